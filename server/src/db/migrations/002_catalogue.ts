@@ -1,0 +1,2 @@
+// Catalogue, cart, favourites, notices and messages.
+export default ``
