@@ -1,0 +1,14 @@
+// Every key the app persists on the device.
+export const KEY = {
+  token: 'token',
+  ticket: 'ticket',
+  currentAccount: 'currentAccount',
+  /** Secure credential store role, never the plain key-value store. */
+  currentAccountPassword: 'currentAccountPassword',
+  accountRecord: 'accountRecord',
+  shop: 'shop',
+  customer: 'customer',
+  polices: 'polices',
+  theme: 'theme',
+  searchKeyword: 'searchKeyword',
+} as const

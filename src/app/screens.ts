@@ -1,0 +1,93 @@
+// The screen table: every screen the app can open, in registration order, with its
+// window settings. A screen whose view is not built yet opens as a plain titled screen.
+import type { Component } from 'vue'
+import type { ScreenDef } from '@/platform'
+
+interface Row {
+  path: string
+  ownNav: boolean
+  /** Fixed title of the platform navigation bar. */
+  title?: string
+  /** Title the plain stand-in screen shows for a screen that draws its own bar. */
+  name?: string
+}
+
+export const SCREEN_ROWS: readonly Row[] = [
+  { path: '/pages/index/index', ownNav: true, name: '启动' },
+  { path: '/pages/login/login', ownNav: true, name: '登录' },
+  { path: '/pages/login/forgetPassword', ownNav: true, name: '忘记密码' },
+  { path: '/pages/login/setNewPassword', ownNav: true, name: '设置新密码' },
+  { path: '/pages/login/register', ownNav: false, title: 'Ostrel商城' },
+  { path: '/subpages/center/center', ownNav: true, name: '首页' },
+  { path: '/subpages/basic/search_controller/search_controller', ownNav: true, name: '搜索' },
+  { path: '/subpages/shop/classify/classify', ownNav: false, title: 'Ostrel商城' },
+  { path: '/subpages/shop/home/home', ownNav: false, title: 'Ostrel商城' },
+  { path: '/subpages/shop/order/order', ownNav: false, title: 'Ostrel商城' },
+  { path: '/subpages/shop/product/list', ownNav: true, name: '商品列表' },
+  { path: '/subpages/shop/product/goodsDetail', ownNav: true, name: '商品详情' },
+  { path: '/subpages/shop/select_supplier/select_supplier', ownNav: true, name: '选择店铺' },
+  { path: '/subpages/shop/cart/cart', ownNav: false, title: 'Ostrel商城' },
+  { path: '/subpages/shop/submit/submit', ownNav: false, title: '填写订单' },
+  { path: '/subpages/shop/submit/chooseInvoice/chooseInvoice', ownNav: true, name: '选择发票' },
+  { path: '/subpages/shop/message/message', ownNav: true, name: '消息中心' },
+  { path: '/subpages/shop/announcement/announcement', ownNav: true, name: '公告' },
+  { path: '/subpages/shop/announcement_detail/announcement_detail', ownNav: true, name: '公告详情' },
+  { path: '/subpages/shop/order/orderDetail/orderDetail', ownNav: true, name: '订单详情' },
+  { path: '/subpages/mine/contact_supplier/contact_supplier', ownNav: true, name: '联系供应商' },
+  { path: '/subpages/mine/software_diss/software_diss', ownNav: true, name: '软件功能吐槽' },
+  { path: '/subpages/shop/order/orderDetail/attachment/attachment', ownNav: false, title: '附件管理' },
+  { path: '/subpages/shop/order/orderDetail/attachment/add', ownNav: false, title: '新增附件' },
+  { path: '/subpages/shop/order/orderDetail/attachment/view', ownNav: false, title: '附件' },
+  { path: '/subpages/mine/address/address', ownNav: true, name: '收货地址' },
+  { path: '/subpages/mine/address_edit/address_edit', ownNav: true, name: '编辑地址' },
+  { path: '/subpages/shop/submit/goodsDetailedList/goodsDetailedList', ownNav: false, title: '' },
+  { path: '/subpages/shop/pay/pay', ownNav: true, name: '支付' },
+  { path: '/subpages/shop/pay/payDetail', ownNav: true, name: '转账信息' },
+  { path: '/subpages/shop/pay/payResult', ownNav: true, name: '支付结果' },
+  { path: '/subpages/shop/order/orderDetail/operationLog/operationLog', ownNav: false, title: '操作日志' },
+  { path: '/subpages/shop/order/orderDetail/orderStatusList/orderStatusList', ownNav: false, title: '订单状态' },
+  { path: '/subpages/shop/order/orderDetail/payRecord/payRecord', ownNav: false, title: '付款记录' },
+  { path: '/subpages/shop/order/orderDetail/deliverRecord/deliverRecord', ownNav: false, title: '出库/发货记录' },
+  { path: '/subpages/shop/order/orderDetail/deliverRecord/goodDetailList', ownNav: false, title: '商品清单' },
+  { path: '/subpages/shop/order/returned/returned', ownNav: false, title: '退单列表' },
+  { path: '/subpages/shop/order/returned/returnOrderDetail/returnOrderDetail', ownNav: false, title: '退货单详情' },
+  { path: '/subpages/shop/order/returned/returnedSelectGoods', ownNav: false, title: '退货' },
+  { path: '/subpages/shop/order/returned/returnedConfirm', ownNav: false, title: '确认退货' },
+  { path: '/subpages/mine/favorites/favoritesList', ownNav: true, name: '我的收藏' },
+  { path: '/subpages/mine/invoice/invoiceList', ownNav: true, name: '发票抬头' },
+  { path: '/subpages/mine/invoice/invoiceEdit', ownNav: true, name: '编辑发票抬头' },
+  { path: '/subpages/mine/pay/payRecords', ownNav: true, name: '付款记录' },
+  { path: '/subpages/mine/pay/payDetail', ownNav: true, name: '付款详情' },
+  { path: '/subpages/mine/setting/setting', ownNav: true, name: '设置' },
+  { path: '/subpages/mine/setting/accountInfo', ownNav: true, name: '账户信息' },
+  { path: '/subpages/mine/setting/changePassword', ownNav: true, name: '修改密码' },
+  { path: '/subpages/basic/search_controller/searchResult', ownNav: true, name: '搜索结果' },
+  { path: '/subpages/shop/message_list/message_list', ownNav: true, name: '消息列表' },
+  { path: '/subpages/mine/about/about', ownNav: true, name: '关于' },
+  { path: '/subpages/mine/about/aboutWebsite', ownNav: true, name: '网页' },
+  { path: '/subpages/basic/full_screen/show-image', ownNav: true, name: '图片' },
+  { path: '/subpages/shop/order/orderDetail/logistics/logistics', ownNav: false, title: '物流信息' },
+  { path: '/subpages/mine/wallet/wallet', ownNav: false, title: '资金账户' },
+  { path: '/subpages/mine/wallet/walletRecord', ownNav: true, name: '资金明细' },
+  { path: '/subpages/shop/promote-detail/promote-detail', ownNav: true, name: '促销详情' },
+  { path: '/subpages/shop/promote-list/promote-list', ownNav: true, name: '促销活动' },
+  { path: '/subpages/mine/setting/cancenAccount', ownNav: true, name: '注销账户' },
+  { path: '/subpages/shop/combo/combo', ownNav: true, name: '套餐' },
+]
+
+/** The entry screen, also the quit screen. */
+export const ENTRY_SCREEN = '/pages/index/index'
+
+const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../subpages/**/*.vue'])
+
+function defOf(row: Row): ScreenDef {
+  const view = views[`..${row.path}.vue`]
+  return { path: row.path, ownNav: row.ownNav, title: row.title, load: view ?? (() => import('./PlaceholderScreen.vue')) }
+}
+
+export const SCREENS: ScreenDef[] = SCREEN_ROWS.map(defOf)
+
+/** A path outside the table opens the plain screen too, rather than failing. */
+export function unknownScreen(path: string): ScreenDef {
+  return defOf({ path, ownNav: true, name: '' })
+}

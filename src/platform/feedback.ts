@@ -1,0 +1,97 @@
+// Toasts, the shared loading indicator, confirmations and action sheets.
+// The loading indicator is our own layer, apart from toasts, so hiding one never
+// hides the other.
+import { reactive } from 'vue'
+import { showToast as vantToast, allowMultipleToast } from 'vant'
+import 'vant/es/toast/style'
+
+allowMultipleToast(true)
+
+export type ToastIcon = 'none' | 'error' | 'success' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+  /** Blocks touches while shown. */
+  mask?: boolean
+}
+
+export function showToast(opts: ToastOptions): void {
+  const icon = opts.icon ?? 'success'
+  vantToast({
+    message: opts.title,
+    type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon,
+    duration: opts.duration ?? 1500,
+    forbidClick: !!opts.mask,
+    wordBreak: 'break-word',
+  })
+}
+
+export const loadingState = reactive({ visible: false, title: '', mask: false })
+
+export function showLoading(opts: { title: string; mask?: boolean }): void {
+  loadingState.title = opts.title
+  loadingState.mask = !!opts.mask
+  loadingState.visible = true
+}
+
+export function hideLoading(): void {
+  loadingState.visible = false
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+}
+
+/** Modal confirmation: resolves with which button closed it. */
+export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  try {
+    await showDialog({
+      title: opts.title,
+      message: opts.content ?? '',
+      showCancelButton: opts.showCancel ?? true,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      confirmButtonColor: opts.confirmColor,
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+interface SheetRequest {
+  itemList: string[]
+  resolve: (r: { tapIndex: number }) => void
+  reject: (e: Error) => void
+}
+
+export const sheetState = reactive<{ visible: boolean; request: SheetRequest | null }>({
+  visible: false,
+  request: null,
+})
+
+/** Action sheet: resolves with the chosen line, fails when closed without a choice. */
+export function showActionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number }> {
+  sheetState.request?.reject(new Error('cancelled'))
+  return new Promise((resolve, reject) => {
+    sheetState.request = { itemList: opts.itemList, resolve, reject }
+    sheetState.visible = true
+  })
+}
+
+export function settleSheet(index: number | null): void {
+  const req = sheetState.request
+  sheetState.visible = false
+  sheetState.request = null
+  if (!req) return
+  if (index === null) req.reject(new Error('cancelled'))
+  else req.resolve({ tapIndex: index })
+}

@@ -1,0 +1,10 @@
+// The phone platform: everything that touches browser APIs lives below this folder.
+export * from './storage'
+export * from './secureStore'
+export * from './events'
+export * from './transport'
+export * from './feedback'
+export * from './navigator'
+export * from './lifecycle'
+export * from './device'
+export { default as ScreenStack } from './ScreenStack.vue'

@@ -1,0 +1,205 @@
+// The screen stack: live screen instances, only the top one visible, those below
+// kept with their state. The address bar mirrors the top screen (hash route) and
+// the phone's or browser's back button goes back one screen.
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+
+export interface ScreenDef {
+  path: string
+  /** Platform navigation bar title; absent when the screen draws its own bar. */
+  title?: string
+  ownNav: boolean
+  load: () => Promise<{ default: Component }>
+}
+
+export type Query = Record<string, string>
+
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom'
+
+export interface ScreenEntry {
+  id: number
+  path: string
+  query: Query
+  def: ScreenDef
+  component: Component | null
+  /** Where the screen above writes a choice it returns (an address, a goods list …). */
+  inbox: Record<string, unknown>
+  hooks: Record<HookName, ((arg?: unknown) => void)[]>
+  loaded: boolean
+}
+
+const defs = new Map<string, ScreenDef>()
+let fallback: ((path: string) => ScreenDef) | null = null
+let nextId = 1
+
+export const stack = shallowReactive<ScreenEntry[]>([])
+
+/** Registers the screen table; `unknown` makes a screen for a path not in it. */
+export function registerScreens(list: ScreenDef[], unknown?: (path: string) => ScreenDef): void {
+  for (const d of list) defs.set(d.path, d)
+  fallback = unknown ?? null
+}
+
+/** Splits "a=1&b=2" the way the platform does: at "&", then at the first "="; values stay as written. */
+export function parseQuery(text: string): Query {
+  const out: Query = {}
+  if (!text) return out
+  for (const piece of text.split('&')) {
+    if (!piece) continue
+    const eq = piece.indexOf('=')
+    if (eq < 0) out[piece] = ''
+    else out[piece.slice(0, eq)] = piece.slice(eq + 1)
+  }
+  return out
+}
+
+function resolvePath(path: string, from: string | undefined): string {
+  if (path.startsWith('/')) return path
+  const base = (from ?? '/').split('/').slice(0, -1)
+  for (const part of path.split('/')) {
+    if (part === '..') base.pop()
+    else if (part !== '.') base.push(part)
+  }
+  return base.join('/') || '/'
+}
+
+export function splitUrl(url: string, from?: string): { path: string; query: Query; search: string } {
+  const q = url.indexOf('?')
+  const rawPath = q < 0 ? url : url.slice(0, q)
+  const search = q < 0 ? '' : url.slice(q + 1)
+  return { path: resolvePath(rawPath, from), query: parseQuery(search), search }
+}
+
+function makeEntry(url: string): ScreenEntry {
+  const { path, query } = splitUrl(url, stack[stack.length - 1]?.path)
+  const def = defs.get(path) ?? fallback?.(path)
+  if (!def) throw new Error(`unknown screen ${path}`)
+  const entry = reactive({
+    id: nextId++,
+    path,
+    query,
+    def: markRaw(def),
+    component: null,
+    inbox: {},
+    hooks: markRaw({ load: [], show: [], hide: [], unload: [], reachBottom: [] }),
+    loaded: false,
+  }) as ScreenEntry
+  void def.load().then(
+    (m) => (entry.component = markRaw(m.default)),
+    () => (entry.component = null),
+  )
+  return entry
+}
+
+export function fire(entry: ScreenEntry | undefined, hook: HookName, arg?: unknown): void {
+  if (!entry) return
+  for (const fn of entry.hooks[hook]) fn(arg)
+}
+
+function urlOf(entry: ScreenEntry): string {
+  const search = Object.entries(entry.query)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
+  return search ? `${entry.path}?${search}` : entry.path
+}
+
+// ---- address bar and back button ----------------------------------------------
+let ignorePops = 0
+let afterPop: (() => void) | null = null
+let historyOn = false
+
+function hashOf(entry: ScreenEntry): string {
+  return '#' + urlOf(entry)
+}
+
+function syncReplace(): void {
+  const top = stack[stack.length - 1]
+  if (historyOn && top) history.replaceState({ marlune: stack.length - 1 }, '', hashOf(top))
+}
+
+function syncPush(): void {
+  const top = stack[stack.length - 1]
+  if (historyOn && top) history.pushState({ marlune: stack.length - 1 }, '', hashOf(top))
+}
+
+function historyBack(steps: number, then?: () => void): void {
+  if (!historyOn || steps <= 0) {
+    then?.()
+    return
+  }
+  ignorePops++
+  afterPop = then ?? null
+  history.go(-steps)
+}
+
+function onPopState(ev: PopStateEvent): void {
+  if (ignorePops > 0) {
+    ignorePops--
+    const then = afterPop
+    afterPop = null
+    then?.()
+    return
+  }
+  const depth = typeof (ev.state as { marlune?: unknown } | null)?.marlune === 'number'
+    ? (ev.state as { marlune: number }).marlune
+    : 0
+  const top = stack.length - 1
+  if (depth < top) popScreens(top - depth)
+  else if (depth > top) historyBack(depth - top) // forward: the screens it named are gone
+}
+
+/** Starts mirroring the stack in the address bar; the bottom screen is the current history entry. */
+export function attachHistory(): void {
+  if (historyOn) return
+  historyOn = true
+  window.addEventListener('popstate', onPopState)
+  syncReplace()
+}
+
+// ---- stack operations -----------------------------------------------------------
+function popScreens(n: number): void {
+  const keep = Math.max(1, stack.length - n)
+  const removed = stack.splice(keep)
+  for (const e of removed.reverse()) fire(e, 'unload')
+  fire(stack[stack.length - 1], 'show')
+}
+
+/** Opens a screen on top of the current one. */
+export function navigateTo(url: string): void {
+  const entry = makeEntry(url)
+  fire(stack[stack.length - 1], 'hide')
+  stack.push(entry)
+  syncPush()
+}
+
+/** Replaces the current screen. */
+export function redirectTo(url: string): void {
+  const entry = makeEntry(url)
+  const old = stack.pop()
+  fire(old, 'unload')
+  stack.push(entry)
+  syncReplace()
+}
+
+/** Closes every screen and opens one. */
+export function reLaunch(url: string): void {
+  const entry = makeEntry(url)
+  const depth = stack.length - 1
+  const removed = stack.splice(0)
+  for (const e of removed.reverse()) fire(e, 'unload')
+  stack.push(entry)
+  if (depth > 0) historyBack(depth, syncReplace)
+  else syncReplace()
+}
+
+/** Goes back by n screens (at least the bottom screen stays). */
+export function navigateBack(delta = 1): void {
+  const n = Math.min(Math.max(1, delta), stack.length - 1)
+  if (n <= 0) return
+  popScreens(n)
+  historyBack(n)
+}
+
+/** The live screens, bottom first. */
+export function getCurrentPages(): readonly ScreenEntry[] {
+  return stack
+}

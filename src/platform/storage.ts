@@ -1,0 +1,71 @@
+// Key-value store over localStorage. Values are kept as JSON so numbers and lists
+// come back as written; a key never written reads as empty text.
+
+const PREFIX = 'marlune:'
+
+function backend(): Storage | null {
+  try {
+    return window.localStorage
+  } catch {
+    return null
+  }
+}
+
+function decode(raw: string | null): unknown {
+  if (raw === null) return ''
+  try {
+    return JSON.parse(raw) as unknown
+  } catch {
+    return ''
+  }
+}
+
+/** Reads a key; a missing key reads as empty text. */
+export function getStorageSync(key: string): unknown {
+  return decode(backend()?.getItem(PREFIX + key) ?? null)
+}
+
+/** Writes a key before returning. Write errors (quota, private mode) are swallowed. */
+export function setStorageSync(key: string, value: unknown): void {
+  try {
+    backend()?.setItem(PREFIX + key, JSON.stringify(value))
+  } catch {
+    /* storage writes report nothing to the user */
+  }
+}
+
+export function removeStorageSync(key: string): void {
+  try {
+    backend()?.removeItem(PREFIX + key)
+  } catch {
+    /* nothing to report */
+  }
+}
+
+/** Asynchronous read: fails when the key was never written. */
+export function getStorage(key: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const raw = backend()?.getItem(PREFIX + key) ?? null
+    if (raw === null) reject(new Error(`no value for ${key}`))
+    else resolve(decode(raw))
+  })
+}
+
+/** Asynchronous write: resolves once stored, fails when the store refuses it. */
+export function setStorage(key: string, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    try {
+      const store = backend()
+      if (!store) throw new Error('storage unavailable')
+      store.setItem(PREFIX + key, JSON.stringify(value))
+      resolve()
+    } catch (e) {
+      reject(e instanceof Error ? e : new Error(String(e)))
+    }
+  })
+}
+
+export function removeStorage(key: string): Promise<void> {
+  removeStorageSync(key)
+  return Promise.resolve()
+}

@@ -1,0 +1,13 @@
+// Filter descriptions of server-side list queries.
+import { request } from '../netTool'
+import { business } from '@/app/settings'
+import type { CriteriaRecord } from './types'
+
+/** Describes a query's filter fields; the payment history's query by default. */
+export function queryCriteriaByCode(query: { code?: string; [k: string]: unknown } = {}): Promise<CriteriaRecord> {
+  const { code, ...rest } = query
+  return request(`${business}/rest/ezcomp/dict/criteria/getCriteriaByCode`, 'GET', {
+    ...rest,
+    code: code || 'CHAIN_FINANCE_PAYMENT_QUERY',
+  })
+}

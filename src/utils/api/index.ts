@@ -1,0 +1,5 @@
+// One function per server operation. Screens call these, never `request` directly.
+export * from './types'
+export * from './passport'
+export * from './criteria'
+export * from './cart'

@@ -1,0 +1,39 @@
+// Sign-in and the choice of shop and customer account.
+import { request } from '../netTool'
+import { business, passport, buildSettings } from '@/app/settings'
+import type { CustomerItem, Id, PolicyRecord, ShopRecord } from './types'
+
+/** Signs in by account name; answers the sign-in ticket. */
+export function login(name: string, password: string): Promise<{ ticket: string; [k: string]: unknown }> {
+  return request(`${passport}/rest/login/loginByName`, 'POST', { name, password, systemCode: buildSettings.systemCode })
+}
+
+/** Exchanges a ticket for the token. */
+export function getTokenByTicket(ticketId: string): Promise<string> {
+  return request(`${passport}/rest/auth/getTokenByTicket`, 'GET', { ticketId })
+}
+
+/** The mall's public face: its logo. */
+export function getMall(): Promise<{ logo?: string; [k: string]: unknown }> {
+  return request(`${business}/rest/index/getMall`, 'GET', { prefix: buildSettings.mallDomain })
+}
+
+/** The buyer's shops in the mall, in the order shown. */
+export function shopPaged(): Promise<ShopRecord[]> {
+  return request(`${business}/rest/shop/market/shopItems`, 'GET', { prefix: buildSettings.mallDomain })
+}
+
+/** The buyer's customer accounts at a shop. */
+export function customerItems(shopId: Id): Promise<CustomerItem[]> {
+  return request(`${business}/rest/shop/market/customerItems`, 'GET', { shopId })
+}
+
+/** The ticket bound to a shop and customer account. */
+export function getCusomterTicket(shopId: Id, customerId: Id): Promise<string> {
+  return request(`${business}/rest/shop/market/getTicket`, 'GET', { corporationId: customerId, shopId })
+}
+
+/** The bound shop's policy record. */
+export function getPolicySetting(): Promise<PolicyRecord> {
+  return request(`${business}/rest/shop/index/getPolicySetting`, 'GET')
+}

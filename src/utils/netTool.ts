@@ -1,0 +1,101 @@
+// The single request function every service operation goes through.
+import {
+  getStorageSync,
+  hideLoading,
+  httpRequest,
+  redirectTo,
+  showLoading,
+  showToast,
+  type HttpFailure,
+  type HttpResponse,
+} from '@/platform'
+import { KEY } from '@/app/keys'
+import { baseUrl } from '@/app/settings'
+
+export { baseUrl }
+
+export interface ErrorEntry {
+  level: number
+  message: string
+}
+
+/** The envelope every endpoint answers with. */
+export interface ResponseBody<T = unknown> {
+  code: number | string
+  data: T
+  message?: string | null
+  msg?: string | null
+  errors?: ErrorEntry[]
+  totalCount?: number
+  pageSize?: number
+  pageCount?: number
+  [k: string]: unknown
+}
+
+export type Method = 'GET' | 'POST'
+export type Body = Record<string, unknown> | null | undefined
+
+const LOADING_HIDE_DELAY = 1000
+const FALLBACK_MESSAGE = '请求错误'
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : String(v ?? '')
+}
+
+/** The three headers, read from the store for every request. */
+export function getHeader(): Record<string, string> {
+  const token = getStorageSync(KEY.token)
+  const ticket = getStorageSync(KEY.ticket)
+  return {
+    'sso-token': text(token),
+    'sso-ticket': text(ticket),
+    'user-agent-alias': 'UNI',
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** "请求错误", replaced by `message` when present, replaced by `msg` when present. */
+export function failureMessage(body: unknown): string {
+  let message = FALLBACK_MESSAGE
+  if (!isRecord(body)) return message
+  if (body.message !== undefined && body.message !== null) message = text(body.message)
+  if (body.msg !== undefined && body.msg !== null) message = text(body.msg)
+  return message
+}
+
+function toast(title: string): void {
+  showToast({ title, icon: 'none', duration: 2000 })
+}
+
+export function request<T = unknown>(
+  path: string,
+  method: Method,
+  body?: Body,
+  baseOverride?: string,
+  wholeBody = false,
+  showLoadingIndicator = true,
+): Promise<T> {
+  const url = (baseOverride ?? baseUrl) + path
+  if (showLoadingIndicator) showLoading({ title: '加载中...', mask: false })
+  const done = () => setTimeout(hideLoading, LOADING_HIDE_DELAY)
+  return httpRequest({ url, method, data: body ?? undefined, header: getHeader() }).then(
+    (res: HttpResponse) => {
+      done()
+      const b = res.data
+      const ok = res.statusCode === 200 && isRecord(b) && (b.code === 200 || b.code === '200')
+      if (ok) return (wholeBody ? b : b.data) as T
+      toast(failureMessage(b))
+      if (res.statusCode === 401 || res.statusCode === 403) redirectTo('/pages/login/login')
+      throw res
+    },
+    (failure: HttpFailure) => {
+      done()
+      const m = failure?.data?.message
+      toast(m ? m : FALLBACK_MESSAGE)
+      throw failure
+    },
+  )
+}
