@@ -1,0 +1,13 @@
+import core from './001_core.ts'
+import catalogue from './002_catalogue.ts'
+
+export interface Migration {
+  name: string
+  sql: string
+}
+
+/** In the order they are applied; names are recorded in `schema_migrations`, never renamed. */
+export const migrations: readonly Migration[] = [
+  { name: '001_core', sql: core },
+  { name: '002_catalogue', sql: catalogue },
+]

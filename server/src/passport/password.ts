@@ -1,0 +1,39 @@
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+
+// N=2^14, r=8, p=1: the interactive-login cost recommended for scrypt.
+const PARAMS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
+const KEY_LENGTH = 32
+
+export interface PasswordHash {
+  hash: string
+  salt: string
+}
+
+export function newSalt(): string {
+  return randomBytes(16).toString('hex')
+}
+
+/** Synchronous form, for seeding. */
+export function hashPasswordSync(password: string, salt: string = newSalt()): PasswordHash {
+  return { hash: scryptSync(password, salt, KEY_LENGTH, PARAMS).toString('hex'), salt }
+}
+
+function derive(password: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, PARAMS, (error, key) => (error ? reject(error) : resolve(key)))
+  })
+}
+
+/** Compares in constant time; off the event loop so sign-ins do not stall other requests. */
+export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
+  const expected = Buffer.from(stored.hash, 'hex')
+  const actual = await derive(password, stored.salt)
+  return expected.length === actual.length && timingSafeEqual(expected, actual)
+}
+
+// Unknown accounts still pay for one derivation, so timing does not reveal which names exist.
+const DUMMY: PasswordHash = hashPasswordSync('not-a-password', 'marlune-dummy-salt')
+
+export async function burnPasswordCheck(password: string): Promise<void> {
+  await verifyPassword(password, DUMMY)
+}

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app.ts'
+import { openDatabase } from './db/index.ts'
+import { seed } from './db/seed/index.ts'
+import { testSettings, type Settings } from './settings.ts'
+
+/** A fresh, seeded in-memory mall. */
+export function makeApp(opts: { settings?: Partial<Settings>; logger?: boolean; logSink?: (line: string) => void } = {}): FastifyInstance {
+  const db = openDatabase(':memory:')
+  seed(db)
+  const app = buildApp({ db, settings: testSettings(opts.settings), logger: opts.logger, logSink: opts.logSink })
+  app.addHook('onClose', async () => db.close())
+  return app
+}
+
+export interface SignedIn {
+  token: string
+  ticket: string
+  /** Ready for `app.inject({ headers })`. */
+  headers: Record<string, string>
+}
+
+function body(payload: string, step: string): { code: number; data: unknown; msg: string } {
+  const parsed = JSON.parse(payload) as { code: number; data: unknown; msg: string }
+  if (parsed.code !== 200) throw new Error(`${step} failed: ${parsed.code} ${parsed.msg}`)
+  return parsed
+}
+
+/** Signs in as the client does; with shop and customer, also binds the ticket to them. */
+export async function signIn(
+  app: FastifyInstance,
+  name: string,
+  password: string,
+  shopId?: number,
+  customerId?: number,
+): Promise<SignedIn> {
+  const login = await app.inject({
+    method: 'POST',
+    url: '/passport-server/rest/login/loginByName',
+    payload: { name, password, systemCode: 'SELL' },
+  })
+  let ticket = (body(login.payload, 'login').data as { ticket: string }).ticket
+  const tokenRes = await app.inject({
+    method: 'GET',
+    url: '/passport-server/rest/auth/getTokenByTicket',
+    query: { ticketId: ticket },
+  })
+  const token = body(tokenRes.payload, 'getTokenByTicket').data as string
+  const headers = { 'sso-token': token, 'sso-ticket': ticket, 'user-agent-alias': 'UNI' }
+  if (shopId !== undefined && customerId !== undefined) {
+    const bound = await app.inject({
+      method: 'GET',
+      url: '/sell-server/rest/shop/market/getTicket',
+      query: { corporationId: String(customerId), shopId: String(shopId) },
+      headers,
+    })
+    ticket = body(bound.payload, 'getTicket').data as string
+  }
+  return { token, ticket, headers: { 'sso-token': token, 'sso-ticket': ticket, 'user-agent-alias': 'UNI' } }
+}
