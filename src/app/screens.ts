@@ -10,10 +10,12 @@ interface Row {
   title?: string
   /** Title the plain stand-in screen shows for a screen that draws its own bar. */
   name?: string
+  /** The query never reaches the address bar (the launch link may carry a password). */
+  privateQuery?: boolean
 }
 
 export const SCREEN_ROWS: readonly Row[] = [
-  { path: '/pages/index/index', ownNav: true, name: '启动' },
+  { path: '/pages/index/index', ownNav: true, name: '启动', privateQuery: true },
   { path: '/pages/login/login', ownNav: true, name: '登录' },
   { path: '/pages/login/forgetPassword', ownNav: true, name: '忘记密码' },
   { path: '/pages/login/setNewPassword', ownNav: true, name: '设置新密码' },
@@ -82,7 +84,13 @@ const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '..
 
 function defOf(row: Row): ScreenDef {
   const view = views[`..${row.path}.vue`]
-  return { path: row.path, ownNav: row.ownNav, title: row.title, load: view ?? (() => import('./PlaceholderScreen.vue')) }
+  return {
+    path: row.path,
+    ownNav: row.ownNav,
+    title: row.title,
+    privateQuery: row.privateQuery,
+    load: view ?? (() => import('./PlaceholderScreen.vue')),
+  }
 }
 
 export const SCREENS: ScreenDef[] = SCREEN_ROWS.map(defOf)

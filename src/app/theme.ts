@@ -121,8 +121,10 @@ export function createThemeService(commit: Commit) {
       return service.get()['u-type-primary'] ?? '#25b8b6'
     },
     getColor(key = ''): string {
-      const c = service.get()[key]
-      if (!key || c === undefined) throw new Error('当前主题没有此颜色！')
+      const palette = service.get()
+      // Own keys only: "constructor" or "toString" are no colours.
+      const c = key && Object.prototype.hasOwnProperty.call(palette, key) ? palette[key] : undefined
+      if (c === undefined) throw new Error('当前主题没有此颜色！')
       return c
     },
     init(): void {

@@ -8,6 +8,8 @@ export interface ScreenDef {
   /** Platform navigation bar title; absent when the screen draws its own bar. */
   title?: string
   ownNav: boolean
+  /** The address bar shows only the path: the query may carry credentials (a launch link's `q`). */
+  privateQuery?: boolean
   load: () => Promise<{ default: Component }>
 }
 
@@ -19,6 +21,8 @@ export interface ScreenEntry {
   id: number
   path: string
   query: Query
+  /** The query as written in the URL, for the address bar. */
+  search: string
   def: ScreenDef
   component: Component | null
   /** Where the screen above writes a choice it returns (an address, a goods list …). */
@@ -54,12 +58,13 @@ export function parseQuery(text: string): Query {
 
 function resolvePath(path: string, from: string | undefined): string {
   if (path.startsWith('/')) return path
-  const base = (from ?? '/').split('/').slice(0, -1)
+  const base = (from ?? '/').split('/').slice(1, -1)
   for (const part of path.split('/')) {
+    // ".." above the root stays at the root, as in a URL
     if (part === '..') base.pop()
-    else if (part !== '.') base.push(part)
+    else if (part !== '.' && part !== '') base.push(part)
   }
-  return base.join('/') || '/'
+  return '/' + base.join('/')
 }
 
 export function splitUrl(url: string, from?: string): { path: string; query: Query; search: string } {
@@ -70,13 +75,14 @@ export function splitUrl(url: string, from?: string): { path: string; query: Que
 }
 
 function makeEntry(url: string): ScreenEntry {
-  const { path, query } = splitUrl(url, stack[stack.length - 1]?.path)
+  const { path, query, search } = splitUrl(url, stack[stack.length - 1]?.path)
   const def = defs.get(path) ?? fallback?.(path)
   if (!def) throw new Error(`unknown screen ${path}`)
   const entry = reactive({
     id: nextId++,
     path,
     query,
+    search,
     def: markRaw(def),
     component: null,
     inbox: {},
@@ -95,48 +101,55 @@ export function fire(entry: ScreenEntry | undefined, hook: HookName, arg?: unkno
   for (const fn of entry.hooks[hook]) fn(arg)
 }
 
-function urlOf(entry: ScreenEntry): string {
-  const search = Object.entries(entry.query)
-    .map(([k, v]) => `${k}=${v}`)
-    .join('&')
-  return search ? `${entry.path}?${search}` : entry.path
-}
-
 // ---- address bar and back button ----------------------------------------------
-let ignorePops = 0
-let afterPop: (() => void) | null = null
+// history.go() is asynchronous in browsers: a push made before its popstate arrives
+// would be undone by it. So every history step waits for the traversals before it.
+type HistoryStep = { go: number } | { push: boolean; depth: number; hash: string }
+
+const historySteps: HistoryStep[] = []
+let awaitingPop = false
 let historyOn = false
 
 function hashOf(entry: ScreenEntry): string {
-  return '#' + urlOf(entry)
+  const search = entry.def.privateQuery ? '' : entry.search
+  return '#' + (search ? `${entry.path}?${search}` : entry.path)
 }
 
-function syncReplace(): void {
-  const top = stack[stack.length - 1]
-  if (historyOn && top) history.replaceState({ marlune: stack.length - 1 }, '', hashOf(top))
-}
-
-function syncPush(): void {
-  const top = stack[stack.length - 1]
-  if (historyOn && top) history.pushState({ marlune: stack.length - 1 }, '', hashOf(top))
-}
-
-function historyBack(steps: number, then?: () => void): void {
-  if (!historyOn || steps <= 0) {
-    then?.()
-    return
+function runHistory(): void {
+  while (!awaitingPop) {
+    const step = historySteps.shift()
+    if (!step) return
+    if ('go' in step) {
+      awaitingPop = true
+      history.go(step.go)
+    } else if (step.push) history.pushState({ marlune: step.depth }, '', step.hash)
+    else history.replaceState({ marlune: step.depth }, '', step.hash)
   }
-  ignorePops++
-  afterPop = then ?? null
-  history.go(-steps)
+}
+
+function queueHistory(step: HistoryStep): void {
+  if (!historyOn) return
+  historySteps.push(step)
+  runHistory()
+}
+
+function mirrorTop(push: boolean): void {
+  const top = stack[stack.length - 1]
+  if (top) queueHistory({ push, depth: stack.length - 1, hash: hashOf(top) })
+}
+
+const syncReplace = (): void => mirrorTop(false)
+const syncPush = (): void => mirrorTop(true)
+
+function historyBack(steps: number): void {
+  if (steps > 0) queueHistory({ go: -steps })
 }
 
 function onPopState(ev: PopStateEvent): void {
-  if (ignorePops > 0) {
-    ignorePops--
-    const then = afterPop
-    afterPop = null
-    then?.()
+  if (awaitingPop) {
+    // our own traversal has landed
+    awaitingPop = false
+    runHistory()
     return
   }
   const depth = typeof (ev.state as { marlune?: unknown } | null)?.marlune === 'number'
@@ -187,13 +200,14 @@ export function reLaunch(url: string): void {
   const removed = stack.splice(0)
   for (const e of removed.reverse()) fire(e, 'unload')
   stack.push(entry)
-  if (depth > 0) historyBack(depth, syncReplace)
-  else syncReplace()
+  historyBack(depth)
+  syncReplace()
 }
 
 /** Goes back by n screens (at least the bottom screen stays). */
 export function navigateBack(delta = 1): void {
-  const n = Math.min(Math.max(1, delta), stack.length - 1)
+  const steps = Number.isFinite(delta) ? Math.max(1, Math.floor(delta)) : 1
+  const n = Math.min(steps, stack.length - 1)
   if (n <= 0) return
   popScreens(n)
   historyBack(n)

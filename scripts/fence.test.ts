@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 
-const SRC = join(__dirname, '..')
+const SRC = join(__dirname, '..', 'src')
 const FORBIDDEN = /(?<![\w.$])(window|document|localStorage|sessionStorage|indexedDB|fetch|location)\s*[.([]/
 
 function sources(dir: string): string[] {

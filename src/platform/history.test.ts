@@ -1,0 +1,165 @@
+// The address bar mirrors the screen stack; the browser's back button goes back one screen.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  attachHistory,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  registerScreens,
+  type ScreenDef,
+} from './navigator'
+
+const def = (path: string, extra: Partial<ScreenDef> = {}): ScreenDef => ({
+  path,
+  ownNav: true,
+  load: () => Promise.resolve({ default: { render: () => null } }),
+  ...extra,
+})
+
+registerScreens([
+  def('/pages/index/index', { privateQuery: true }),
+  def('/a'),
+  def('/b'),
+  def('/c'),
+  def('/d'),
+])
+
+const paths = () => getCurrentPages().map((e) => e.path)
+const depthOf = () => (history.state as { marlune?: number } | null)?.marlune
+
+/** Records the lifecycle of every live screen from now on. */
+function watchHooks(): string[] {
+  const log: string[] = []
+  for (const e of getCurrentPages()) {
+    e.hooks.show.push(() => log.push(`${e.path}:show`))
+    e.hooks.unload.push(() => log.push(`${e.path}:unload`))
+  }
+  return log
+}
+
+const realGo = history.go.bind(history)
+
+/** Makes history.go() land later, as browsers do, instead of at once as happy-dom does. */
+function asyncTraversal(): void {
+  vi.spyOn(history, 'go').mockImplementation((delta?: number) => {
+    setTimeout(() => realGo(delta), 0)
+  })
+}
+
+const landed = () => new Promise((r) => setTimeout(r, 5))
+
+beforeAll(() => {
+  reLaunch('/a')
+  attachHistory()
+})
+
+beforeEach(() => {
+  reLaunch('/a')
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+describe('address bar', () => {
+  it('shows the bottom screen when mirroring starts', () => {
+    expect(location.hash).toBe('#/a')
+    expect(depthOf()).toBe(0)
+  })
+
+  it('shows the top screen with its query as written on every push', () => {
+    const before = history.length
+    navigateTo('/b?parameters=%7B%22id%22%3A1%7D&flag')
+    expect(location.hash).toBe('#/b?parameters=%7B%22id%22%3A1%7D&flag')
+    expect(history.length).toBe(before + 1)
+    expect(depthOf()).toBe(1)
+  })
+
+  it('replaces the history entry on redirect instead of adding one', () => {
+    navigateTo('/b')
+    const before = history.length
+    redirectTo('/c?x=1')
+    expect(location.hash).toBe('#/c?x=1')
+    expect(history.length).toBe(before)
+    expect(depthOf()).toBe(1)
+  })
+
+  it('moves back with navigateBack, by as many entries as screens', () => {
+    navigateTo('/b')
+    navigateTo('/c')
+    navigateTo('/d')
+    navigateBack(2)
+    expect(paths()).toEqual(['/a', '/b'])
+    expect(location.hash).toBe('#/b')
+    expect(depthOf()).toBe(1)
+  })
+
+  it('after a relaunch from deep in the stack shows the new screen at the bottom entry', () => {
+    navigateTo('/b')
+    navigateTo('/c')
+    reLaunch('/d')
+    expect(paths()).toEqual(['/d'])
+    expect(location.hash).toBe('#/d')
+    expect(depthOf()).toBe(0)
+  })
+
+  it('never writes the query of a screen whose query may carry credentials', () => {
+    reLaunch('/pages/index/index?q=https%3A%2F%2Fm%2F%3Faccount%3Ddemo%26password%3Ddemo123')
+    expect(location.hash).toBe('#/pages/index/index')
+    expect(location.href).not.toContain('password')
+    expect(getCurrentPages()[0]?.query.q).toContain('password')
+  })
+})
+
+describe('back button', () => {
+  it('goes back one screen, unloading the top and showing the one below', () => {
+    navigateTo('/b')
+    navigateTo('/c')
+    const log = watchHooks()
+    history.back()
+    expect(paths()).toEqual(['/a', '/b'])
+    expect(log).toEqual(['/c:unload', '/b:show'])
+    expect(location.hash).toBe('#/b')
+  })
+
+  it('keeps working after the app went back on its own', () => {
+    navigateTo('/b')
+    navigateTo('/c')
+    navigateBack()
+    navigateTo('/d')
+    history.back()
+    expect(paths()).toEqual(['/a', '/b'])
+    expect(location.hash).toBe('#/b')
+  })
+
+  it('does not undo a screen pushed while a back traversal is still on its way', async () => {
+    navigateTo('/b')
+    asyncTraversal()
+    navigateBack()
+    navigateTo('/c')
+    await landed()
+    expect(paths()).toEqual(['/a', '/c'])
+    expect(location.hash).toBe('#/c')
+    expect(depthOf()).toBe(1)
+
+    vi.restoreAllMocks()
+    history.back()
+    expect(paths()).toEqual(['/a'])
+    expect(location.hash).toBe('#/a')
+  })
+
+  it('mirrors a redirect made while a relaunch traversal is still on its way', async () => {
+    navigateTo('/b')
+    navigateTo('/c')
+    asyncTraversal()
+    reLaunch('/a')
+    navigateTo('/b')
+    redirectTo('/d')
+    await landed()
+    expect(paths()).toEqual(['/a', '/d'])
+    expect(location.hash).toBe('#/d')
+    expect(depthOf()).toBe(1)
+  })
+})
