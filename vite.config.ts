@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { vantIconFont } from './scripts/vant-icon-font'
 
 // Screens are written in rpx (1/750 of the phone's width, as the layouts are drawn);
 // the column width is capped on desktop, so rpx follows --rpx set in the base styles.
@@ -20,7 +21,7 @@ function rpxToCalc(): { postcssPlugin: string; Declaration: (decl: { value: stri
 const mall = process.env.MARLUNE_DEV_SERVER ?? 'http://127.0.0.1:3000'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }) as Plugin],
+  plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }) as Plugin],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCalc()] } },
   build: { outDir: 'dist/client', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0, manifest: true },
