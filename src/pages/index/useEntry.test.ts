@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+// The secure store is faked at its edge: happy-dom has no IndexedDB.
+const vault = new Map<string, string>()
+vi.mock('@/platform/secureStore', () => ({
+  saveCredential: vi.fn(async (role: string, secret: string) => void vault.set(role, secret)),
+  readCredential: vi.fn(async (role: string) => vault.get(role) ?? ''),
+  removeCredential: vi.fn(async (role: string) => void vault.delete(role)),
+  secureStoreAvailable: () => true,
+}))
+
+const { getCurrentPages, getStorageSync, registerScreens, reLaunch, setStorageSync } = await import('@/platform')
+const { App } = await import('@/app/app')
+const { runEntry } = await import('./useEntry')
+
+// ---- the mall, faked at fetch ----------------------------------------------------
+type Handler = (url: URL, body: unknown) => { status?: number; body: unknown }
+const sent: { path: string; query: Record<string, string>; body: unknown; headers: Record<string, string> }[] = []
+let routes: Record<string, Handler> = {}
+
+const ok = (data: unknown) => ({ body: { code: 200, data, msg: '' } })
+
+function mall(overrides: Record<string, Handler> = {}): void {
+  routes = {
+    '/passport-server/rest/login/loginByName': (_u, b) =>
+      (b as { password?: string }).password === 'demo123' ? ok({ ticket: 'T-login' }) : { body: { code: 500, msg: '账号或密码错误' } },
+    '/passport-server/rest/auth/getTokenByTicket': () => ok('TOKEN-1'),
+    '/sell-server/rest/shop/market/getTicket': (u) => ok(`T-${u.searchParams.get('shopId')}-${u.searchParams.get('corporationId')}`),
+    '/sell-server/rest/shop/index/getPolicySetting': () => ok({ CHAIN_SCALE_GOODS_PRICE: 4 }),
+    ...overrides,
+  }
+  vi.stubGlobal('fetch', async (input: string, init?: RequestInit) => {
+    const url = new URL(String(input))
+    const body = init?.body ? (JSON.parse(String(init.body)) as unknown) : null
+    sent.push({ path: url.pathname, query: Object.fromEntries(url.searchParams), body, headers: (init?.headers ?? {}) as Record<string, string> })
+    const h = routes[url.pathname]
+    const r = h ? h(url, body) : { status: 404, body: { code: 404, msg: 'no route' } }
+    return new Response(JSON.stringify(r.body), { status: r.status ?? 200 })
+  })
+}
+
+const paths = () => sent.map((s) => s.path.split('/').pop())
+const top = () => {
+  const e = getCurrentPages().at(-1)
+  return e ? { path: e.path, query: e.query } : null
+}
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+const SHOP = { id: 1, title: 'Marlune数码旗舰店', organization: { name: '深圳市晨光数码有限公司' } }
+const CUSTOMER = { text: '晨光一号', name: '晨光一号', id: 101, code: 'C101' }
+
+function remember(account = 'demo', password = 'demo123'): void {
+  setStorageSync('currentAccount', account)
+  vault.set('currentAccountPassword', password)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true })
+  registerScreens([], (path) => ({ path, ownNav: true, load: () => Promise.resolve({ default: {} }) }))
+  reLaunch('/pages/index/index')
+  localStorage.clear()
+  vault.clear()
+  sent.length = 0
+  App.globalData.polices = {}
+  mall()
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('runEntry', () => {
+  it('goes to the login screen at once when nothing is remembered, without a request', async () => {
+    await runEntry({})
+    expect(top()?.path).toBe('/pages/login/login')
+    expect(sent).toEqual([])
+  })
+
+  it('signs in with remembered credentials and relaunches into the shell with the stored pair', async () => {
+    remember()
+    setStorageSync('shop', JSON.stringify(SHOP))
+    setStorageSync('customer', JSON.stringify(CUSTOMER))
+    await runEntry({})
+    await settle()
+    expect(paths()).toEqual(['loginByName', 'getTokenByTicket', 'getTicket', 'getPolicySetting'])
+    expect(sent[2]?.query).toEqual({ corporationId: '101', shopId: '1' })
+    // each step goes out under what the step before stored
+    expect(sent[1]?.headers['sso-ticket']).toBe('T-login')
+    expect(sent[2]?.headers['sso-token']).toBe('TOKEN-1')
+    expect(sent[3]?.headers['sso-ticket']).toBe('T-1-101')
+    const t = top()
+    expect(t?.path).toBe('/subpages/center/center')
+    expect(JSON.parse(decodeURIComponent(t?.query.parameters ?? ''))).toEqual({ shop: SHOP, customer: CUSTOMER })
+    expect(getStorageSync('ticket')).toBe('T-1-101')
+    expect(App.globalData.polices).toEqual({ CHAIN_SCALE_GOODS_PRICE: 4 })
+    expect(getStorageSync('polices')).toEqual({ CHAIN_SCALE_GOODS_PRICE: 4 })
+  })
+
+  it.each([
+    ['no shop is stored', null, JSON.stringify(CUSTOMER)],
+    ['no customer is stored', JSON.stringify(SHOP), null],
+    ['the stored shop is not JSON', '{"id":', JSON.stringify(CUSTOMER)],
+    ['the stored shop has no id', JSON.stringify({ title: 'x' }), JSON.stringify(CUSTOMER)],
+  ])('opens the supplier choice without a way back when %s', async (_name, shop, customer) => {
+    remember()
+    if (shop !== null) setStorageSync('shop', shop)
+    if (customer !== null) setStorageSync('customer', customer)
+    await runEntry({})
+    expect(paths()).toEqual(['loginByName', 'getTokenByTicket'])
+    expect(top()).toEqual({ path: '/subpages/shop/select_supplier/select_supplier', query: { parameters: '{"canBack":false}' } })
+  })
+
+  it('signs in with a launch link over remembered credentials, ends on the supplier choice and remembers nothing', async () => {
+    remember('someone', 'other-password')
+    setStorageSync('shop', JSON.stringify(SHOP))
+    setStorageSync('customer', JSON.stringify(CUSTOMER))
+    await runEntry({ q: encodeURIComponent('https://m.example/x?account=demo&password=demo123') })
+    expect(sent[0]?.body).toEqual({ name: 'demo', password: 'demo123', systemCode: 'SELL' })
+    expect(top()?.path).toBe('/subpages/shop/select_supplier/select_supplier')
+    expect(getStorageSync('currentAccount')).toBe('someone')
+    expect(vault.get('currentAccountPassword')).toBe('other-password')
+    expect(JSON.stringify({ ...localStorage })).not.toContain('demo123')
+  })
+
+  it.each([
+    ['only an account', 'x?account=multi'],
+    ['a password of blanks', 'x?account=multi&password=  '],
+  ])('ignores a launch link with %s and uses the remembered credentials', async (_name, link) => {
+    remember()
+    await runEntry({ q: encodeURIComponent(link) })
+    expect(sent[0]?.body).toMatchObject({ name: 'demo', password: 'demo123' })
+  })
+
+  it('cuts a launch-link password at its second "="', async () => {
+    await runEntry({ q: encodeURIComponent('x?account=demo&password=demo123=tail') })
+    expect(sent[0]?.body).toMatchObject({ name: 'demo', password: 'demo123' })
+  })
+
+  it('opens the login screen after a refused sign-in and keeps what is remembered', async () => {
+    remember('demo', 'wrong')
+    setStorageSync('shop', JSON.stringify(SHOP))
+    await runEntry({})
+    expect(top()?.path).toBe('/pages/login/login')
+    expect(paths()).toEqual(['loginByName'])
+    expect(getStorageSync('currentAccount')).toBe('demo')
+    expect(vault.get('currentAccountPassword')).toBe('wrong')
+    expect(getStorageSync('shop')).toBe(JSON.stringify(SHOP))
+  })
+
+  it('opens the login screen when the shop-bound ticket is refused', async () => {
+    remember()
+    setStorageSync('shop', JSON.stringify(SHOP))
+    setStorageSync('customer', JSON.stringify(CUSTOMER))
+    mall({ '/sell-server/rest/shop/market/getTicket': () => ({ body: { code: 500, msg: '客户账户已停用' } }) })
+    await runEntry({})
+    expect(top()?.path).toBe('/pages/login/login')
+    expect(paths()).not.toContain('getPolicySetting')
+  })
+
+  it('does not go on without the token when it cannot be stored', async () => {
+    remember()
+    setStorageSync('shop', JSON.stringify(SHOP))
+    setStorageSync('customer', JSON.stringify(CUSTOMER))
+    const real = localStorage.setItem.bind(localStorage)
+    vi.spyOn(localStorage, 'setItem').mockImplementation((k: string, v: string) => {
+      if (k === 'marlune:token') throw new Error('QuotaExceededError')
+      real(k, v)
+    })
+    await runEntry({})
+    expect(paths()).toEqual(['loginByName', 'getTokenByTicket'])
+    expect(top()?.path).toBe('/pages/login/login')
+  })
+})

@@ -1,0 +1,101 @@
+// Login screen state and actions.
+import { ref, shallowRef } from 'vue'
+import { hideLoading, navigateTo, redirectTo, showLoading, showToast } from '@/platform'
+import { getMall } from '@/utils/api'
+import { privacy_policy, service_agreement } from '@/app/settings'
+import { loadPolicies } from '@/app/policies'
+import { SUPPLIER_SCREEN } from '../index/useEntry'
+import { signIn, TokenWriteError } from './signIn'
+import { readAccountRecord, rememberAccount } from './remember'
+
+export const PACKAGED_LOGO = '/static/img/mall_logo.png'
+
+/** The web page screen showing an address. */
+export function webPageUrl(url: string): string {
+  return `/subpages/mine/about/aboutWebsite?url=${encodeURIComponent(url)}`
+}
+
+export function useLogin() {
+  const account = ref('')
+  const password = ref('')
+  const isFocus = ref(false)
+  const accountList = shallowRef<string[]>([])
+  /** Rotation of the history arrow, in degrees. */
+  const arrowAngle = ref(0)
+  const logoUrl = ref('')
+  const agreeService = ref(false)
+
+  function load(): void {
+    logoUrl.value = PACKAGED_LOGO
+    void readAccountRecord().then((list) => (accountList.value = list))
+    getMall().then(
+      (mall) => {
+        // A mall without a logo keeps the packaged one rather than showing a broken picture.
+        if (typeof mall?.logo === 'string' && mall.logo !== '') logoUrl.value = mall.logo
+      },
+      () => undefined,
+    )
+  }
+
+  function onLogoError(): void {
+    if (logoUrl.value !== PACKAGED_LOGO) logoUrl.value = PACKAGED_LOGO
+  }
+
+  function toggleHistory(): void {
+    if (accountList.value.length === 0) {
+      showToast({ title: '没有账号记录', icon: 'none' })
+      return
+    }
+    isFocus.value = !isFocus.value
+    arrowAngle.value = isFocus.value ? 180 : 0
+  }
+
+  function pickAccount(name: string): void {
+    isFocus.value = false
+    arrowAngle.value = 0
+    account.value = name
+  }
+
+  function submit(): void {
+    if (!agreeService.value) {
+      showToast({ title: '请勾选阅读协议！', icon: 'error' })
+      return
+    }
+    const name = account.value
+    const secret = password.value
+    // Each request shows its own "加载中..."; ours goes back on top, masked, until the token arrives.
+    const busy = () => showLoading({ title: '登录中', mask: true })
+    busy()
+    signIn(name, secret, { afterSend: busy, onToken: hideLoading }).then(
+      () => {
+        hideLoading()
+        accountList.value = rememberAccount(name, secret, accountList.value)
+        void loadPolicies()
+        redirectTo(SUPPLIER_SCREEN)
+      },
+      (e: unknown) => {
+        // The request layer hides its indicator itself a moment after a refused request.
+        if (e instanceof TokenWriteError) hideLoading()
+      },
+    )
+  }
+
+  return {
+    account,
+    password,
+    isFocus,
+    accountList,
+    arrowAngle,
+    logoUrl,
+    agreeService,
+    load,
+    onLogoError,
+    toggleHistory,
+    pickAccount,
+    submit,
+    openAgreement: () => navigateTo(webPageUrl(service_agreement)),
+    openPrivacy: () => navigateTo(webPageUrl(privacy_policy)),
+    openRegister: () => navigateTo('/pages/login/register'),
+    openForgetPassword: () => navigateTo('/pages/login/forgetPassword'),
+  }
+}

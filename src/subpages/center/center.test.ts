@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import Vant from 'vant'
+
+// Bodies that count their own creation, so the test does not depend on the real tab views.
+let created = 0
+vi.mock('./bodies', () => {
+  const body = defineComponent({
+    props: { shop: { type: null, default: null }, title: { type: String, default: '' } },
+    setup(props) {
+      const n = ++created
+      return () => h('div', { class: 'fake-body', 'data-n': n, 'data-shop': JSON.stringify(props.shop) })
+    },
+  })
+  return { bodies: [body, body, body, body, body], hasView: [true, true, true, true, true] }
+})
+
+const { $emit, registerScreens, reLaunch, ScreenStack } = await import('@/platform')
+const Center = (await import('./center.vue')).default
+
+let totalCount: unknown = 3
+let cartFails = false
+let cartCalls = 0
+
+function stubMall(): void {
+  vi.stubGlobal('fetch', async (input: string) => {
+    const path = new URL(String(input)).pathname
+    if (path.endsWith('/shopping-cart/queryAdvanceByPromote')) {
+      cartCalls++
+      if (cartFails) return new Response(JSON.stringify({ code: 500, msg: '购物车查询失败' }))
+      return new Response(JSON.stringify({ code: 200, data: [], totalCount }))
+    }
+    return new Response(JSON.stringify({ code: 404, msg: 'no route' }), { status: 404 })
+  })
+}
+
+const SHOP = { id: 3, title: '北方通讯器材商城' }
+const CUSTOMER = { id: 302, text: '北方二店', name: '北方二店', code: 'C302' }
+const centerUrl = () => `/subpages/center/center?parameters=${encodeURIComponent(JSON.stringify({ shop: SHOP, customer: CUSTOMER }))}`
+
+let wrapper: VueWrapper
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+}
+
+const badge = () => wrapper.findAll('.van-tabbar-item')[3]?.find('.van-badge:not(.van-badge--dot)')
+const activeText = () => wrapper.find('.van-tabbar-item--active').text()
+const bodyNumber = () => wrapper.find('.fake-body').attributes('data-n')
+
+beforeEach(async () => {
+  created = 0
+  totalCount = 3
+  cartFails = false
+  cartCalls = 0
+  stubMall()
+  registerScreens(
+    [{ path: '/subpages/center/center', ownNav: true, load: () => Promise.resolve({ default: Center }) }],
+    (path) => ({ path, ownNav: true, load: () => Promise.resolve({ default: defineComponent({ render: () => h('p', 'other') }) }) }),
+  )
+  reLaunch(centerUrl())
+  wrapper = mount(ScreenStack, { global: { plugins: [createPinia(), Vant] }, attachTo: document.body })
+  await vi.waitFor(() => expect(cartCalls).toBe(1))
+  await settle()
+})
+afterEach(() => {
+  wrapper.unmount()
+  vi.unstubAllGlobals()
+})
+
+describe('the tab shell', () => {
+  it('opens on the home tab with the shop it was given and the cart count as badge', () => {
+    expect(activeText()).toContain('首页')
+    expect(JSON.parse(wrapper.find('.fake-body').attributes('data-shop') ?? 'null')).toEqual(SHOP)
+    expect(badge()?.text()).toBe('3')
+    expect(wrapper.findAll('.van-tabbar-item')[0]?.find('.van-badge--dot').exists()).toBe(true)
+  })
+
+  it.each([
+    ['goClassify', '分类', 1],
+    ['goOrder', '订单', 1],
+    ['goCart', '购物车', 2],
+    ['goMine', '我的', 1],
+  ])('selects the tab on %s, asking for the cart only on the cart tab', async (event, text, calls) => {
+    $emit(event)
+    await settle()
+    expect(activeText()).toContain(text)
+    expect(cartCalls).toBe(calls)
+  })
+
+  it('creates the body afresh on every selection, the same tab included', async () => {
+    const first = bodyNumber()
+    $emit('goCart')
+    await settle()
+    const cart = bodyNumber()
+    $emit('goCart')
+    await settle()
+    expect(new Set([first, cart, bodyNumber()]).size).toBe(3)
+    expect(wrapper.findAll('.fake-body')).toHaveLength(1)
+  })
+
+  it('refreshes the badge on cartUpdate, capped at 999, and hides it at 0', async () => {
+    totalCount = 1000
+    $emit('cartUpdate')
+    await settle()
+    expect(badge()?.text()).toBe('999')
+    totalCount = 0
+    $emit('cartUpdate')
+    await settle()
+    expect(badge()?.exists() ?? false).toBe(false)
+  })
+
+  it('keeps the badge when the cart query fails', async () => {
+    cartFails = true
+    $emit('cartUpdate')
+    await settle()
+    expect(cartCalls).toBe(2)
+    expect(badge()?.text()).toBe('3')
+  })
+
+  it('stops listening once the shell is closed', async () => {
+    reLaunch('/pages/login/login')
+    await settle()
+    $emit('cartUpdate')
+    $emit('goCart')
+    await settle()
+    expect(cartCalls).toBe(1)
+  })
+})

@@ -1,0 +1,61 @@
+// The tab shell's state: selected tab, cart badge, and the events that switch tabs.
+import { onBeforeUnmount, ref } from 'vue'
+import { $off, $on, onLoad, onUnload } from '@/platform'
+import { cartQueryAdvance } from '@/utils/api'
+import { KEY } from '@/app/keys'
+import { readRecord } from '@/pages/index/useEntry'
+import { cartBadge, initialTabs, readShellParameters, TAB_CART, TAB_EVENTS } from './tabs'
+
+export function useCenter(onSelected: () => void) {
+  const selectedShop = ref<unknown>(null)
+  const selectedCustomer = ref<unknown>(null)
+  const currentIndex = ref(0)
+  /** Bumped on every selection so the body is created afresh even for the same tab. */
+  const selection = ref(0)
+  const tabData = ref(initialTabs())
+
+  let badgeRequest = 0
+  function refreshBadge(): void {
+    const mine = ++badgeRequest
+    cartQueryAdvance(1).then(
+      (r) => {
+        // An older answer arriving late must not overwrite a newer count.
+        if (mine !== badgeRequest) return
+        const cart = tabData.value[TAB_CART]
+        if (cart) cart.count = cartBadge(r?.totalCount)
+      },
+      () => undefined, // the message is shown; the badge stays as it was
+    )
+  }
+
+  function selectTab(i: number): void {
+    currentIndex.value = i
+    selection.value++
+    onSelected()
+    if (i === TAB_CART) refreshBadge()
+  }
+
+  // Listening starts with the shell and lasts while other screens lie on top of it.
+  const listeners = TAB_EVENTS.map(([name, index]) => [name, () => selectTab(index)] as const)
+  for (const [name, fn] of listeners) $on(name, fn)
+  $on('cartUpdate', refreshBadge)
+  let listening = true
+  function stopListening(): void {
+    if (!listening) return
+    listening = false
+    for (const [name, fn] of listeners) $off(name, fn)
+    $off('cartUpdate', refreshBadge)
+  }
+  onUnload(stopListening)
+  onBeforeUnmount(stopListening)
+
+  onLoad((query) => {
+    const opened = readShellParameters(query.parameters)
+    // Every opener passes the pair; without it the persisted choice is the best guess.
+    selectedShop.value = opened ? opened.shop : readRecord(KEY.shop)
+    selectedCustomer.value = opened ? opened.customer : readRecord(KEY.customer)
+    refreshBadge()
+  })
+
+  return { selectedShop, selectedCustomer, currentIndex, selection, tabData, selectTab, refreshBadge }
+}

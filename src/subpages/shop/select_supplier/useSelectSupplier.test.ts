@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import * as vant from 'vant'
+
+vi.mock('vant', async (importOriginal) => {
+  const real = await importOriginal<typeof import('vant')>()
+  return { ...real, showToast: vi.fn() }
+})
+const toast = vi.mocked(vant.showToast)
+
+const { getCurrentPages, getStorageSync, registerScreens, reLaunch, setStorageSync, settleSheet, sheetState } = await import('@/platform')
+const { App } = await import('@/app/app')
+const { useSelectSupplier, NO_CUSTOMER_MESSAGE } = await import('./useSelectSupplier')
+
+const SHOPS = [
+  { id: 1, title: 'Marlune数码旗舰店', organization: { name: '深圳市晨光数码有限公司' } },
+  { id: 3, title: '北方通讯器材商城', organization: { name: '北京北方通讯器材有限公司' } },
+]
+let shops: unknown[] = SHOPS
+let customersOf: Record<string, unknown[]> = {}
+let ticketRefused = false
+const sent: { path: string; query: Record<string, string> }[] = []
+
+beforeEach(() => {
+  localStorage.clear()
+  sent.length = 0
+  shops = SHOPS
+  ticketRefused = false
+  customersOf = {
+    '1': [{ id: 101, name: '晨光一号', code: 'C101' }],
+    '3': [
+      { id: 301, name: '北方总店', code: 'N1' },
+      { id: 302, name: '北方二店', code: 'N2' },
+      { id: 303, name: '北方三店', code: 'N3' },
+    ],
+  }
+  App.globalData.polices = {}
+  toast.mockClear()
+  registerScreens([], (path) => ({ path, ownNav: true, load: () => Promise.resolve({ default: {} }) }))
+  reLaunch('/subpages/shop/select_supplier/select_supplier')
+  setStorageSync('ticket', 'T-login')
+  vi.stubGlobal('fetch', async (input: string) => {
+    const url = new URL(String(input))
+    sent.push({ path: url.pathname.split('/').pop() ?? '', query: Object.fromEntries(url.searchParams) })
+    const reply = (data: unknown) => new Response(JSON.stringify({ code: 200, data }))
+    if (url.pathname.endsWith('/shopItems')) return reply(shops)
+    if (url.pathname.endsWith('/customerItems')) return reply(customersOf[url.searchParams.get('shopId') ?? ''] ?? [])
+    if (url.pathname.endsWith('/getTicket'))
+      return ticketRefused
+        ? new Response(JSON.stringify({ code: 500, msg: '客户账户已停用' }))
+        : reply(`T-${url.searchParams.get('shopId')}-${url.searchParams.get('corporationId')}`)
+    if (url.pathname.endsWith('/getPolicySetting')) return reply({ CHAIN_SHOP_MULTI: 'YES' })
+    return new Response('{}', { status: 404 })
+  })
+})
+afterEach(() => {
+  settleSheet(null)
+  vi.unstubAllGlobals()
+})
+
+const settle = async () => {
+  for (let i = 0; i < 4; i++) await flushPromises()
+}
+const topPath = () => getCurrentPages().at(-1)?.path
+const calls = () => sent.map((s) => s.path)
+
+describe('supplier selection', () => {
+  it('chooses the first shop and its first account without a tap when several shops are not allowed', async () => {
+    App.globalData.polices = { CHAIN_SHOP_MULTI: 'NO' }
+    customersOf['1'] = [
+      { id: 101, name: '晨光一号', code: 'C101' },
+      { id: 102, name: '晨光二号', code: 'C102' },
+    ]
+    useSelectSupplier().load({ parameters: '{"canBack":true}' })
+    await settle()
+    expect(sent.find((s) => s.path === 'getTicket')?.query).toEqual({ corporationId: '101', shopId: '1' })
+    expect(topPath()).toBe('/subpages/center/center')
+    const params = JSON.parse(decodeURIComponent(getCurrentPages().at(-1)?.query.parameters ?? '')) as unknown
+    expect(params).toEqual({ shop: SHOPS[0], customer: { text: '晨光一号', name: '晨光一号', id: 101, code: 'C101' } })
+    expect(JSON.parse(getStorageSync('shop') as string)).toEqual(SHOPS[0])
+    expect(JSON.parse(getStorageSync('customer') as string)).toMatchObject({ id: 101, text: '晨光一号' })
+    expect(getStorageSync('ticket')).toBe('T-1-101')
+  })
+
+  it.each([
+    ['the policy forbids several shops', { CHAIN_SHOP_MULTI: 'NO' }],
+    ['the policy allows them', { CHAIN_SHOP_MULTI: 'YES' }],
+  ])('says so and persists nothing when the shop has no customer account and %s', async (_name, polices) => {
+    App.globalData.polices = polices
+    customersOf['1'] = []
+    shops = [SHOPS[0]]
+    useSelectSupplier().load({ parameters: '{"canBack":false}' })
+    await settle()
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ message: NO_CUSTOMER_MESSAGE }))
+    expect(calls()).not.toContain('getTicket')
+    expect(getStorageSync('shop')).toBe('')
+    expect(getStorageSync('customer')).toBe('')
+    expect(sheetState.visible).toBe(false)
+  })
+
+  it('waits for a tap on a single shop when the screen can be left', async () => {
+    shops = [SHOPS[0]]
+    const s = useSelectSupplier()
+    s.load({ parameters: '{"canBack":true}' })
+    await settle()
+    expect(s.canBack.value).toBe(true)
+    expect(s.suppliers.value).toHaveLength(1)
+    expect(calls()).toEqual(['shopItems'])
+  })
+
+  it('takes a single shop with a single account all by itself after a sign-in', async () => {
+    shops = [SHOPS[0]]
+    useSelectSupplier().load({ parameters: '{"canBack":false}' })
+    await settle()
+    expect(calls()).toEqual(['shopItems', 'customerItems', 'getTicket', 'getPolicySetting'])
+    expect(topPath()).toBe('/subpages/center/center')
+  })
+
+  it('offers the accounts in a sheet; closing it changes nothing, a line chooses that account', async () => {
+    const s = useSelectSupplier()
+    s.load({ parameters: 'not json at all' })
+    await settle()
+    expect(s.canBack.value).toBe(false)
+    s.chooseShop(1)
+    await settle()
+    expect(sheetState.visible).toBe(true)
+    expect(sheetState.request?.itemList).toEqual(['北方总店', '北方二店', '北方三店'])
+
+    settleSheet(null)
+    await settle()
+    expect(s.show.value).toBe(false)
+    expect(calls()).not.toContain('getTicket')
+    expect(getStorageSync('shop')).toBe('')
+    expect(topPath()).toBe('/subpages/shop/select_supplier/select_supplier')
+
+    s.chooseShop(1)
+    await settle()
+    settleSheet(1)
+    await settle()
+    expect(sent.find((x) => x.path === 'getTicket')?.query).toEqual({ corporationId: '302', shopId: '3' })
+    expect(topPath()).toBe('/subpages/center/center')
+  })
+
+  it('stays when the bound ticket is refused, with the pair already persisted and the old ticket kept', async () => {
+    ticketRefused = true
+    const s = useSelectSupplier()
+    s.load({})
+    await settle()
+    s.chooseShop(0)
+    await settle()
+    expect(topPath()).toBe('/subpages/shop/select_supplier/select_supplier')
+    expect(JSON.parse(getStorageSync('shop') as string)).toMatchObject({ id: 1 })
+    expect(getStorageSync('ticket')).toBe('T-login')
+    expect(calls()).not.toContain('getPolicySetting')
+  })
+})
