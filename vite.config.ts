@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { vantIconFont } from './scripts/vant-icon-font'
+import { vantIconFont } from './scripts/vant-icon-font.ts'
 
 // Screens are written in rpx (1/750 of the phone's width, as the layouts are drawn);
 // the column width is capped on desktop, so rpx follows --rpx set in the base styles.

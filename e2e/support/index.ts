@@ -1,0 +1,2 @@
+export { startMall, signIn, type Mall, type MallOptions, type SignedIn } from './mall.ts'
+export { launchPhone, shot, screensDir, type Phone, type PhoneOptions, type WireRequest } from './phone.ts'

@@ -1,0 +1,470 @@
+// npm run bench [-- sizes lighthouse signin rps] [--home]
+// Prints figures; never fails on a figure, but exits non-zero when a part could not measure at all.
+import { readFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import http from 'node:http'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { spawn } from 'node:child_process'
+import { LOOPBACK_ARGS, ensureChromium } from './chromium.mjs'
+import { signIn, startMall } from './mall.mjs'
+import { ensureBuild, ensureDeps, root } from './prepare.mjs'
+
+const PARTS = ['sizes', 'lighthouse', 'signin', 'rps']
+const args = process.argv.slice(2)
+const chosen = args.filter((arg) => PARTS.includes(arg))
+const unknown = args.filter((arg) => !PARTS.includes(arg) && arg !== '--home')
+if (unknown.length > 0) {
+  console.error(`Unknown argument(s): ${unknown.join(' ')}. Parts: ${PARTS.join(', ')}; option: --home.`)
+  process.exit(2)
+}
+const parts = new Set(chosen.length > 0 ? chosen : PARTS)
+const withHome = args.includes('--home')
+
+const DEMO = { name: 'demo', password: 'demo123', shopId: 1, customerId: 101 }
+const LOGIN_ROUTE = '/#/pages/login/login'
+const unmeasured = []
+
+function kib(bytes) {
+  return `${(bytes / 1024).toFixed(1)} KiB`
+}
+
+function heading(title) {
+  console.log(`\n== ${title} ==`)
+}
+
+function cannot(part, why) {
+  console.log(`  not measured: ${why}`)
+  unmeasured.push(part)
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor((sorted.length - 1) / 2)]
+}
+
+function percentile(sorted, p) {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+}
+
+// ---------------------------------------------------------------- (a) sizes
+
+function sizeOf(file) {
+  const content = readFileSync(join(root, 'dist', 'client', file))
+  return { raw: content.length, gzip: gzipSync(content, { level: 9 }).length }
+}
+
+/** Manifest keys reachable from `keys` through static imports (dynamic imports load later). */
+function staticClosure(manifest, keys) {
+  const seen = new Set()
+  const visit = (key) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    for (const next of manifest[key].imports ?? []) visit(next)
+  }
+  for (const key of keys) visit(key)
+  return seen
+}
+
+function filesOf(manifest, keys) {
+  const files = new Set()
+  for (const key of keys) {
+    const chunk = manifest[key]
+    if (!chunk) continue
+    if (chunk.file?.endsWith('.js') || chunk.file?.endsWith('.css')) files.add(chunk.file)
+    for (const css of chunk.css ?? []) files.add(css)
+  }
+  return files
+}
+
+function summarise(label, files) {
+  const totals = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } }
+  for (const file of files) {
+    const size = sizeOf(file)
+    const kind = file.endsWith('.css') ? totals.css : totals.js
+    kind.raw += size.raw
+    kind.gzip += size.gzip
+  }
+  const all = totals.js.gzip + totals.css.gzip
+  console.log(
+    `  ${label}: ${kib(all)} gzip  (JS ${kib(totals.js.gzip)} gzip / ${kib(totals.js.raw)} raw, ` +
+      `CSS ${kib(totals.css.gzip)} gzip / ${kib(totals.css.raw)} raw, ${files.size} files)`,
+  )
+}
+
+function measureSizes() {
+  heading('Sizes: what the first screens need before they can draw (gzip -9 per file)')
+  const manifestPath = join(root, 'dist', 'client', '.vite', 'manifest.json')
+  if (!existsSync(manifestPath)) {
+    cannot('sizes', 'dist/client/.vite/manifest.json is missing (vite.config.ts needs build.manifest: true)')
+    return
+  }
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
+  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('index.html'))
+  if (!entryKey) {
+    cannot('sizes', 'the manifest has no index.html entry')
+    return
+  }
+  const entry = staticClosure(manifest, [entryKey])
+  const screens = ['src/pages/index/index.vue', 'src/pages/login/login.vue']
+  const startKeys = [entryKey]
+  for (const screen of screens) {
+    if (manifest[screen]) startKeys.push(screen)
+    else if (existsSync(join(root, screen))) console.log(`  ${screen}: no chunk of its own (bundled with a chunk counted here)`)
+    else {
+      cannot('sizes', `${screen} does not exist`)
+      return
+    }
+  }
+  const startup = staticClosure(manifest, startKeys)
+  summarise('entry chunk and its imports', filesOf(manifest, entry))
+  summarise('entry + index + login screens', filesOf(manifest, startup))
+  for (const file of [...filesOf(manifest, startup)].sort()) {
+    const size = sizeOf(file)
+    console.log(`    ${file.padEnd(48)} ${kib(size.gzip).padStart(10)} gzip ${kib(size.raw).padStart(10)} raw`)
+  }
+
+  const homeKey = 'src/subpages/shop/home/home.vue'
+  if (manifest[homeKey]) {
+    const entryFiles = filesOf(manifest, entry)
+    const home = new Set([...filesOf(manifest, staticClosure(manifest, [homeKey]))].filter((file) => !entryFiles.has(file)))
+    summarise('home tab beyond the entry', home)
+  } else {
+    console.log(`  home tab: ${existsSync(join(root, homeKey)) ? 'no chunk of its own' : `${homeKey} does not exist yet`}`)
+  }
+
+  const byFile = new Map()
+  for (const [key, chunk] of Object.entries(manifest)) {
+    for (const file of [chunk.file, ...(chunk.css ?? [])]) {
+      if (file && (file.endsWith('.js') || file.endsWith('.css')) && !byFile.has(file)) byFile.set(file, key)
+    }
+  }
+  const largest = [...byFile.keys()]
+    .map((file) => ({ file, key: byFile.get(file), ...sizeOf(file) }))
+    .sort((a, b) => b.gzip - a.gzip)
+    .slice(0, 5)
+  console.log('  five largest chunks:')
+  for (const chunk of largest) {
+    console.log(`    ${chunk.file.padEnd(48)} ${kib(chunk.gzip).padStart(10)} gzip ${kib(chunk.raw).padStart(10)} raw  (${chunk.key})`)
+  }
+}
+
+// ---------------------------------------------------------------- browser helpers
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.on('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address()
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+function phoneOptions(playwright) {
+  const { defaultBrowserType: _unused, ...iPhone } = playwright.devices['iPhone 13']
+  return { ...iPhone, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }
+}
+
+// Same guard as the browser tests: nothing leaves loopback.
+async function guard(context) {
+  context.setDefaultTimeout(30_000)
+  await context.route('**/*', (route) => {
+    const { hostname } = new URL(route.request().url())
+    return hostname === '127.0.0.1' || hostname === 'localhost' ? route.fallback() : route.abort('blockedbyclient')
+  })
+  return context
+}
+
+/** Signs `demo` in on the login screen the way a user does; resolves when the tab bar shows. */
+async function signInOnScreen(page, account) {
+  await page.getByPlaceholder('请输入账号').fill(account.name)
+  await page.getByPlaceholder('请输入密码').fill(account.password)
+  await page.getByText('已阅读并同意').first().click()
+  await page
+    .getByRole('button', { name: '登录', exact: true })
+    .or(page.getByText('登录', { exact: true }))
+    .first()
+    .tap()
+  await page.getByText('购物车', { exact: true }).first().waitFor({ state: 'visible' })
+}
+
+// ---------------------------------------------------------------- (b) Lighthouse
+
+function chromeFlags(extra = []) {
+  // Lighthouse splits this on spaces; the resolver rule's value is quoted to stay one flag.
+  return [
+    '--headless=new',
+    '--no-sandbox',
+    '--host-resolver-rules="MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost"',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    ...extra,
+  ].join(' ')
+}
+
+function runLighthouse(url, extraArgs) {
+  const dir = mkdtempSync(join(tmpdir(), 'marlune-lh-'))
+  const output = join(dir, 'report.json')
+  return new Promise((resolve) => {
+    const child = spawn(
+      'npx',
+      [
+        'lighthouse',
+        url,
+        '--output=json',
+        `--output-path=${output}`,
+        '--quiet',
+        '--only-categories=performance,accessibility',
+        ...extraArgs,
+      ],
+      { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] },
+    )
+    child.on('error', (error) => resolve({ error: error.message }))
+    child.on('exit', (code) => {
+      let report
+      try {
+        report = JSON.parse(readFileSync(output, 'utf8'))
+      } catch {
+        report = undefined
+      }
+      rmSync(dir, { recursive: true, force: true })
+      resolve(report ? { report } : { error: `lighthouse exited with code ${code} and wrote no report` })
+    })
+  })
+}
+
+function printLighthouse(label, report) {
+  const score = (id) => {
+    const value = report.categories?.[id]?.score
+    return typeof value === 'number' ? Math.round(value * 100) : 'n/a'
+  }
+  const metric = (id) => report.audits?.[id]?.numericValue
+  const ms = (id) => (typeof metric(id) === 'number' ? `${Math.round(metric(id))} ms` : 'n/a')
+  const cls = metric('cumulative-layout-shift')
+  console.log(`  ${label}: performance ${score('performance')}, accessibility ${score('accessibility')}`)
+  if (report.finalDisplayedUrl) {
+    const ended = decodeURIComponent(new URL(report.finalDisplayedUrl).hash)
+    console.log(`    ended at ${ended.length > 100 ? `${ended.slice(0, 100)}…` : ended}`)
+  }
+  console.log(
+    `    LCP ${ms('largest-contentful-paint')}, CLS ${typeof cls === 'number' ? cls.toFixed(3) : 'n/a'}, ` +
+      `TBT ${ms('total-blocking-time')}, FCP ${ms('first-contentful-paint')}`,
+  )
+  if (report.runtimeError?.message) console.log(`    runtime error: ${report.runtimeError.message}`)
+  const failed = Object.values(report.audits ?? {})
+    .filter((audit) => audit.scoreDisplayMode === 'binary' && audit.score === 0)
+    .map((audit) => audit.id)
+  if (failed.length > 0) console.log(`    failing audits: ${failed.join(', ')}`)
+}
+
+async function lighthouseLogin(mall, chromePath) {
+  heading('Lighthouse: login screen (mobile defaults)')
+  const { report, error } = await runLighthouse(`${mall.url}${LOGIN_ROUTE}`, [
+    `--chrome-path=${chromePath}`,
+    `--chrome-flags=${chromeFlags()}`,
+  ])
+  if (!report) return cannot('lighthouse', error)
+  printLighthouse(LOGIN_ROUTE, report)
+}
+
+/**
+ * Lighthouse on the app as a returning user sees it: `demo` signs in on the login screen of a
+ * browser Lighthouse then attaches to (storage kept), and `/` is audited, which signs in
+ * automatically and lands in the tab shell.
+ */
+async function lighthouseSignedInHome(mall, chromePath, playwright) {
+  heading('Lighthouse: signed in, launch to the tab shell (--home)')
+  const port = await freePort()
+  const profile = mkdtempSync(join(tmpdir(), 'marlune-profile-'))
+  // A persistent context is the browser's default one, whose storage the page Lighthouse opens shares.
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    ...phoneOptions(playwright),
+    executablePath: chromePath,
+    args: [...LOOPBACK_ARGS, `--remote-debugging-port=${port}`],
+  })
+  try {
+    await guard(context)
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(`${mall.url}${LOGIN_ROUTE}`)
+    await signInOnScreen(page, DEMO)
+    const { report, error } = await runLighthouse(`${mall.url}/`, [`--port=${port}`, '--disable-storage-reset'])
+    if (!report) return cannot('lighthouse --home', error)
+    printLighthouse('/ signed in', report)
+  } catch (error) {
+    cannot('lighthouse --home', error.message.split('\n')[0])
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+// ---------------------------------------------------------------- (c) sign-in to the tab shell
+
+async function measureSignIn(mall, chromePath, playwright) {
+  heading('Sign-in: / to the tab shell for demo (phone context, fresh each run)')
+  const browser = await playwright.chromium.launch({ executablePath: chromePath, args: [...LOOPBACK_ARGS] })
+  const runs = []
+  try {
+    for (let i = 0; i < 3; i++) {
+      const context = await guard(await browser.newContext(phoneOptions(playwright)))
+      const page = await context.newPage()
+      const start = performance.now()
+      await page.goto(`${mall.url}/`)
+      await page.getByPlaceholder('请输入账号').waitFor({ state: 'visible' })
+      const loginDrawn = performance.now() - start
+      const tapped = performance.now()
+      await signInOnScreen(page, DEMO)
+      const end = performance.now()
+      runs.push({ loginDrawn, afterTap: end - tapped, total: end - start })
+      await context.close()
+    }
+  } catch (error) {
+    cannot('signin', error.message.split('\n')[0])
+  } finally {
+    await browser.close()
+  }
+  runs.forEach((run, i) => {
+    console.log(
+      `  run ${i + 1}: login screen drawn ${Math.round(run.loginDrawn)} ms, ` +
+        `fill + tap to tab bar ${Math.round(run.afterTap)} ms, total ${Math.round(run.total)} ms`,
+    )
+  })
+  if (runs.length > 0) {
+    console.log(
+      `  median: login screen ${Math.round(median(runs.map((r) => r.loginDrawn)))} ms, ` +
+        `to tab shell ${Math.round(median(runs.map((r) => r.total)))} ms`,
+    )
+  }
+}
+
+// ---------------------------------------------------------------- (d) requests per second
+
+function getOnce(agent, url, headers) {
+  return new Promise((resolve) => {
+    const request = http.get(url, { agent, headers }, (response) => {
+      const chunks = []
+      response.on('data', (chunk) => chunks.push(chunk))
+      response.on('end', () => {
+        let ok = response.statusCode === 200
+        if (ok) {
+          try {
+            ok = Number(JSON.parse(Buffer.concat(chunks).toString()).code) === 200
+          } catch {
+            ok = false
+          }
+        }
+        resolve(ok)
+      })
+      response.on('error', () => resolve(false))
+    })
+    request.on('error', () => resolve(false))
+  })
+}
+
+async function load(url, headers, { concurrency, seconds, maxRequests }) {
+  if (new URL(url).hostname !== '127.0.0.1') throw new Error('load is only ever sent to 127.0.0.1')
+  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
+  const latencies = []
+  let started = 0
+  let errors = 0
+  const begin = performance.now()
+  const deadline = begin + seconds * 1000
+  const worker = async () => {
+    while (started < maxRequests && performance.now() < deadline) {
+      started += 1
+      const t = performance.now()
+      const ok = await getOnce(agent, url, headers)
+      latencies.push(performance.now() - t)
+      if (!ok) errors += 1
+    }
+  }
+  await Promise.all(Array.from({ length: concurrency }, worker))
+  const elapsed = (performance.now() - begin) / 1000
+  agent.destroy()
+  return { count: latencies.length, errors, elapsed, latencies: latencies.sort((a, b) => a - b) }
+}
+
+async function measureRps(mall) {
+  heading('Throughput: GET /sell-server/rest/shop/index/getPolicySetting (loopback, keep-alive)')
+  let session
+  try {
+    session = await signIn(mall.url, DEMO.name, DEMO.password, { shopId: DEMO.shopId, customerId: DEMO.customerId })
+  } catch (error) {
+    return cannot('rps', `signing in demo failed: ${error.message}`)
+  }
+  const url = `${mall.url}/sell-server/rest/shop/index/getPolicySetting`
+  const options = { concurrency: 32, seconds: 5, maxRequests: 200_000 }
+  await load(url, session.headers, { ...options, seconds: 1, maxRequests: 2000 })
+  const result = await load(url, session.headers, options)
+  if (result.count === 0 || result.errors === result.count) {
+    return cannot('rps', `all ${result.count} requests failed`)
+  }
+  const p = (n) => `${percentile(result.latencies, n).toFixed(1)} ms`
+  console.log(
+    `  ${Math.round(result.count / result.elapsed)} requests/s (${result.count} in ${result.elapsed.toFixed(1)} s, ` +
+      `concurrency ${options.concurrency}, ${result.errors} errors)`,
+  )
+  console.log(`  latency p50 ${p(50)}, p95 ${p(95)}, p99 ${p(99)}`)
+}
+
+// ---------------------------------------------------------------- main
+
+async function main() {
+  if (!(await ensureDeps())) return cannot('setup', 'npm ci failed')
+  if (!(await ensureBuild())) return cannot('setup', 'the build failed')
+
+  if (parts.has('sizes')) measureSizes()
+
+  const browserParts = ['lighthouse', 'signin'].filter((part) => parts.has(part))
+  if (browserParts.length === 0 && !parts.has('rps')) return
+
+  let mall
+  try {
+    mall = await startMall()
+  } catch (error) {
+    for (const part of [...browserParts, ...(parts.has('rps') ? ['rps'] : [])]) cannot(part, error.message.split('\n')[0])
+    return
+  }
+  try {
+    heading('Mall')
+    console.log(`  ${mall.url}: started with a fresh database in ${Math.round(mall.startMs)} ms`)
+    // Warm: the first requests compile routes and fill caches; the figures below are for a warm server.
+    await fetch(`${mall.url}/`).catch(() => undefined)
+    await fetch(`${mall.url}/sell-server/rest/index/getMall?prefix=demo`).catch(() => undefined)
+
+    let chromePath
+    let playwright
+    if (browserParts.length > 0) {
+      try {
+        chromePath = ensureChromium()
+        playwright = await import('playwright-core')
+      } catch (error) {
+        for (const part of browserParts) cannot(part, error.message)
+      }
+    }
+    if (chromePath && parts.has('lighthouse')) {
+      await lighthouseLogin(mall, chromePath)
+      if (withHome) await lighthouseSignedInHome(mall, chromePath, playwright)
+    }
+    if (chromePath && parts.has('signin')) await measureSignIn(mall, chromePath, playwright)
+    if (parts.has('rps')) await measureRps(mall)
+  } finally {
+    await mall.stop()
+  }
+}
+
+try {
+  await main()
+} catch (error) {
+  console.error(error)
+  unmeasured.push('bench')
+}
+if (unmeasured.length > 0) {
+  console.log(`\nNot measured: ${[...new Set(unmeasured)].join(', ')}`)
+  process.exitCode = 1
+}
