@@ -176,3 +176,14 @@ describe('built client', () => {
     expect(res.json().code).toBe(200)
   })
 })
+
+describe('public pictures', () => {
+  it('serves generated goods pictures without credentials, cached for good', async () => {
+    const app = makeApp()
+    const r = await app.inject({ method: 'GET', url: '/mall/img/goods/100001/1.svg' })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-type']).toContain('image/svg+xml')
+    expect(r.headers['cache-control']).toContain('immutable')
+    await app.close()
+  })
+})

@@ -6,7 +6,7 @@ import { fail, installEnvelope, NOT_FOUND_MSG } from './envelope.ts'
 import mallAssetRoutes from './mall/index.ts'
 import passportRoutes from './passport/index.ts'
 import { credentialStore } from './passport/credentials.ts'
-import catalogueRoutes from './sell/catalogue.ts'
+import catalogueRoutes, { catalogueAssets } from './sell/catalogue.ts'
 import ezcompRoutes from './sell/ezcomp.ts'
 import shopRoutes, { mallInfoRoutes } from './sell/shop.ts'
 import type { Settings } from './settings.ts'
@@ -63,6 +63,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   })
   app.register(supplierRoutes, { settings })
   app.register(mallAssetRoutes)
+  app.register(catalogueAssets)
 
   app.get('/robots.txt', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(ROBOTS_TXT))
 

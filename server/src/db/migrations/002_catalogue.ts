@@ -33,7 +33,6 @@ CREATE TABLE goods (
   name          TEXT NOT NULL,
   model         TEXT NOT NULL DEFAULT '',
   summary       TEXT,
-  content       TEXT NOT NULL DEFAULT '',
   -- per base unit (ratio 1); other units are priced by their ratio
   price         REAL NOT NULL,
   market_price  REAL NOT NULL DEFAULT 0,
@@ -47,11 +46,18 @@ CREATE TABLE goods (
   on_shelf      INTEGER NOT NULL DEFAULT 1,
   UNIQUE (shop_id, code)
 );
+-- Filtered goods queries walk this index in listing order without touching the rows.
+-- Keyword search (name, number, barcode) runs over an in-memory listing, so those columns need no index.
+CREATE INDEX goods_listing ON goods(shop_id, on_shelf, id, catalog_path);
 CREATE INDEX goods_catalog ON goods(shop_id, catalog_path);
 CREATE INDEX goods_shelves ON goods(shop_id, shelves_date);
-CREATE INDEX goods_name ON goods(shop_id, name);
-CREATE INDEX goods_barcode ON goods(shop_id, barcode);
 CREATE INDEX goods_ware ON goods(ware_id, id);
+
+-- Descriptions are large and read one at a time, so they stay out of the scanned rows.
+CREATE TABLE goods_content (
+  goods_id INTEGER PRIMARY KEY REFERENCES goods(id) ON DELETE CASCADE,
+  content  TEXT NOT NULL
+);
 
 -- Ordering units; sort 0 is the unit a buyer starts with, ratio 1 the goods' own unit.
 CREATE TABLE goods_units (
@@ -133,6 +139,7 @@ CREATE TABLE banners (
   shop_id        INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
   position       TEXT NOT NULL DEFAULT 'BANNER',
   title          TEXT NOT NULL DEFAULT '',
+  subtitle       TEXT NOT NULL DEFAULT '',
   img_url        TEXT NOT NULL DEFAULT '',
   link_type_code TEXT NOT NULL DEFAULT '',
   link_target_id INTEGER,
