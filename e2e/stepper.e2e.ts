@@ -1,0 +1,260 @@
+// The quantity stepper of the goods grid against the real mall: a long press writes the cart once
+// per repeat, one write after another, and the cart ends at the quantity shown.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { launchPhone, shot, signIn, startMall, type Mall, type MallOptions, type Phone } from './support/index.ts'
+
+// Engineers share dist/ while working; a run may point at a build of its own.
+function ownBuild(): MallOptions {
+  const entry = process.env.MARLUNE_E2E_SERVER
+  const client = process.env.MARLUNE_E2E_CLIENT
+  return { ...(entry ? { entry } : {}), ...(client ? { env: { MARLUNE_CLIENT_DIR: client } } : {}) }
+}
+
+const LOGIN = '/pages/login/login'
+const CENTER = '/subpages/center/center'
+const CART_WRITE = '/rest/order/shopping-cart/addShoppingCart'
+
+const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`)
+
+async function settled(page: Page): Promise<void> {
+  await page.locator('.loading-layer').waitFor({ state: 'detached' })
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+}
+
+async function cartBadge(page: Page): Promise<number> {
+  const badge = screen(page, CENTER).locator('.van-tabbar-item').nth(3).locator('.van-badge:not(.van-badge--dot)')
+  return (await badge.count()) === 0 ? 0 : Number(((await badge.textContent()) ?? '').trim())
+}
+
+/** Holds a finger on the element for `ms` milliseconds. */
+async function holdTouch(page: Page, target: Locator, ms: number): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to press')
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await page.waitForTimeout(ms)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+interface CartLine {
+  goodsMall?: { id?: unknown }
+  amount?: unknown
+  orderAmount?: unknown
+  [k: string]: unknown
+}
+
+/** The customer's cart lines as the server holds them. */
+async function serverCart(mall: Mall): Promise<CartLine[]> {
+  const { headers } = await signIn(mall.url, 'demo', 'demo123', { shopId: 1 })
+  const res = await fetch(`${mall.url}/sell-server/rest/order/shopping-cart/queryAdvanceByPromote`, {
+    method: 'POST',
+    headers: { ...headers, 'content-type': 'application/json' },
+    body: JSON.stringify({ criteriaCode: 'SELL_ORDER_SHOPPING_CART_QUERY', pageNo: 1, pageSize: 999, parameters: {} }),
+  })
+  const body = (await res.json()) as { data?: { carts?: CartLine[] }[] }
+  return (body.data ?? []).flatMap((g) => g.carts ?? [])
+}
+
+describe('the quantity stepper in the goods grid', () => {
+  let mall: Mall
+  let phone: Phone
+
+  beforeAll(async () => {
+    mall = await startMall(ownBuild())
+    phone = await launchPhone({ baseURL: mall.url })
+    const { page } = phone
+    await page.goto('/')
+    const login = screen(page, LOGIN)
+    await login.getByLabel('账号', { exact: true }).fill('demo')
+    await login.getByLabel('密码', { exact: true }).fill('demo123')
+    await login.getByRole('checkbox').tap()
+    await login.getByRole('button', { name: '登录' }).tap()
+    await screen(page, CENTER).waitFor({ state: 'visible' })
+  })
+  afterAll(async () => {
+    try {
+      await phone?.close()
+    } finally {
+      await mall?.stop()
+    }
+  })
+
+  it('draws the goods as cards with price, unit and a stepper or the out-of-stock text', async () => {
+    const { page } = phone
+    const cards = screen(page, CENTER).locator('.list-item1')
+    await cards.first().waitFor()
+    await cards.first().evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    await page.waitForLoadState('networkidle')
+    await settled(page)
+    await shot(page, 'stepper-home-grid')
+    const first = cards.first()
+    expect(await first.locator('.gi-price').textContent()).toMatch(/^[\d,]+\.\d{2}\/\S+$/)
+    expect(await first.locator('img').getAttribute('loading')).toBe('lazy')
+    // the picture box keeps its size whether or not the picture has arrived
+    const pic = await first.locator('.gi-pic').boundingBox()
+    expect(pic && Math.abs(pic.width - pic.height)).toBeLessThan(1)
+    for (const card of (await cards.all()).slice(0, 6)) {
+      const controls = (await card.locator('.g-number-box').count()) + (await card.locator('.gi-out').count())
+      expect(controls).toBe(1)
+    }
+    phone.assertNoPageErrors()
+  })
+
+  it('writes the cart once per repeat of a long press, in order and never two at once, and the badge follows', async () => {
+    const { page } = phone
+    const cards = screen(page, CENTER).locator('.list-item1')
+    await cards.first().evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    // a goods not yet in the cart, so its write adds a cart line
+    let texts: string[] | undefined
+    for (const c of await cards.all()) {
+      const field = c.getByLabel('数量', { exact: true })
+      if ((await field.count()) === 1 && (await field.inputValue()) === '0') {
+        texts = [(await c.locator('.gi-name').textContent()) ?? '', (await c.locator('.gi-line').first().textContent()) ?? '']
+        break
+      }
+    }
+    if (!texts) throw new Error('no goods in stock outside the cart on the first page')
+    // by its texts: the grid draws only the rows in view and may reuse a card for another goods
+    const exact = (t: string) => new RegExp(`^\\s*${t.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`)
+    const card = cards
+      .filter({ has: page.locator('.gi-name', { hasText: exact(texts[0] ?? '') }) })
+      .filter({ has: page.locator('.gi-line', { hasText: exact(texts[1] ?? '') }) })
+      .first()
+    // to the middle of the screen, clear of the fixed tab bar
+    await card.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await page.waitForTimeout(300)
+    const badgeBefore = await cartBadge(page)
+
+    // The first answer comes late and the others quickly: sent side by side they would overtake it.
+    let seen = 0
+    await page.route(`**${CART_WRITE}`, async (route) => {
+      const n = seen++
+      await new Promise((resolve) => setTimeout(resolve, n === 0 ? 700 : 40))
+      await route.fallback()
+    })
+    const timeline: string[] = []
+    const ids = new Map<object, number>()
+    page.on('request', (r) => {
+      if (!r.url().includes(CART_WRITE)) return
+      ids.set(r, ids.size)
+      timeline.push(`start ${ids.get(r)}`)
+    })
+    const ended = (r: object) => {
+      const id = ids.get(r)
+      if (id !== undefined) timeline.push(`end ${id}`)
+    }
+    page.on('requestfinished', ended)
+    page.on('requestfailed', ended)
+
+    const before = phone.calls(CART_WRITE).length
+    await holdTouch(page, card.getByRole('button', { name: '增加数量' }), 1100)
+    const shown = await card.getByLabel('数量', { exact: true }).inputValue()
+    // every write answered
+    await expect.poll(() => timeline.filter((t) => t.startsWith('end')).length, { timeout: 15000 }).toBe(ids.size)
+    await page.waitForTimeout(300)
+    await page.unroute(`**${CART_WRITE}`)
+
+    const writes = phone.calls(CART_WRITE).slice(before)
+    // one at once, then one every 250 ms while held
+    expect(writes.length).toBeGreaterThanOrEqual(4)
+    expect(writes.length).toBeLessThanOrEqual(6)
+    const amounts = writes.map((w) => Number((w.json as CartLine).amount))
+    for (let i = 1; i < amounts.length; i++) expect(amounts[i]).toBeGreaterThan(amounts[i - 1] ?? 0)
+    expect(amounts.at(-1)).toBe(Number(shown))
+    // each write starts only after the one before it has answered
+    expect(timeline).toEqual(writes.flatMap((_w, i) => [`start ${i}`, `end ${i}`]))
+    expect(writes.every((w) => w.status === 200)).toBe(true)
+
+    const id = (writes[0]?.json as CartLine).goodsMall?.id
+    const line = (await serverCart(mall)).find((l) => String(l.goodsMall?.id) === String(id))
+    expect(Number(line?.orderAmount)).toBe(Number(shown))
+    await expect.poll(() => cartBadge(page)).toBe(badgeBefore + 1)
+    await settled(page)
+    await shot(page, 'stepper-after-long-press')
+    phone.assertNoPageErrors()
+  })
+
+  it('offers the units of a row in a popover at the tap point and changes the unit in place', async () => {
+    const { page } = phone
+    const center = screen(page, CENTER)
+    await center.locator('.van-tabbar-item').nth(1).tap()
+    await center.locator('.cl-enter-btn').tap()
+    const rows = center.locator('.list-item2')
+    await rows.first().waitFor()
+    await page.waitForLoadState('networkidle')
+    await settled(page)
+    await shot(page, 'stepper-category-rows')
+
+    // a row whose goods has more than one unit
+    const selectors = center.locator('.list-item2 .unit-selector:not(.is-disabled)')
+    await expect.poll(() => selectors.count()).toBeGreaterThan(0)
+    const row = rows.filter({ has: page.locator('.unit-selector:not(.is-disabled)') }).first()
+    await row.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    const selector = row.locator('.unit-selector')
+    const before = (await selector.textContent())?.trim()
+    const at = await selector.boundingBox()
+    if (!at) throw new Error('no unit selector on screen')
+    await selector.tap()
+    const popover = page.locator('.unit-popover')
+    await popover.waitFor()
+    // below the tap point, centred on it
+    const box = await popover.boundingBox()
+    const tapX = at.x + at.width / 2
+    const tapY = at.y + at.height / 2
+    expect(box && Math.abs(box.y - (tapY + 18))).toBeLessThan(2)
+    expect(box && Math.abs(box.x + box.width / 2 - tapX)).toBeLessThan(2)
+    await shot(page, 'stepper-unit-popover')
+
+    const other = popover.locator('.unit-popover__entry').filter({ hasNotText: new RegExp(`^\\s*${before ?? ''}\\s*$`) }).first()
+    const unitName = (await other.textContent())?.trim()
+    const changes = phone.calls('/changeUnitAndAmount').length
+    const writes = phone.calls(CART_WRITE).length
+    await other.tap()
+    await expect.poll(() => phone.calls('/changeUnitAndAmount').length).toBe(changes + 1)
+    await expect.poll(() => phone.calls(CART_WRITE).length).toBeGreaterThan(writes)
+    expect(((phone.calls('/changeUnitAndAmount').at(-1)?.json as CartLine).mallUnit as { name?: string }).name).toBe(unitName)
+    await expect.poll(() => popover.count()).toBe(0)
+    await expect.poll(async () => (await row.locator('.unit-selector').textContent())?.trim()).toBe(unitName)
+    expect(await row.locator('.gi-per').textContent()).toBe(`/${unitName}`)
+    // the tap reached neither the detail screen nor the row behind
+    expect(await page.locator('section.screen').count()).toBe(1)
+
+    // a tap outside closes it without choosing
+    await selector.tap()
+    await popover.waitFor()
+    const n = phone.calls('/changeUnitAndAmount').length
+    await page.touchscreen.tap(20, 140)
+    await expect.poll(() => popover.count()).toBe(0)
+    expect(phone.calls('/changeUnitAndAmount').length).toBe(n)
+    expect(await page.locator('section.screen').count()).toBe(1)
+    phone.assertNoPageErrors()
+  })
+
+  it('draws the rows without pictures in the third layout of the product list', async () => {
+    const { page } = phone
+    const center = screen(page, CENTER)
+    await center.locator('.van-tabbar-item').nth(0).tap()
+    await center.getByRole('button', { name: '推荐' }).tap()
+    const list = page.locator('section.screen[data-path="/subpages/shop/product/list"]')
+    await list.waitFor({ state: 'visible' })
+    await list.locator('.list-item1').first().waitFor()
+    const layout = list.getByRole('button', { name: /切换布局/ })
+    await layout.tap()
+    await list.locator('.list-item2').first().waitFor()
+    await layout.tap()
+    await list.locator('.list-item3').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    await settled(page)
+    await shot(page, 'stepper-product-list-rows')
+    const row = list.locator('.list-item3').first()
+    expect(await row.locator('img').count()).toBe(0)
+    expect(await row.locator('.gi-price').textContent()).toMatch(/^[\d,]+\.\d{2}\/\S+$/)
+    // the name stays on one line however long it is
+    const name = await row.locator('.gi-name').evaluate((el) => ({ h: el.clientHeight, sw: el.scrollWidth, cw: el.clientWidth }))
+    expect(name.h).toBeLessThanOrEqual(22)
+    phone.assertNoPageErrors()
+  })
+})

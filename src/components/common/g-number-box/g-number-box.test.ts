@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import GNumberBox from './g-number-box.vue'
+
+type Props = InstanceType<typeof GNumberBox>['$props']
+
+function box(props: Props = {}) {
+  return mount(GNumberBox, { props, attachTo: document.body })
+}
+
+const minus = (w: VueWrapper) => w.get('button[aria-label="减少数量"]')
+const plus = (w: VueWrapper) => w.get('button[aria-label="增加数量"]')
+const field = (w: VueWrapper) => w.get<HTMLInputElement>('input[aria-label="数量"]')
+
+async function press(w: VueWrapper, which: 'plus' | 'minus') {
+  const b = which === 'plus' ? plus(w) : minus(w)
+  await b.trigger('pointerdown', { pointerType: 'touch', button: 0 })
+  await b.trigger('pointerup', { pointerType: 'touch' })
+  await nextTick()
+}
+
+const changes = (w: VueWrapper) => (w.emitted('change') ?? []).map(([e]) => (e as { value: unknown }).value)
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('g-number-box steps', () => {
+  it('raises a plus from 0 to the minimum 5 and hands out change 5', async () => {
+    const w = box({ min: 5, index: 3 })
+    await press(w, 'plus')
+    expect(field(w).element.value).toBe('5')
+    expect(w.emitted('plus')?.[0]).toEqual([{ value: 5, index: 3 }])
+    expect(w.emitted('change')?.[0]).toEqual([{ value: 5, index: 3 }])
+    expect(w.emitted('input')?.[0]).toEqual([5])
+  })
+
+  it('stays at the minimum on minus and raises no change', async () => {
+    const w = box({ min: 5, value: 5 })
+    await press(w, 'minus')
+    expect(field(w).element.value).toBe('5')
+    expect(w.emitted('minus')).toHaveLength(1)
+    expect(w.emitted('change')).toBeUndefined()
+  })
+
+  it('hands out the text "0" going down from 1, then nothing for the clamped number 0', async () => {
+    const w = box({ value: 1 })
+    await press(w, 'minus')
+    expect(changes(w)).toEqual(['0'])
+    await press(w, 'minus')
+    expect(changes(w)).toEqual(['0'])
+    expect(w.emitted('minus')).toHaveLength(2)
+  })
+
+  it('steps decimals exactly when decimals are allowed', async () => {
+    const w = box({ value: 1.5, step: 0.25, precision: 2, positiveInteger: false })
+    expect(field(w).element.value).toBe('1.50')
+    await press(w, 'plus')
+    expect(changes(w)).toEqual(['1.75'])
+    expect(field(w).element.getAttribute('inputmode')).toBe('decimal')
+  })
+
+  it('does nothing at all while disabled', async () => {
+    const w = box({ value: 2, disabled: true })
+    await press(w, 'plus')
+    expect(field(w).element.value).toBe('2')
+    expect(w.emitted()).not.toHaveProperty('input')
+    expect(w.emitted()).not.toHaveProperty('plus')
+  })
+})
+
+describe('g-number-box long press', () => {
+  it('steps at once, then every pressTime while held, and stops on release', async () => {
+    const w = box()
+    await plus(w).trigger('pointerdown', { pointerType: 'touch', button: 0 })
+    expect(w.emitted('plus')).toHaveLength(1)
+    vi.advanceTimersByTime(1000)
+    expect(w.emitted('plus')).toHaveLength(5)
+    await plus(w).trigger('pointerup')
+    vi.advanceTimersByTime(1000)
+    expect(w.emitted('plus')).toHaveLength(5)
+    await nextTick()
+    expect(field(w).element.value).toBe('5')
+  })
+
+  it('cancels a running repeat when a new press starts', async () => {
+    const w = box({ value: 10 })
+    await plus(w).trigger('pointerdown', { pointerType: 'touch', button: 0 })
+    vi.advanceTimersByTime(250)
+    await minus(w).trigger('pointerdown', { pointerType: 'touch', button: 0 })
+    vi.advanceTimersByTime(500)
+    await minus(w).trigger('pointerup')
+    expect(w.emitted('plus')).toHaveLength(2)
+    expect(w.emitted('minus')).toHaveLength(3)
+    await nextTick()
+    expect(field(w).element.value).toBe('9')
+  })
+
+  it('works with a mouse and ignores other mouse buttons', async () => {
+    const w = box()
+    await plus(w).trigger('pointerdown', { pointerType: 'mouse', button: 2 })
+    expect(w.emitted('plus')).toBeUndefined()
+    await plus(w).trigger('pointerdown', { pointerType: 'mouse', button: 0 })
+    vi.advanceTimersByTime(250)
+    await plus(w).trigger('pointerleave')
+    vi.advanceTimersByTime(1000)
+    expect(w.emitted('plus')).toHaveLength(2)
+  })
+
+  it('repeats nothing when long press is off', async () => {
+    const w = box({ longPress: false })
+    await plus(w).trigger('pointerdown', { pointerType: 'touch', button: 0 })
+    vi.advanceTimersByTime(1000)
+    expect(w.emitted('plus')).toHaveLength(1)
+  })
+})
+
+describe('g-number-box typing', () => {
+  it('hands out the previous value while 150 is typed over max 100, and 100 on leaving', async () => {
+    const w = box({ value: 3, max: 100 })
+    await field(w).setValue('150')
+    await nextTick()
+    expect(changes(w)).toEqual([3])
+    await field(w).trigger('blur')
+    await nextTick()
+    expect(field(w).element.value).toBe('100')
+    expect(w.emitted('blur')?.[0]).toEqual([{ value: 100, index: '' }])
+    expect(changes(w)).toEqual([3, 100])
+  })
+
+  it('puts the previous value back in the field when a decimal is typed for whole numbers', async () => {
+    const w = box({ value: 3 })
+    await field(w).setValue('1.5')
+    await nextTick()
+    await nextTick()
+    expect(field(w).element.value).toBe('3')
+    expect(changes(w)).toEqual([3])
+  })
+
+  it('takes a typed decimal when decimals are allowed', async () => {
+    const w = box({ value: 3, positiveInteger: false, precision: 2 })
+    await field(w).setValue('1.5')
+    await nextTick()
+    expect(changes(w)).toEqual(['1.5'])
+  })
+})
+
+describe('g-number-box values from outside', () => {
+  it('ignores an outside value within 150 ms of its own change, and takes one after', async () => {
+    const w = box({ value: 1 })
+    await press(w, 'plus')
+    await w.setProps({ value: 9 })
+    expect(field(w).element.value).toBe('2')
+    vi.advanceTimersByTime(150)
+    await w.setProps({ value: 7 })
+    await nextTick()
+    expect(field(w).element.value).toBe('7')
+    expect(changes(w)).toEqual(['2', 7])
+  })
+
+  it('shows an outside value at once when it has not changed itself', async () => {
+    const w = box({ value: 1 })
+    await w.setProps({ value: 4 })
+    expect(field(w).element.value).toBe('4')
+  })
+})

@@ -1,0 +1,176 @@
+// What the goods list items share: per-record state, unit loading, quantity changes and
+// the unit choice.
+import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue'
+import { $emit, navigateTo, showToast } from '@/platform'
+import { changeGoodsUnit, selectGoodsUnit, type GoodsRecord, type UnitRecord } from '@/utils/api'
+import { writeCart } from './cartWriter'
+import { itemState, recordKey, replaceRecord, type ItemState } from './itemState'
+import {
+  clampAmount,
+  inventoryShowOpen,
+  quantityBounds,
+  quantityPrecision,
+  unitFallbacks,
+  unitName,
+  wholeNumbersOnly,
+} from './goodsRules'
+import type { NumberBoxEvent } from '@/components/common/g-number-box/numberBox'
+
+export const MIN_AMOUNT_TOAST = '添加购物车数量小于最小起订量'
+
+export interface ListItemOptions {
+  /** Items 2–4 load the goods' units; item 1 does not. */
+  units: boolean
+}
+
+export interface ListItem {
+  item: ComputedRef<GoodsRecord>
+  stepperKey: ComputedRef<number>
+  state: ComputedRef<ItemState>
+  /** Quantity handed to the stepper. */
+  amount: ComputedRef<number | string>
+  bounds: ComputedRef<{ min: number; max: number; step: number }>
+  unitText: ComputedRef<string>
+  precision: number | string
+  positiveInteger: boolean
+  inventroyShowOpen: string
+  unitPopShow: Ref<boolean>
+  x: Ref<number>
+  y: Ref<number>
+  openDetail: () => void
+  openUnits: (e: MouseEvent) => void
+  onQuantityChange: (e: NumberBoxEvent) => void
+  /** Steps 1–3 of a unit choice (bounds, close, clamp); `chooseUnit` goes on to the server. */
+  takeUnitBounds: (u: UnitRecord) => void
+  chooseUnit: (u: UnitRecord) => void
+}
+
+/** Loads the record's units once; a failure leaves the state as it was. */
+export function loadUnits(record: GoodsRecord, force = false): void {
+  const st = itemState(record)
+  const id = record.goodsMall?.id
+  if (id === undefined || id === null || id === '') return
+  if (!force && st.units !== 'idle') return
+  st.units = 'loading'
+  selectGoodsUnit({ goodsId: id }).then(
+    (list) => {
+      const units = Array.isArray(list) ? list : []
+      if (units.length === 1) st.disabledSelectUnit = true
+      st.unitItems = units
+      st.units = 'loaded'
+    },
+    () => {
+      st.units = 'idle'
+    },
+  )
+}
+
+/** Writes the record's quantity to the cart and announces it. */
+export function sendQuantity(record: GoodsRecord): Promise<void> {
+  return writeCart(record).then(
+    () => $emit('cartUpdate'),
+    () => undefined,
+  )
+}
+
+export function useListItem(props: { item: GoodsRecord }, opts: ListItemOptions): ListItem {
+  // The record is shared with the owning list; changes go through a reactive view of it so
+  // this row redraws even when the list holds its records shallowly.
+  const item = computed(() => reactive(props.item) as GoodsRecord)
+  const state = computed(() => itemState(props.item))
+
+  // Policies are read once, when the item is created.
+  const precision = quantityPrecision()
+  const positiveInteger = wholeNumbersOnly()
+  const inventroyShowOpen = inventoryShowOpen()
+
+  const unitPopShow = ref(false)
+  const x = ref(0)
+  const y = ref(0)
+
+  watch(
+    () => props.item,
+    (rec, old) => {
+      if (old !== undefined) unitPopShow.value = false
+      if (opts.units) loadUnits(rec)
+    },
+    { immediate: true },
+  )
+
+  // A row given another record gets a fresh stepper: fed the new record's quantity from
+  // outside, the old one could hand back the previous record's value as a change.
+  const stepperKey = computed(() => recordKey(props.item))
+
+  const amount = computed(() => state.value.clampedAmount ?? item.value.amount ?? 0)
+  const bounds = computed(() => quantityBounds(item.value, state.value.bounds))
+  const unitText = computed(() => unitName(item.value, state.value.unit))
+
+  function openDetail() {
+    unitPopShow.value = false
+    navigateTo('/subpages/shop/product/goodsDetail?goodsId=' + String(item.value.goodsMall?.id ?? ''))
+  }
+
+  function openUnits(e: MouseEvent) {
+    x.value = e.clientX
+    y.value = e.clientY
+    if (!state.value.disabledSelectUnit) unitPopShow.value = true
+  }
+
+  function onQuantityChange({ value }: NumberBoxEvent) {
+    const rec = item.value
+    if (Number(rec.amount ?? 0) === Number(value)) return
+    rec.amount = value
+    state.value.clampedAmount = null
+    const n = Number(value)
+    if (n > 0 && n < bounds.value.min) {
+      showToast({ title: MIN_AMOUNT_TOAST, icon: 'none' })
+      return
+    }
+    void sendQuantity(rec)
+  }
+
+  function takeUnitBounds(u: UnitRecord) {
+    const st = state.value
+    st.unit = u.name ?? ''
+    st.bounds = unitFallbacks(u)
+    unitPopShow.value = false
+    st.clampedAmount = clampAmount(amount.value, st.bounds)
+  }
+
+  function chooseUnit(u: UnitRecord) {
+    takeUnitBounds(u)
+    const rec = item.value
+    rec.mallUnit = u
+    changeGoodsUnit(rec).then(
+      (answer) => {
+        if (!answer || typeof answer !== 'object') return
+        replaceRecord(rec, answer)
+        // A new record: its amount shows again and its units are asked for afresh.
+        state.value.clampedAmount = null
+        loadUnits(rec, true)
+      },
+      () => undefined,
+    )
+    void sendQuantity(rec)
+  }
+
+  return {
+    item,
+    stepperKey,
+    state,
+    amount,
+    bounds,
+    unitText,
+    precision,
+    positiveInteger,
+    inventroyShowOpen,
+    unitPopShow,
+    x,
+    y,
+    openDetail,
+    openUnits,
+    onQuantityChange,
+    takeUnitBounds,
+    chooseUnit,
+  }
+}
