@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { ensureBuild, ensureDeps, root, run, step } from './prepare.mjs'
+import { ensureChromium } from './chromium.mjs'
 
 const totals = { passed: 0, failed: 0, skipped: 0 }
 const reports = join(root, 'test-results')
@@ -87,7 +88,17 @@ async function main() {
       const browser = await check('Type check: browser tests', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json'])
       return client && server && browser
     },
-    () => vitest('Unit, component and server tests', [], 'vitest-unit.json'),
+    async () => {
+      // The HTML cleaning is checked in a real browser already among the unit tests.
+      try {
+        ensureChromium()
+      } catch (e) {
+        console.error(e instanceof Error ? e.message : String(e))
+        totals.failed += 1
+        return false
+      }
+      return vitest('Unit, component and server tests', [], 'vitest-unit.json')
+    },
     async () => {
       banner('Build')
       const ok = await ensureBuild()
