@@ -1,0 +1,233 @@
+// Scrolling the goods lists through 1,000 goods: signs in as `multi`, chooses the 10,000-goods shop,
+// and at 4× CPU slowdown scrolls the home grid and then the "新品" product list page by page
+// (100 pages of 10). Prints the DOM size, the JS heap after a garbage collection and the time to
+// append a page (from the answer's body in hand to the first paint after the list took it).
+//
+//   node scripts/bench-scroll.mjs            (builds dist/ when stale, starts its own mall)
+//
+// Settings (env): BENCH_PAGES (100), BENCH_CPU (4), BENCH_PROFILE (a file to write the home phase's
+// CPU profile to, for Chrome's performance panel); MARLUNE_E2E_SERVER / MARLUNE_E2E_CLIENT point it
+// at a build of its own instead of dist/. Prints figures; never fails on a figure, exits non-zero only
+// when it could not measure.
+import { writeFileSync } from 'node:fs'
+import { LOOPBACK_ARGS, ensureChromium } from './chromium.mjs'
+import { startMall } from './mall.mjs'
+import { ensureBuild, ensureDeps } from './prepare.mjs'
+
+const BUDGET = { dom: 1500, heapMiB: 10, appendMs: 50 }
+const CENTER = '/subpages/center/center'
+const LIST = '/subpages/shop/product/list'
+const GOODS_QUERY = '/sell-server/rest/shop/goods/goods/queryAdvance'
+const SHOP = '海量商品体验店'
+const PAGE_TIMEOUT = 20_000
+const STEP_PX = 200
+
+function setting(name, fallback) {
+  const raw = process.env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!Number.isFinite(value) || value < 1) {
+    console.error(`${name} must be a number of at least 1, got "${raw}"`)
+    process.exit(2)
+  }
+  return value
+}
+
+const PAGES = Math.floor(setting('BENCH_PAGES', 100))
+const PROFILE = process.env.BENCH_PROFILE?.trim()
+const CPU = setting('BENCH_CPU', 4)
+
+// Runs in the page before the app: the body of every goods answer, once read, starts a clock that
+// stops at the first paint after the DOM next changes (the list putting the page in).
+function appendClock() {
+  const bench = { appends: [], answers: 0 }
+  Object.defineProperty(window, '__scrollBench', { value: bench })
+  const read = Response.prototype.text
+  Response.prototype.text = function () {
+    const body = read.call(this)
+    if (!this.url.includes('/shop/goods/goods/queryAdvance')) return body
+    return body.then((text) => {
+      const t0 = performance.now()
+      const seen = new MutationObserver(() => {
+        seen.disconnect()
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            bench.appends.push(performance.now() - t0)
+            bench.answers++
+          }, 0),
+        )
+      })
+      seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+      return text
+    })
+  }
+}
+
+const screen = (page, path) => page.locator(`section.screen[data-path="${path}"]`)
+
+function percentile(sorted, p) {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN
+}
+
+const mib = (bytes) => bytes / (1024 * 1024)
+const verdict = (ok) => (ok ? 'within budget' : 'OVER BUDGET')
+
+async function signInToBigShop(page) {
+  await page.goto('/')
+  const login = screen(page, '/pages/login/login')
+  await login.getByLabel('账号', { exact: true }).fill('multi')
+  await login.getByLabel('密码', { exact: true }).fill('multi123')
+  await login.getByRole('checkbox').tap()
+  await login.getByRole('button', { name: '登录' }).tap()
+  const supplier = screen(page, '/subpages/shop/select_supplier/select_supplier')
+  await supplier.getByRole('button', { name: new RegExp(SHOP) }).tap()
+  const center = screen(page, CENTER)
+  const sheet = page.locator('.van-action-sheet__item').first()
+  await Promise.race([center.waitFor({ state: 'visible' }), sheet.waitFor({ state: 'visible' })])
+  if (await sheet.isVisible()) await sheet.tap()
+  await center.waitFor({ state: 'visible' })
+}
+
+async function settle(page) {
+  await page.locator('.loading-layer').waitFor({ state: 'detached' }).catch(() => undefined)
+  await page.waitForTimeout(300)
+}
+
+async function measureHeap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+const domSize = (page) => page.evaluate(() => document.getElementsByTagName('*').length)
+
+/**
+ * Scrolls the screen at `path` down a step a frame until the next page is asked for, then holds
+ * still until it is in and drawn, so each append is timed on its own; `pages` more pages.
+ * Returns the most elements seen.
+ */
+async function scrollThrough(page, path, requests, pages) {
+  const scroller = screen(page, path)
+  const askedAtStart = requests()
+  const drawnAtStart = await drawnAnswers(page)
+  let most = await domSize(page)
+  for (let k = 1; k <= pages; k++) {
+    const started = Date.now()
+    const late = (what) => {
+      if (Date.now() - started > PAGE_TIMEOUT) throw new Error(`page ${k + 1} was not ${what} within ${PAGE_TIMEOUT} ms`)
+    }
+    while (requests() - askedAtStart < k) {
+      late('asked for')
+      // a brisk fling: the scroll position moves by at most one step a frame, as under a finger
+      await scroller.evaluate((el, step) => el.scrollBy(0, step), STEP_PX)
+      await page.waitForTimeout(16)
+    }
+    while ((await drawnAnswers(page)) - drawnAtStart < k) {
+      late('drawn')
+      await page.waitForTimeout(20)
+    }
+    if (k % 10 === 0) most = Math.max(most, await domSize(page))
+  }
+  await settle(page)
+  return Math.max(most, await domSize(page))
+}
+
+const drawnAnswers = (page) => page.evaluate(() => window.__scrollBench.answers)
+
+async function report(label, page, cdp, answeredCount, mostDom) {
+  const goods = await page.evaluate(() => document.querySelectorAll('.gvl-cell').length)
+  const dom = await domSize(page)
+  const heap = await measureHeap(cdp)
+  // page 1 draws the whole view and is not an append: each phase starts counting after it
+  const appends = await page.evaluate(() => window.__scrollBench.appends.slice())
+  const sorted = [...appends].sort((a, b) => a - b)
+  const p50 = percentile(sorted, 50)
+  const p95 = percentile(sorted, 95)
+  const max = sorted[sorted.length - 1] ?? NaN
+  console.log(`\n== ${label}: ${answeredCount} pages, CPU ${CPU}× slower ==`)
+  console.log(`  DOM elements at the end: ${dom} (most seen while scrolling: ${mostDom}; goods drawn: ${goods})  budget ≤ ${BUDGET.dom}: ${verdict(Math.max(dom, mostDom) <= BUDGET.dom)}`)
+  console.log(`  JS heap after GC: ${mib(heap).toFixed(2)} MiB  budget ≤ ${BUDGET.heapMiB} MiB: ${verdict(mib(heap) <= BUDGET.heapMiB)}`)
+  console.log(
+    `  append a page: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${max.toFixed(1)} ms over ${sorted.length} pages  ` +
+      `budget ≤ ${BUDGET.appendMs} ms (p95): ${verdict(p95 <= BUDGET.appendMs)}`,
+  )
+}
+
+async function main() {
+  if (!process.env.MARLUNE_E2E_CLIENT) {
+    if (!(await ensureDeps()) || !(await ensureBuild())) throw new Error('install or build failed')
+  }
+  const executablePath = ensureChromium()
+  const { chromium, devices } = await import('playwright-core')
+  const mall = await startMall()
+  const browser = await chromium.launch({ executablePath, args: [...LOOPBACK_ARGS] })
+  try {
+    const { defaultBrowserType: _unused, ...iPhone } = devices['iPhone 13']
+    const context = await browser.newContext({ ...iPhone, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: mall.url, serviceWorkers: 'block' })
+    context.setDefaultTimeout(30_000)
+    // Nothing leaves loopback.
+    await context.route('**/*', (route) => {
+      const { hostname } = new URL(route.request().url())
+      return hostname === '127.0.0.1' || hostname === 'localhost' ? route.fallback() : route.abort('blockedbyclient')
+    })
+    await context.addInitScript(appendClock)
+    const page = await context.newPage()
+    let goodsAsked = 0
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname === GOODS_QUERY) goodsAsked++
+    })
+    const cdp = await context.newCDPSession(page)
+
+    console.log(`Mall at ${mall.url}; signing in as multi, shop "${SHOP}".`)
+    await signInToBigShop(page)
+    await screen(page, CENTER).locator('.gvl-cell').first().waitFor()
+    await settle(page)
+    await page.evaluate(() => (window.__scrollBench.appends.length = 0))
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+
+    // Home: its answers are all the goods answers so far.
+    if (PROFILE) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.start')
+    }
+    const homeMost = await scrollThrough(page, CENTER, () => goodsAsked, PAGES - 1)
+    if (PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop')
+      writeFileSync(PROFILE, JSON.stringify(profile))
+      console.log(`  CPU profile of the home phase: ${PROFILE}`)
+    }
+    await report('Home grid (list-item1, two columns)', page, cdp, goodsAsked, homeMost)
+
+    // A product list on a fresh page load: the app signs in again by itself and the home holds one page.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await page.reload()
+    await screen(page, CENTER).locator('.gvl-cell').first().waitFor()
+    await settle(page)
+    await screen(page, CENTER).getByRole('button', { name: '新品' }).tap()
+    await screen(page, LIST).locator('.gvl-cell').first().waitFor()
+    await settle(page)
+    const before = goodsAsked - 1 // the list's first page is in
+    await page.evaluate(() => (window.__scrollBench.appends.length = 0))
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+    const listMost = await scrollThrough(page, LIST, () => goodsAsked, PAGES - 1)
+    await report('Product list "新品" (list-item1 grid)', page, cdp, goodsAsked - before, listMost)
+
+    // The same goods drawn as rows: the layout switch asks for nothing.
+    await page.getByRole('button', { name: /切换布局/ }).tap()
+    await settle(page)
+    await screen(page, LIST).evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+    await settle(page)
+    console.log(`  after switching to rows mid-list: ${await domSize(page)} DOM elements, ${goodsAsked - before} pages asked in all`)
+  } finally {
+    await browser.close()
+    await mall.stop()
+  }
+}
+
+try {
+  await main()
+} catch (error) {
+  console.error(`\nNot measured: ${error instanceof Error ? error.message : String(error)}`)
+  process.exitCode = 1
+}

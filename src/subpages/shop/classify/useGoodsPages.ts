@@ -1,0 +1,46 @@
+// Loading a goods list page by page for the paged list: page 1 replaces the list, later
+// pages are appended, and a page may be put into listing-date order on its own.
+import { shallowRef, type ShallowRef } from 'vue'
+import { queryGoodsAdvance, type GoodsQueryParameters, type GoodsRecord, type PagedResult } from '@/utils/api'
+import type { FetchPage } from '@/components/common/g-paged-list/pager'
+import { sortByShelvesDate } from './categoryFilter'
+
+export const GOODS_CRITERIA = 'SELL_GOODS_GOODS_QUERY'
+
+export interface GoodsPagesOptions {
+  /** The query's `parameters`, read at each request. */
+  parameters: () => GoodsQueryParameters
+  /** Whether a received page is put into listing-date order. */
+  byDate?: () => boolean
+  /** Told the body of every page that is taken (the product list reads `totalCount`). */
+  onPage?: (body: PagedResult<GoodsRecord>) => void
+}
+
+export interface GoodsPages {
+  /** The goods shown; replaced whole, its records never copied, so a row's state stays with its record. */
+  goodsList: ShallowRef<GoodsRecord[]>
+  fetchPage: FetchPage
+}
+
+export function useGoodsPages(opts: GoodsPagesOptions): GoodsPages {
+  const goodsList = shallowRef<GoodsRecord[]>([])
+  // Page 1 starts a new run of pages; a late answer from an older run is dropped.
+  let run = 0
+
+  const fetchPage: FetchPage = (pageNo, pageSize) => {
+    const n = pageNo || 1
+    const s = pageSize || 10
+    const mine = n === 1 ? ++run : run
+    return queryGoodsAdvance(GOODS_CRITERIA, n, s, opts.parameters()).then((body) => {
+      if (mine !== run) return { count: 0, more: false }
+      opts.onPage?.(body)
+      const received = Array.isArray(body?.data) ? body.data : []
+      const k = received.length
+      const page = opts.byDate?.() ? sortByShelvesDate(received) : received
+      goodsList.value = n === 1 ? page : goodsList.value.concat(page)
+      return { count: k, more: k >= s }
+    })
+  }
+
+  return { goodsList, fetchPage }
+}

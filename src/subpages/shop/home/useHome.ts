@@ -1,0 +1,60 @@
+// The home view's data: banners, the two head notices, the shop switch and the goods grid.
+import { computed, inject, ref, shallowRef } from 'vue'
+import { navigateTo, onShow, SCREEN_KEY } from '@/platform'
+import { getNotice, queryBanner, type Banner, type NoticeRecord, type ShopRecord } from '@/utils/api'
+import { getPoliceValue } from '@/utils/police'
+import { bannerLink, headNotices, homeTitle } from './homeRules'
+
+export const HOME_PATH = '/subpages/shop/home/home'
+
+export interface HomeProps {
+  shop?: ShopRecord | null
+  customer?: unknown
+}
+
+export function useHome(props: HomeProps, restartGrid: () => void) {
+  // Read once at creation: a policy record arriving later reaches the next home.
+  const showChangeShop = ref(String(getPoliceValue('CHAIN_SHOP_MULTI') ?? 'NO'))
+  const banners = shallowRef<Banner[]>([])
+  const announces = shallowRef<NoticeRecord[]>([])
+  const title = computed(() => homeTitle(props.shop))
+
+  function loadBanners(): void {
+    queryBanner().then(
+      (list) => (banners.value = Array.isArray(list) ? list : []),
+      () => undefined, // the placeholder stays
+    )
+  }
+
+  function loadNotices(): void {
+    getNotice(1).then(
+      (body) => (announces.value = headNotices(body?.data)),
+      () => undefined, // the panel keeps its header only
+    )
+  }
+
+  function openBanner(b: Banner): void {
+    const url = bannerLink(b)
+    if (url) navigateTo(url)
+  }
+
+  loadBanners()
+  loadNotices()
+
+  // Opened as a screen of its own (not as the shell's tab), every later showing refreshes.
+  const screen = inject(SCREEN_KEY, null)
+  const standalone = screen?.path === HOME_PATH
+  if (standalone) {
+    let shown = false
+    onShow(() => {
+      if (!shown) {
+        shown = true
+        return
+      }
+      loadBanners()
+      restartGrid()
+    })
+  }
+
+  return { showChangeShop, banners, announces, title, standalone, openBanner }
+}
