@@ -46,7 +46,7 @@ describe('shopItems and customerItems', () => {
   ])('lists the shops of %s in order', async (_name, who, ids) => {
     const { body } = await get('/sell-server/rest/shop/market/shopItems?prefix=demo', who().headers)
     expect(body.data.map((s: { id: number }) => s.id)).toEqual(ids)
-    expect(body.data[0]).toEqual({ id: 1, title: 'Marlune数码旗舰店', organization: { name: '深圳市晨光数码有限公司' } })
+    expect(body.data[0]).toEqual({ id: 1, title: '晨光数码旗舰店', organization: { name: '深圳市晨光数码有限公司' } })
   })
 
   it('refuses shopItems of an unknown mall domain', async () => {

@@ -12,7 +12,7 @@ interface ShopSeed {
 export const DEMO_SHOPS: readonly ShopSeed[] = [
   {
     id: 1,
-    title: 'Marlune数码旗舰店',
+    title: '晨光数码旗舰店',
     org: '深圳市晨光数码有限公司',
     policies: {
       CHAIN_SCALE_GOODS_PRICE: '2',
