@@ -1,19 +1,10 @@
 // Number display: fixed decimals and "," thousands separators, in exact decimal
 // arithmetic (1.005 with 2 decimals is 1.01, never 1.00 from binary floating point).
-import Decimal from 'decimal.js'
+import { Exact } from './decimal'
 
 /** Reads a number or numeric text exactly; anything else is null. */
-export function toDecimal(value: unknown): Decimal | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? new Decimal(value) : null
-  if (typeof value === 'string' && value.trim() !== '') {
-    try {
-      const d = new Decimal(value.trim())
-      return d.isFinite() ? d : null
-    } catch {
-      return null
-    }
-  }
-  return null
+export function toDecimal(value: unknown): Exact | null {
+  return Exact.parse(value)
 }
 
 function digitsOf(digits: unknown): number {
@@ -28,10 +19,9 @@ function digitsOf(digits: unknown): number {
  */
 export function numberCommafy(value: unknown, digits: unknown = 0): string {
   const d = digitsOf(digits)
-  const n = (toDecimal(value) ?? new Decimal(0)).toDecimalPlaces(d, Decimal.ROUND_HALF_UP)
-  const fixed = n.abs().toFixed(d)
-  const [int = '0', frac] = fixed.split('.')
+  const fixed = (toDecimal(value) ?? Exact.zero()).toFixed(d)
+  const sign = fixed.startsWith('-') ? '-' : ''
+  const [int = '0', frac] = fixed.slice(sign.length).split('.')
   const grouped = int.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
-  const sign = n.isNegative() && !n.isZero() ? '-' : ''
   return sign + grouped + (frac !== undefined ? `.${frac}` : '')
 }

@@ -1,7 +1,6 @@
 // The stepper's rules as plain functions: exact decimal steps, clamping, and which
 // value a change hands out.
-import Decimal from 'decimal.js'
-import { toDecimal } from '@/utils/number'
+import { Exact } from '@/utils/decimal'
 
 /** What the field shows: typed and stepped values are text, the others numbers. */
 export type Shown = number | string
@@ -20,8 +19,8 @@ export function decimalPlaces(v: Shown): number {
 }
 
 // Empty text or a word steps from 0 rather than poisoning the field with NaN.
-function exact(v: Shown): Decimal {
-  return toDecimal(v) ?? new Decimal(0)
+function exact(v: Shown): Exact {
+  return Exact.parse(v) ?? Exact.zero()
 }
 
 /** a ± b, scaled by 10^d with d the larger of their decimals, written with exactly d decimals. */
