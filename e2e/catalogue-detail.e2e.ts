@@ -88,7 +88,7 @@ async function historyTags(page: Page): Promise<string[]> {
 }
 
 async function openSearchFromHome(page: Page): Promise<void> {
-  await screen(page, CENTER).getByRole('button', { name: '搜索商品' }).tap()
+  await screen(page, CENTER).getByRole('button', { name: '商品名称/编号/条形码' }).tap()
   await screen(page, SEARCH).waitFor({ state: 'visible' })
 }
 

@@ -1,4 +1,4 @@
-// npm run bench [-- sizes lighthouse signin rps] [--home]
+// npm run bench [-- sizes lighthouse signin rps] [--home]  (BENCH_HOME_RUNS=5 runs for the home medians)
 // Prints figures; never fails on a figure, but exits non-zero when a part could not measure at all.
 import { readFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
@@ -21,6 +21,8 @@ if (unknown.length > 0) {
 }
 const parts = new Set(chosen.length > 0 ? chosen : PARTS)
 const withHome = args.includes('--home')
+// The home tab's figures are medians over several runs; a single run moves by a few points.
+const HOME_RUNS = Number(process.env.BENCH_HOME_RUNS ?? 5)
 
 const DEMO = { name: 'demo', password: 'demo123', shopId: 1, customerId: 101 }
 const LOGIN_ROUTE = '/#/pages/login/login'
@@ -260,6 +262,28 @@ function printLighthouse(label, report) {
     .filter((audit) => audit.scoreDisplayMode === 'binary' && audit.score === 0)
     .map((audit) => audit.id)
   if (failed.length > 0) console.log(`    failing audits: ${failed.join(', ')}`)
+  // Where an accessibility audit fails, name the elements, so the fault can be found.
+  for (const id of failed) {
+    const items = report.audits[id]?.details?.items ?? []
+    for (const item of items.slice(0, 3)) {
+      const snippet = item?.node?.snippet
+      if (snippet) console.log(`      ${id}: ${snippet.slice(0, 140)}`)
+    }
+  }
+}
+
+/** One line of medians over several Lighthouse runs. */
+function printLighthouseMedians(label, reports) {
+  const score = (r, id) => Math.round((r.categories?.[id]?.score ?? 0) * 100)
+  const metric = (r, id) => r.audits?.[id]?.numericValue ?? Number.NaN
+  console.log(
+    `  ${label}, median of ${reports.length}: performance ${median(reports.map((r) => score(r, 'performance')))}, ` +
+      `accessibility ${median(reports.map((r) => score(r, 'accessibility')))}, ` +
+      `LCP ${Math.round(median(reports.map((r) => metric(r, 'largest-contentful-paint'))))} ms, ` +
+      `CLS ${median(reports.map((r) => metric(r, 'cumulative-layout-shift'))).toFixed(3)}, ` +
+      `TBT ${Math.round(median(reports.map((r) => metric(r, 'total-blocking-time'))))} ms`,
+  )
+  console.log(`    performance per run: ${reports.map((r) => score(r, 'performance')).join(', ')}`)
 }
 
 async function lighthouseLogin(mall, chromePath) {
@@ -292,9 +316,14 @@ async function lighthouseSignedInHome(mall, chromePath, playwright) {
     const page = context.pages()[0] ?? (await context.newPage())
     await page.goto(`${mall.url}${LOGIN_ROUTE}`)
     await signInOnScreen(page, DEMO)
-    const { report, error } = await runLighthouse(`${mall.url}/`, [`--port=${port}`, '--disable-storage-reset'])
-    if (!report) return cannot('lighthouse --home', error)
-    printLighthouse('/ signed in', report)
+    const reports = []
+    for (let i = 0; i < HOME_RUNS; i++) {
+      const { report, error } = await runLighthouse(`${mall.url}/`, [`--port=${port}`, '--disable-storage-reset'])
+      if (!report) return cannot('lighthouse --home', error)
+      if (i === 0) printLighthouse('/ signed in', report)
+      reports.push(report)
+    }
+    printLighthouseMedians('/ signed in', reports)
   } catch (error) {
     cannot('lighthouse --home', error.message.split('\n')[0])
   } finally {
