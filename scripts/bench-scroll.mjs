@@ -6,7 +6,8 @@
 //   node scripts/bench-scroll.mjs            (builds dist/ when stale, starts its own mall)
 //
 // Settings (env): BENCH_PAGES (100), BENCH_CPU (4), BENCH_PROFILE (a file to write the home phase's
-// CPU profile to, for Chrome's performance panel); MARLUNE_E2E_SERVER / MARLUNE_E2E_CLIENT point it
+// CPU profile to, for Chrome's performance panel), BENCH_TRACE (a file to write the home phase's
+// timeline trace to: style, layout and paint as well as scripts); MARLUNE_E2E_SERVER / MARLUNE_E2E_CLIENT point it
 // at a build of its own instead of dist/. Prints figures; never fails on a figure, exits non-zero only
 // when it could not measure.
 import { writeFileSync } from 'node:fs'
@@ -35,6 +36,7 @@ function setting(name, fallback) {
 
 const PAGES = Math.floor(setting('BENCH_PAGES', 100))
 const PROFILE = process.env.BENCH_PROFILE?.trim()
+const TRACE = process.env.BENCH_TRACE?.trim()
 const CPU = setting('BENCH_CPU', 4)
 
 // Runs in the page before the app: the body of every goods answer, once read, starts a clock that
@@ -53,6 +55,8 @@ function appendClock() {
         requestAnimationFrame(() =>
           setTimeout(() => {
             bench.appends.push(performance.now() - t0)
+            // shows as a span in a BENCH_TRACE trace
+            performance.measure('append', { start: t0 })
             bench.answers++
           }, 0),
         )
@@ -191,7 +195,12 @@ async function main() {
       await cdp.send('Profiler.enable')
       await cdp.send('Profiler.start')
     }
+    if (TRACE) await browser.startTracing(page, { path: TRACE, categories: ['devtools.timeline', 'blink', 'blink.user_timing', 'cc', 'disabled-by-default-devtools.timeline'] })
     const homeMost = await scrollThrough(page, CENTER, () => goodsAsked, PAGES - 1)
+    if (TRACE) {
+      await browser.stopTracing()
+      console.log(`  trace of the home phase: ${TRACE}`)
+    }
     if (PROFILE) {
       const { profile } = await cdp.send('Profiler.stop')
       writeFileSync(PROFILE, JSON.stringify(profile))
