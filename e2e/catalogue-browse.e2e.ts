@@ -2,30 +2,17 @@
 // detail, a search that keeps the list's code, the cart entry, and the category browser's filter.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { launchPhone, shot, startMall, type Mall, type MallOptions, type Phone, type WireRequest } from './support/index.ts'
+import { launchPhone, shot, startMall, type Mall, type Phone, type WireRequest, screen, settled, signInOnLoginScreen, LOGIN, CENTER } from './support/index.ts'
 
-// Engineers share dist/ while working; a run may point at a build of its own.
-function ownBuild(): MallOptions {
-  const entry = process.env.MARLUNE_E2E_SERVER
-  const client = process.env.MARLUNE_E2E_CLIENT
-  return { ...(entry ? { entry } : {}), ...(client ? { env: { MARLUNE_CLIENT_DIR: client } } : {}) }
-}
 
-const LOGIN = '/pages/login/login'
-const CENTER = '/subpages/center/center'
 const LIST = '/subpages/shop/product/list'
 const DETAIL = '/subpages/shop/product/goodsDetail'
 const SEARCH = '/subpages/basic/search_controller/search_controller'
 const GOODS_QUERY = '/rest/shop/goods/goods/queryAdvance'
 const UNITS = '/rest/shop/goods/goods/selectGoodsUnit'
 
-const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`)
 const top = (page: Page) => page.locator('section.screen:visible')
 
-async function settled(page: Page): Promise<void> {
-  await page.locator('.loading-layer').waitFor({ state: 'detached' })
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
-}
 
 interface GoodsQuery {
   pageNo?: number
@@ -53,16 +40,11 @@ describe('browsing the catalogue', () => {
   let shellAt = 0
 
   beforeAll(async () => {
-    mall = await startMall(ownBuild())
+    mall = await startMall()
     phone = await launchPhone({ baseURL: mall.url })
     const { page } = phone
     await page.goto('/')
-    const login = screen(page, LOGIN)
-    await login.getByLabel('账号', { exact: true }).fill('demo')
-    await login.getByLabel('密码', { exact: true }).fill('demo123')
-    await login.getByRole('checkbox').tap()
-    await login.getByRole('button', { name: '登录' }).tap()
-    await screen(page, CENTER).waitFor({ state: 'visible' })
+    await signInOnLoginScreen(page, 'demo', 'demo123')
     shellAt = await page.evaluate(() => performance.now())
   })
   afterAll(async () => {

@@ -1,17 +1,9 @@
 // Goods detail, search with its history, notices and order messages, against the real mall.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { launchPhone, shot, signIn, startMall, type Mall, type MallOptions, type Phone } from './support/index.ts'
+import { launchPhone, shot, signIn, startMall, type Mall, type Phone, screen, settled, signInOnLoginScreen, LOGIN, CENTER } from './support/index.ts'
 
-// Engineers share dist/ while working; a run may point at a build of its own.
-function ownBuild(): MallOptions {
-  const entry = process.env.MARLUNE_E2E_SERVER
-  const client = process.env.MARLUNE_E2E_CLIENT
-  return { ...(entry ? { entry } : {}), ...(client ? { env: { MARLUNE_CLIENT_DIR: client } } : {}) }
-}
 
-const LOGIN = '/pages/login/login'
-const CENTER = '/subpages/center/center'
 const SEARCH = '/subpages/basic/search_controller/search_controller'
 const LIST = '/subpages/shop/product/list'
 const DETAIL = '/subpages/shop/product/goodsDetail'
@@ -35,13 +27,8 @@ const VARIANT_GOODS = 100006
 const OUT_OF_STOCK_GOODS = 100003
 const UNSAFE_NOTICE = 105
 
-const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`)
 const top = (page: Page) => page.locator('section.screen:visible')
 
-async function settled(page: Page): Promise<void> {
-  await page.locator('.loading-layer').waitFor({ state: 'detached' })
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
-}
 
 async function topPath(page: Page): Promise<string | null> {
   return top(page).getAttribute('data-path')
@@ -127,7 +114,7 @@ describe('goods detail, search, notices and messages', () => {
   const dialogs: string[] = []
 
   beforeAll(async () => {
-    mall = await startMall(ownBuild())
+    mall = await startMall()
     mallApi = await api(mall)
     phone = await launchPhone({ baseURL: mall.url })
     const { page } = phone
@@ -147,12 +134,7 @@ describe('goods detail, search, notices and messages', () => {
       void d.dismiss()
     })
     await page.goto('/')
-    const login = screen(page, LOGIN)
-    await login.getByLabel('账号', { exact: true }).fill('demo')
-    await login.getByLabel('密码', { exact: true }).fill('demo123')
-    await login.getByRole('checkbox').tap()
-    await login.getByRole('button', { name: '登录' }).tap()
-    await screen(page, CENTER).waitFor({ state: 'visible' })
+    await signInOnLoginScreen(page, 'demo', 'demo123')
     await page.locator('.loading-layer').waitFor({ state: 'detached' })
   })
   // Each case starts on the shell's home tab, whatever the case before it left open.

@@ -1,21 +1,12 @@
 // The way into the app: entry, login, supplier and customer choice, the tab shell, the web page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { launchPhone, shot, startMall, type Mall, type MallOptions, type Phone } from './support/index.ts'
+import { launchPhone, shot, startMall, type Mall, type Phone, screen, settled, LOGIN, CENTER } from './support/index.ts'
 
-// Engineers share dist/ while working; a run may point at a build of its own.
-function ownBuild(): MallOptions {
-  const entry = process.env.MARLUNE_E2E_SERVER
-  const client = process.env.MARLUNE_E2E_CLIENT
-  return { ...(entry ? { entry } : {}), ...(client ? { env: { MARLUNE_CLIENT_DIR: client } } : {}) }
-}
 
-const LOGIN = '/pages/login/login'
 const SUPPLIER = '/subpages/shop/select_supplier/select_supplier'
-const CENTER = '/subpages/center/center'
 const WEB_PAGE = '/subpages/mine/about/aboutWebsite'
 
-const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`)
 
 async function onScreen(page: Page, path: string): Promise<void> {
   await screen(page, path).waitFor({ state: 'visible' })
@@ -38,10 +29,6 @@ async function storage(page: Page): Promise<Record<string, string>> {
 }
 
 /** Waits until no loading indicator or toast covers the screen, for a clean screenshot. */
-async function settled(page: Page): Promise<void> {
-  await page.locator('.loading-layer').waitFor({ state: 'detached' })
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
-}
 
 async function fillLogin(page: Page, account: string, password: string): Promise<void> {
   const login = screen(page, LOGIN)
@@ -58,7 +45,7 @@ describe('signing in', () => {
   let phone: Phone
 
   beforeAll(async () => {
-    mall = await startMall(ownBuild())
+    mall = await startMall()
     phone = await launchPhone({ baseURL: mall.url })
   })
   afterAll(async () => {
@@ -274,7 +261,7 @@ describe('a launch link', () => {
   let phone: Phone
 
   beforeAll(async () => {
-    mall = await startMall(ownBuild())
+    mall = await startMall()
     phone = await launchPhone({ baseURL: mall.url })
   })
   afterAll(async () => {

@@ -2,25 +2,12 @@
 // per repeat, one write after another, and the cart ends at the quantity shown.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { launchPhone, shot, signIn, startMall, type Mall, type MallOptions, type Phone } from './support/index.ts'
+import { launchPhone, shot, signIn, startMall, type Mall, type Phone, screen, settled, signInOnLoginScreen, LOGIN, CENTER } from './support/index.ts'
 
-// Engineers share dist/ while working; a run may point at a build of its own.
-function ownBuild(): MallOptions {
-  const entry = process.env.MARLUNE_E2E_SERVER
-  const client = process.env.MARLUNE_E2E_CLIENT
-  return { ...(entry ? { entry } : {}), ...(client ? { env: { MARLUNE_CLIENT_DIR: client } } : {}) }
-}
 
-const LOGIN = '/pages/login/login'
-const CENTER = '/subpages/center/center'
 const CART_WRITE = '/rest/order/shopping-cart/addShoppingCart'
 
-const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`)
 
-async function settled(page: Page): Promise<void> {
-  await page.locator('.loading-layer').waitFor({ state: 'detached' })
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
-}
 
 async function cartBadge(page: Page): Promise<number> {
   const badge = screen(page, CENTER).locator('.van-tabbar-item').nth(3).locator('.van-badge:not(.van-badge--dot)')
@@ -63,16 +50,11 @@ describe('the quantity stepper in the goods grid', () => {
   let phone: Phone
 
   beforeAll(async () => {
-    mall = await startMall(ownBuild())
+    mall = await startMall()
     phone = await launchPhone({ baseURL: mall.url })
     const { page } = phone
     await page.goto('/')
-    const login = screen(page, LOGIN)
-    await login.getByLabel('账号', { exact: true }).fill('demo')
-    await login.getByLabel('密码', { exact: true }).fill('demo123')
-    await login.getByRole('checkbox').tap()
-    await login.getByRole('button', { name: '登录' }).tap()
-    await screen(page, CENTER).waitFor({ state: 'visible' })
+    await signInOnLoginScreen(page, 'demo', 'demo123')
   })
   afterAll(async () => {
     try {
