@@ -1,13 +1,16 @@
 // Scrolling the goods lists through 1,000 goods: signs in as `multi`, chooses the 10,000-goods shop,
 // and at 4× CPU slowdown scrolls the home grid and then the "新品" product list page by page
 // (100 pages of 10). Prints the DOM size, the JS heap after a garbage collection and the time to
-// append a page (from the answer's body in hand to the first paint after the list took it).
+// append a page: from the answer's body in hand to the first paint after the list took it. The
+// view keeps moving while the page is asked for, so a page often lands in view; the list then draws
+// its first goods in view in that paint and any further rows in view in the frames right after.
 //
 //   node scripts/bench-scroll.mjs            (builds dist/ when stale, starts its own mall)
 //
 // Settings (env): BENCH_PAGES (100), BENCH_CPU (4), BENCH_PROFILE (a file to write the home phase's
-// CPU profile to, for Chrome's performance panel), BENCH_TRACE (a file to write the home phase's
-// timeline trace to: style, layout and paint as well as scripts); MARLUNE_E2E_SERVER / MARLUNE_E2E_CLIENT point it
+// CPU profile to, for Chrome's performance panel), BENCH_TRACE and BENCH_LIST_TRACE (files to write the
+// home and list phases' timeline traces to: style, layout and paint as well as scripts; each append is
+// an "append" span), BENCH_NO_IMAGES (1: pictures are refused); MARLUNE_E2E_SERVER / MARLUNE_E2E_CLIENT point it
 // at a build of its own instead of dist/. Prints figures; never fails on a figure, exits non-zero only
 // when it could not measure.
 import { writeFileSync } from 'node:fs'
@@ -37,19 +40,29 @@ function setting(name, fallback) {
 const PAGES = Math.floor(setting('BENCH_PAGES', 100))
 const PROFILE = process.env.BENCH_PROFILE?.trim()
 const TRACE = process.env.BENCH_TRACE?.trim()
+const LIST_TRACE = process.env.BENCH_LIST_TRACE?.trim()
+const TRACE_CATEGORIES = ['devtools.timeline', 'blink', 'blink.user_timing', 'cc', 'disabled-by-default-devtools.timeline']
 const CPU = setting('BENCH_CPU', 4)
+const NO_IMAGES = Boolean(process.env.BENCH_NO_IMAGES?.trim())
 
 // Runs in the page before the app: the body of every goods answer, once read, starts a clock that
 // stops at the first paint after the DOM next changes (the list putting the page in).
 function appendClock() {
-  const bench = { appends: [], answers: 0 }
+  const bench = { appends: [], answers: 0, asked: 0, bodies: 0 }
   Object.defineProperty(window, '__scrollBench', { value: bench })
+  const send = window.fetch
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+    if (url.includes('/shop/goods/goods/queryAdvance')) bench.asked++
+    return send.call(this, input, init)
+  }
   const read = Response.prototype.text
   Response.prototype.text = function () {
     const body = read.call(this)
     if (!this.url.includes('/shop/goods/goods/queryAdvance')) return body
     return body.then((text) => {
       const t0 = performance.now()
+      bench.bodies++
       const seen = new MutationObserver(() => {
         seen.disconnect()
         requestAnimationFrame(() =>
@@ -107,37 +120,46 @@ async function measureHeap(cdp) {
 const domSize = (page) => page.evaluate(() => document.getElementsByTagName('*').length)
 
 /**
- * Scrolls the screen at `path` down a step a frame until the next page is asked for, then holds
- * still until it is in and drawn, so each append is timed on its own; `pages` more pages.
- * Returns the most elements seen.
+ * Scrolls the screen at `path` down a step a frame until the next page is asked for and its answer
+ * is in, then holds still until it is drawn, so each append is timed on its own; `pages` more pages.
+ * The scrolling and waiting run inside the page, one call per page: polling from here would put
+ * the harness's own work on the main thread it is measuring. Returns the most elements seen.
  */
-async function scrollThrough(page, path, requests, pages) {
+async function scrollThrough(page, path, pages) {
   const scroller = screen(page, path)
-  const askedAtStart = requests()
-  const drawnAtStart = await drawnAnswers(page)
   let most = await domSize(page)
   for (let k = 1; k <= pages; k++) {
-    const started = Date.now()
-    const late = (what) => {
-      if (Date.now() - started > PAGE_TIMEOUT) throw new Error(`page ${k + 1} was not ${what} within ${PAGE_TIMEOUT} ms`)
-    }
-    while (requests() - askedAtStart < k) {
-      late('asked for')
-      // a brisk fling: the scroll position moves by at most one step a frame, as under a finger
-      await scroller.evaluate((el, step) => el.scrollBy(0, step), STEP_PX)
-      await page.waitForTimeout(16)
-    }
-    while ((await drawnAnswers(page)) - drawnAtStart < k) {
-      late('drawn')
-      await page.waitForTimeout(20)
-    }
+    const outcome = await scroller.evaluate(
+      (el, { step, timeout }) =>
+        new Promise((resolve) => {
+          const bench = window.__scrollBench
+          const asked = bench.asked + 1
+          const drawn = bench.answers + 1
+          const started = performance.now()
+          const late = () => performance.now() - started > timeout
+          const hold = () => {
+            if (bench.answers >= drawn) return resolve('ok')
+            if (late()) return resolve('not drawn')
+            setTimeout(hold, 50)
+          }
+          // a brisk fling: the scroll position moves by at most one step a frame, as under a finger,
+          // and goes on while the page is asked for, until its answer is in hand
+          const fling = () => {
+            if (bench.asked >= asked && bench.bodies >= drawn) return hold()
+            if (late()) return resolve('not asked for')
+            el.scrollBy(0, step)
+            requestAnimationFrame(fling)
+          }
+          fling()
+        }),
+      { step: STEP_PX, timeout: PAGE_TIMEOUT },
+    )
+    if (outcome !== 'ok') throw new Error(`page ${k + 1} was ${outcome} within ${PAGE_TIMEOUT} ms`)
     if (k % 10 === 0) most = Math.max(most, await domSize(page))
   }
   await settle(page)
   return Math.max(most, await domSize(page))
 }
-
-const drawnAnswers = (page) => page.evaluate(() => window.__scrollBench.answers)
 
 async function report(label, page, cdp, answeredCount, mostDom) {
   const goods = await page.evaluate(() => document.querySelectorAll('.gvl-cell').length)
@@ -172,7 +194,9 @@ async function main() {
     context.setDefaultTimeout(30_000)
     // Nothing leaves loopback.
     await context.route('**/*', (route) => {
-      const { hostname } = new URL(route.request().url())
+      const { hostname, pathname } = new URL(route.request().url())
+      // BENCH_NO_IMAGES: the same scrolling without pictures, to tell their share of the cost
+      if (NO_IMAGES && pathname.startsWith('/mall/img/')) return route.abort('blockedbyclient')
       return hostname === '127.0.0.1' || hostname === 'localhost' ? route.fallback() : route.abort('blockedbyclient')
     })
     await context.addInitScript(appendClock)
@@ -195,8 +219,8 @@ async function main() {
       await cdp.send('Profiler.enable')
       await cdp.send('Profiler.start')
     }
-    if (TRACE) await browser.startTracing(page, { path: TRACE, categories: ['devtools.timeline', 'blink', 'blink.user_timing', 'cc', 'disabled-by-default-devtools.timeline'] })
-    const homeMost = await scrollThrough(page, CENTER, () => goodsAsked, PAGES - 1)
+    if (TRACE) await browser.startTracing(page, { path: TRACE, categories: TRACE_CATEGORIES })
+    const homeMost = await scrollThrough(page, CENTER, PAGES - 1)
     if (TRACE) {
       await browser.stopTracing()
       console.log(`  trace of the home phase: ${TRACE}`)
@@ -219,7 +243,12 @@ async function main() {
     const before = goodsAsked - 1 // the list's first page is in
     await page.evaluate(() => (window.__scrollBench.appends.length = 0))
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
-    const listMost = await scrollThrough(page, LIST, () => goodsAsked, PAGES - 1)
+    if (LIST_TRACE) await browser.startTracing(page, { path: LIST_TRACE, categories: TRACE_CATEGORIES })
+    const listMost = await scrollThrough(page, LIST, PAGES - 1)
+    if (LIST_TRACE) {
+      await browser.stopTracing()
+      console.log(`  trace of the list phase: ${LIST_TRACE}`)
+    }
     await report('Product list "新品" (list-item1 grid)', page, cdp, goodsAsked - before, listMost)
 
     // The same goods drawn as rows: the layout switch asks for nothing.

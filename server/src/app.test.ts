@@ -180,9 +180,9 @@ describe('built client', () => {
 describe('public pictures', () => {
   it('serves generated goods pictures without credentials, cached for good', async () => {
     const app = makeApp()
-    const r = await app.inject({ method: 'GET', url: '/mall/img/goods/100001/1.svg' })
+    const r = await app.inject({ method: 'GET', url: '/mall/img/goods/100001/1.png' })
     expect(r.statusCode).toBe(200)
-    expect(r.headers['content-type']).toContain('image/svg+xml')
+    expect(r.headers['content-type']).toBe('image/png')
     expect(r.headers['cache-control']).toContain('immutable')
     await app.close()
   })

@@ -84,20 +84,6 @@ function frame(width: number, height: number, hue: number, body: string): string
   )
 }
 
-/** Square goods picture: the glyph, the short name, and the picture number on the later views. */
-export function goodsPicture(opts: { id: number; glyph: Glyph; name: string; index: number }): string {
-  const hue = hueOf(`goods-${opts.id}`)
-  const view = opts.index > 1 ? `<text x="372" y="44" text-anchor="end" fill="#fff" font-size="24" opacity=".8" ${FONT}>${opts.index}</text>` : ''
-  return frame(
-    400,
-    400,
-    (hue + (opts.index - 1) * 25) % 360,
-    `<g transform="translate(100 40)">${GLYPH_PATHS[opts.glyph]}</g>` +
-      `<text x="200" y="330" text-anchor="middle" fill="#fff" font-size="30" font-weight="600" ${FONT}>${escapeXml(shorten(opts.name, 12))}</text>` +
-      view,
-  )
-}
-
 /** Wide picture inside a goods description. */
 export function detailPicture(opts: { id: number; glyph: Glyph; name: string; index: number; caption: string }): string {
   const hue = (hueOf(`goods-${opts.id}`) + 180 + opts.index * 30) % 360

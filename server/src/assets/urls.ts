@@ -3,7 +3,7 @@
 export const IMG_PREFIX = '/mall/img'
 
 export function goodsPictureUrl(goodsId: number, index = 1): string {
-  return `${IMG_PREFIX}/goods/${goodsId}/${index}.svg`
+  return `${IMG_PREFIX}/goods/${goodsId}/${index}.png`
 }
 
 export function goodsDetailPictureUrl(goodsId: number, index: number): string {

@@ -264,7 +264,7 @@ describe('goods detail', () => {
     expect(data.goods).toMatchObject({ id: 100001, wares: { id: DEMO_CATALOGUE.variantWareId }, minAmountSmall: 1 })
     expect(data.goods.content).toContain('<img')
     expect(data.pictures.length).toBeGreaterThan(0)
-    expect(data.pictures[0].url).toBe('/mall/img/goods/100001/1.svg')
+    expect(data.pictures[0].url).toBe('/mall/img/goods/100001/1.png')
     expect(data.favorite).toBe(true)
     expect(data.mallUnit.name).toBe('件')
     expect(data.promotes.map((p: { type: { code: string } }) => p.type.code)).toEqual(['FULL_MINUS', 'COMBO'])

@@ -167,3 +167,16 @@ describe('g-number-box values from outside', () => {
     expect(field(w).element.value).toBe('4')
   })
 })
+
+describe('g-number-box look', () => {
+  it('sets nothing on the element with the default look, and only what differs otherwise', async () => {
+    const plain = box()
+    expect(plain.get('.g-number-box').attributes('style')).toBeUndefined()
+    const themed = box({ bgColor: '#25b8b6', inputWidth: 120, size: '26' })
+    const style = (themed.get('.g-number-box').element as HTMLElement).style
+    expect(style.getPropertyValue('--nb-bg')).toBe('#25b8b6')
+    expect(style.getPropertyValue('--nb-width')).toBe('calc(120 * var(--rpx))')
+    expect(style.getPropertyValue('--nb-size')).toBe('')
+    expect(style.getPropertyValue('--nb-color')).toBe('')
+  })
+})

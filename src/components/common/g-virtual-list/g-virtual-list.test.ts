@@ -28,13 +28,13 @@ const Row = defineComponent({
   },
 })
 
-function host(items: Rec[], columns = 1) {
+function host(items: Rec[], columns = 1, batch?: number) {
   const list = shallowRef(items)
   const Host = defineComponent({
     setup() {
       return () =>
         h('div', { class: 'scroller', style: 'overflow-y: auto; height: 800px' }, [
-          h(GVirtualList<Rec>, { items: list.value, columns, estimate: 100, overscan: 2 }, {
+          h(GVirtualList<Rec>, { items: list.value, columns, estimate: 100, overscan: 2, ...(batch ? { batch } : {}) }, {
             default: ({ item }: { item: Rec }) => h(Row, { item }),
           }),
         ])
@@ -144,6 +144,21 @@ describe('the window over a long list', () => {
     list.value = list.value.concat(records(30).slice(10))
     await scrollTo(w, 200)
     expect(drawn(w)).toEqual([...Array(24).keys()]) // rows 0..11 of two
+  })
+
+  it('draws a page that lands in view a batch of rows at once and the rest in the next frames', async () => {
+    const { Host, list } = host(records(8), 1, 2)
+    w = mount(Host, { attachTo: document.body })
+    await scrollTo(w, 0)
+    // the view has run past the end of the 8 rows, as at the end of a fling
+    await scrollTo(w, 800)
+    mounted.length = 0
+    list.value = list.value.concat(records(20).slice(8))
+    await nextTick()
+    await nextTick()
+    expect(mounted.sort((a, b) => a - b)).toEqual([8, 9])
+    await new Promise((r) => setTimeout(r, 40))
+    expect(drawn(w)).toEqual([...Array(12).keys()].map((i) => 6 + i)) // rows 8..15 in view, 2 either side
   })
 
   it('starts again at the top when a reload shrinks the list under the drawn rows', async () => {

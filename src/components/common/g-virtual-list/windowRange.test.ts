@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   EMPTY_RANGE,
   RowHeights,
+  covers,
   drawNow,
   drawnRowHeights,
   growToward,
@@ -187,6 +188,21 @@ describe('drawing a new window', () => {
     ['takes a window that only shrinks as it is', { start: 0, end: 20 }, { start: 5, end: 15 }, { start: 8, end: 12 }, { start: 5, end: 15 }],
   ])('%s', (_name, current, next, seen, expected) => {
     expect(drawNow(current, next, seen)).toEqual(expected)
+  })
+
+  it.each([
+    ['adds at most that many rows in view below the drawn ones', { start: 10, end: 20 }, { start: 14, end: 30 }, { start: 18, end: 26 }, 2, { start: 14, end: 22 }],
+    ['and above them', { start: 10, end: 20 }, { start: 0, end: 16 }, { start: 3, end: 12 }, 2, { start: 8, end: 16 }],
+    ['still adds a row for a fraction of one', { start: 10, end: 20 }, { start: 14, end: 30 }, { start: 18, end: 26 }, 0.5, { start: 14, end: 21 }],
+    ['but draws every row in view after a jump', { start: 0, end: 10 }, { start: 95, end: 110 }, { start: 98, end: 106 }, 1, { start: 98, end: 106 }],
+  ])('with a limit of new rows per frame %s', (_name, current, next, seen, maxNew, expected) => {
+    expect(drawNow(current, next, seen, maxNew)).toEqual(expected)
+  })
+
+  it('tells whether a range holds every row of another', () => {
+    expect(covers({ start: 2, end: 9 }, { start: 3, end: 9 })).toBe(true)
+    expect(covers({ start: 2, end: 9 }, { start: 3, end: 10 })).toBe(false)
+    expect(covers({ start: 2, end: 9 }, EMPTY_RANGE)).toBe(true)
   })
 })
 

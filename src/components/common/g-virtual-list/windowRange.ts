@@ -192,7 +192,8 @@ function isEmpty(r: RowRange): boolean {
   return r.end <= r.start
 }
 
-function intersect(a: RowRange, b: RowRange): RowRange {
+/** Rows in both ranges. */
+export function intersectRows(a: RowRange, b: RowRange): RowRange {
   const start = Math.max(a.start, b.start)
   const end = Math.min(a.end, b.end)
   return end > start ? { start, end } : EMPTY_RANGE
@@ -201,22 +202,34 @@ function intersect(a: RowRange, b: RowRange): RowRange {
 /**
  * What of the `next` window to draw at once: the rows already drawn and the rows in view, as one
  * run of rows. The margin follows a row per frame (`growToward`), so a page put in, or a jump,
- * paints what the eye sees without mounting the rows beyond it in the same frame.
+ * paints what the eye sees without mounting the rows beyond it in the same frame. Rows in view
+ * that join rows already drawn come at most `maxNew` on each side per frame: a page landing in
+ * view of a fling shows its first goods in one short frame and the rest in the next ones, rather
+ * than holding the screen for one long frame.
  */
-export function drawNow(current: RowRange, next: RowRange, seen: RowRange): RowRange {
-  const core = isEmpty(seen) ? EMPTY_RANGE : intersect(next, seen)
-  const kept = intersect(next, current)
+export function drawNow(current: RowRange, next: RowRange, seen: RowRange, maxNew = Infinity): RowRange {
+  const core = isEmpty(seen) ? EMPTY_RANGE : intersectRows(next, seen)
+  const kept = intersectRows(next, current)
   if (isEmpty(kept)) return isEmpty(core) ? next : core
   if (isEmpty(core)) return kept
   if (kept.start <= core.end && core.start <= kept.end) {
-    return { start: Math.min(kept.start, core.start), end: Math.max(kept.end, core.end) }
+    const step = Math.max(1, Math.floor(maxNew))
+    return {
+      start: Math.max(Math.min(kept.start, core.start), kept.start - step),
+      end: Math.min(Math.max(kept.end, core.end), kept.end + step),
+    }
   }
   return core
 }
 
+/** Whether every row of `inner` is in `outer`. */
+export function covers(outer: RowRange, inner: RowRange): boolean {
+  return isEmpty(inner) || (outer.start <= inner.start && inner.end <= outer.end)
+}
+
 /** One step from the drawn rows toward the wanted ones: at most `step` rows more on each side. */
 export function growToward(current: RowRange, wanted: RowRange, step = 1): RowRange {
-  if (isEmpty(current) || isEmpty(intersect(current, wanted))) return wanted
+  if (isEmpty(current) || isEmpty(intersectRows(current, wanted))) return wanted
   const start = wanted.start < current.start ? Math.max(wanted.start, current.start - step) : wanted.start
   const end = wanted.end > current.end ? Math.min(wanted.end, current.end + step) : wanted.end
   return start === current.start && end === current.end ? current : { start, end }

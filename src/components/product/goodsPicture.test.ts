@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { GoodsPicture } from './goodsPicture'
+
+afterEach(() => vi.unstubAllGlobals())
+
+/** Idle callbacks held until `run`. */
+function idle() {
+  const waiting: IdleRequestCallback[] = []
+  vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => waiting.push(cb))
+  return { run: () => waiting.splice(0).forEach((cb) => cb({ didTimeout: false, timeRemaining: () => 10 })) }
+}
+
+describe('goods picture', () => {
+  it('asks for the picture only when the page has time, lazily, in its fixed box', async () => {
+    const slot = idle()
+    const w = mount(GoodsPicture, { props: { src: '/mall/img/goods/1/1.png' }, attachTo: document.body })
+    const img = w.get('.gi-pic > img').element as HTMLImageElement
+    expect(img.getAttribute('src')).toBeNull()
+    expect(img.getAttribute('loading')).toBe('lazy')
+    slot.run()
+    expect(img.getAttribute('src')).toBe('/mall/img/goods/1/1.png')
+    w.unmount()
+  })
+
+  it('asks for nothing for a card gone before the page had time', () => {
+    const slot = idle()
+    const w = mount(GoodsPicture, { props: { src: '/a.png' }, attachTo: document.body })
+    const img = w.get('img').element
+    w.unmount()
+    slot.run()
+    expect(img.getAttribute('src')).toBeNull()
+  })
+
+  it('hides a picture that fails, and shows the next address in a fresh element', async () => {
+    const slot = idle()
+    const w = mount(GoodsPicture, { props: { src: '/broken.png' }, attachTo: document.body })
+    slot.run()
+    const broken = w.get('img').element as HTMLImageElement
+    broken.dispatchEvent(new Event('error'))
+    expect(broken.hidden).toBe(true)
+    await w.setProps({ src: '/other.png' })
+    slot.run()
+    const next = w.get('img').element as HTMLImageElement
+    expect(next).not.toBe(broken)
+    expect(next.hidden).toBe(false)
+    expect(next.getAttribute('src')).toBe('/other.png')
+    w.unmount()
+  })
+
+  it('draws the plain box without an address', async () => {
+    const w = mount(GoodsPicture, { props: { src: null } })
+    await nextTick()
+    expect(w.find('img').exists()).toBe(false)
+    expect(w.classes()).toContain('gi-pic')
+  })
+})
