@@ -8,7 +8,7 @@
 //   node scripts/bench-scroll.mjs            (builds dist/ when stale, starts its own mall)
 //
 // Settings (env): BENCH_PAGES (100), BENCH_CPU (4), BENCH_PROFILE (a file to write the home phase's
-// CPU profile to, for Chrome's performance panel), BENCH_TRACE and BENCH_LIST_TRACE (files to write the
+// CPU profile to, for Chrome's performance panel; BENCH_LIST_PROFILE the list phase's), BENCH_TRACE and BENCH_LIST_TRACE (files to write the
 // home and list phases' timeline traces to: style, layout and paint as well as scripts; each append is
 // an "append" span), BENCH_NO_IMAGES (1: pictures are refused); MARLUNE_E2E_SERVER / MARLUNE_E2E_CLIENT point it
 // at a build of its own instead of dist/. Prints figures; never fails on a figure, exits non-zero only
@@ -41,6 +41,7 @@ const PAGES = Math.floor(setting('BENCH_PAGES', 100))
 const PROFILE = process.env.BENCH_PROFILE?.trim()
 const TRACE = process.env.BENCH_TRACE?.trim()
 const LIST_TRACE = process.env.BENCH_LIST_TRACE?.trim()
+const LIST_PROFILE = process.env.BENCH_LIST_PROFILE?.trim()
 const TRACE_CATEGORIES = ['devtools.timeline', 'blink', 'blink.user_timing', 'cc', 'disabled-by-default-devtools.timeline']
 const CPU = setting('BENCH_CPU', 4)
 const NO_IMAGES = Boolean(process.env.BENCH_NO_IMAGES?.trim())
@@ -244,10 +245,20 @@ async function main() {
     await page.evaluate(() => (window.__scrollBench.appends.length = 0))
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
     if (LIST_TRACE) await browser.startTracing(page, { path: LIST_TRACE, categories: TRACE_CATEGORIES })
+    if (LIST_PROFILE) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+      await cdp.send('Profiler.start')
+    }
     const listMost = await scrollThrough(page, LIST, PAGES - 1)
     if (LIST_TRACE) {
       await browser.stopTracing()
       console.log(`  trace of the list phase: ${LIST_TRACE}`)
+    }
+    if (LIST_PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop')
+      writeFileSync(LIST_PROFILE, JSON.stringify(profile))
+      console.log(`  CPU profile of the list phase: ${LIST_PROFILE}`)
     }
     await report('Product list "新品" (list-item1 grid)', page, cdp, goodsAsked - before, listMost)
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { GoodsPicture } from './goodsPicture'
+import { GoodsPicture, holdPictures } from './goodsPicture'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -46,6 +46,23 @@ describe('goods picture', () => {
     expect(next).not.toBe(broken)
     expect(next.hidden).toBe(false)
     expect(next.getAttribute('src')).toBe('/other.png')
+    w.unmount()
+  })
+
+  it('waits while a page of goods is on its way, and asks once the last hold ends', () => {
+    const slot = idle()
+    const first = holdPictures()
+    const second = holdPictures()
+    const w = mount(GoodsPicture, { props: { src: '/a.png' }, attachTo: document.body })
+    const img = w.get('img').element
+    slot.run()
+    first()
+    first() // a second end of the same hold counts for nothing
+    slot.run()
+    expect(img.getAttribute('src')).toBeNull()
+    second()
+    slot.run()
+    expect(img.getAttribute('src')).toBe('/a.png')
     w.unmount()
   })
 

@@ -10,9 +10,12 @@ function hideBroken(e: Event): void {
 // flung and pages come in, their answers would land in the frames that draw the goods.
 const waiting = new Set<HTMLImageElement>()
 let scheduled = false
+/** Pages of goods on their way: their drawing goes first. */
+let holds = 0
 
 function startLoading(): void {
   scheduled = false
+  if (holds > 0) return // the last hold to end schedules again
   for (const img of waiting) {
     const src = img.dataset.src
     if (src && img.isConnected) img.src = src
@@ -27,13 +30,31 @@ function whenIdle(fn: () => void): void {
   else setTimeout(fn, 0)
 }
 
+function schedule(): void {
+  if (scheduled || waiting.size === 0) return
+  scheduled = true
+  whenIdle(startLoading)
+}
+
 function queue(vnode: VNode): void {
   const img = vnode.el as HTMLImageElement | null
   if (!img) return
   waiting.add(img)
-  if (!scheduled) {
-    scheduled = true
-    whenIdle(startLoading)
+  schedule()
+}
+
+/**
+ * Holds pictures back while a page of goods is on its way, so their answers do not land in the
+ * frame that draws it; the returned function ends the hold (a second call does nothing).
+ */
+export function holdPictures(): () => void {
+  holds++
+  let held = true
+  return () => {
+    if (!held) return
+    held = false
+    holds--
+    if (holds === 0) schedule()
   }
 }
 

@@ -14,6 +14,7 @@ interface Rec {
 
 const mounted: number[] = []
 const unmounted: number[] = []
+let renders = 0
 const seen = new Map<number, Rec>()
 
 const Row = defineComponent({
@@ -24,7 +25,10 @@ const Row = defineComponent({
       seen.set(props.item.id, props.item)
     })
     onUnmounted(() => unmounted.push(props.item.id))
-    return () => h('div', { class: 'row' }, String(props.item.id))
+    return () => {
+      renders++
+      return h('div', { class: 'row' }, String(props.item.id))
+    }
   },
 })
 
@@ -159,6 +163,21 @@ describe('the window over a long list', () => {
     expect(mounted.sort((a, b) => a - b)).toEqual([8, 9])
     await new Promise((r) => setTimeout(r, 40))
     expect(drawn(w)).toEqual([...Array(12).keys()].map((i) => 6 + i)) // rows 8..15 in view, 2 either side
+  })
+
+  it('draws no row again when a page is appended below the drawn ones, only the spacer grows', async () => {
+    const { Host, list } = host(records(20))
+    w = mount(Host, { attachTo: document.body })
+    await scrollTo(w, 0)
+    const root = w.find('.g-virtual-list').element as HTMLElement
+    expect(root.style.paddingBottom).toBe(`${10 * 100}px`)
+    renders = 0
+    mounted.length = 0
+    list.value = list.value.concat(records(30).slice(20))
+    await scrollTo(w, 0)
+    expect(renders).toBe(0)
+    expect(mounted).toEqual([])
+    expect(root.style.paddingBottom).toBe(`${20 * 100}px`)
   })
 
   it('starts again at the top when a reload shrinks the list under the drawn rows', async () => {

@@ -3,7 +3,13 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { queryGoodsAdvance, type GoodsQueryParameters, type GoodsRecord, type PagedResult } from '@/utils/api'
 import type { FetchPage } from '@/components/common/g-paged-list/pager'
+import { holdPictures } from '@/components/product/goodsPicture'
 import { sortByShelvesDate } from './categoryFilter'
+
+function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
+  else setTimeout(fn, 0)
+}
 
 export const GOODS_CRITERIA = 'SELL_GOODS_GOODS_QUERY'
 
@@ -31,7 +37,11 @@ export function useGoodsPages(opts: GoodsPagesOptions): GoodsPages {
     const n = pageNo || 1
     const s = pageSize || 10
     const mine = n === 1 ? ++run : run
-    return queryGoodsAdvance(GOODS_CRITERIA, n, s, opts.parameters()).then((body) => {
+    // pictures wait until the page is drawn
+    const release = holdPictures()
+    const done = queryGoodsAdvance(GOODS_CRITERIA, n, s, opts.parameters())
+    done.then(() => afterNextPaint(release), release)
+    return done.then((body) => {
       if (mine !== run) return { count: 0, more: false }
       opts.onPage?.(body)
       const received = Array.isArray(body?.data) ? body.data : []
