@@ -165,6 +165,16 @@ describe('signing in', () => {
 
   it('lands on the login screen when the server refuses the credentials mid-session', async () => {
     const { page } = phone
+    // the home asks for its first pages of goods by itself: let it finish, so the refusal comes
+    // from the tap below
+    const goods = () => phone.calls('/goods/goods/queryAdvance')
+    await expect
+      .poll(async () => {
+        const asked = goods().length
+        await page.waitForTimeout(400)
+        return goods().length === asked && goods().every((c) => c.status !== undefined || c.failure !== undefined)
+      })
+      .toBe(true)
     await page.evaluate(() => localStorage.setItem('marlune:token', JSON.stringify('not-a-token')))
     await screen(page, CENTER).locator('.van-tabbar-item').nth(3).tap()
     await onScreen(page, LOGIN)

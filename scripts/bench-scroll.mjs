@@ -66,13 +66,17 @@ function appendClock() {
       bench.bodies++
       const seen = new MutationObserver(() => {
         seen.disconnect()
+        // A task of the highest priority posted from the frame's callbacks runs as soon as that frame
+        // is painted, ahead of timers and idle work that may follow the frame.
+        const afterFrame = (fn) =>
+          globalThis.scheduler?.postTask ? globalThis.scheduler.postTask(fn, { priority: 'user-blocking' }) : setTimeout(fn, 0)
         requestAnimationFrame(() =>
-          setTimeout(() => {
+          afterFrame(() => {
             bench.appends.push(performance.now() - t0)
             // shows as a span in a BENCH_TRACE trace
             performance.measure('append', { start: t0 })
             bench.answers++
-          }, 0),
+          }),
         )
       })
       seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })

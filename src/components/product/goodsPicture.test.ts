@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { GoodsPicture, holdPictures } from './goodsPicture'
+import { holdBack } from '@/components/common/holdBack'
+import { GoodsPicture } from './goodsPicture'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -51,8 +52,8 @@ describe('goods picture', () => {
 
   it('waits while a page of goods is on its way, and asks once the last hold ends', () => {
     const slot = idle()
-    const first = holdPictures()
-    const second = holdPictures()
+    const first = holdBack()
+    const second = holdBack()
     const w = mount(GoodsPicture, { props: { src: '/a.png' }, attachTo: document.body })
     const img = w.get('img').element
     slot.run()

@@ -1,6 +1,7 @@
 // A goods picture inside its fixed box. A picture that fails to load is hidden, leaving the plain
 // box rather than the browser's broken-image sign. Stateless: a list draws one per card.
 import { h, type FunctionalComponent, type VNode } from 'vue'
+import { isHeldBack, whenNotHeldBack } from '@/components/common/holdBack'
 
 function hideBroken(e: Event): void {
   ;(e.target as HTMLImageElement).hidden = true
@@ -10,12 +11,11 @@ function hideBroken(e: Event): void {
 // flung and pages come in, their answers would land in the frames that draw the goods.
 const waiting = new Set<HTMLImageElement>()
 let scheduled = false
-/** Pages of goods on their way: their drawing goes first. */
-let holds = 0
 
 function startLoading(): void {
   scheduled = false
-  if (holds > 0) return // the last hold to end schedules again
+  // a page of goods on its way is drawn first
+  if (isHeldBack()) return whenNotHeldBack(schedule)
   for (const img of waiting) {
     const src = img.dataset.src
     if (src && img.isConnected) img.src = src
@@ -41,21 +41,6 @@ function queue(vnode: VNode): void {
   if (!img) return
   waiting.add(img)
   schedule()
-}
-
-/**
- * Holds pictures back while a page of goods is on its way, so their answers do not land in the
- * frame that draws it; the returned function ends the hold (a second call does nothing).
- */
-export function holdPictures(): () => void {
-  holds++
-  let held = true
-  return () => {
-    if (!held) return
-    held = false
-    holds--
-    if (holds === 0) schedule()
-  }
 }
 
 export const GoodsPicture: FunctionalComponent<{ src?: string | null }> = (props) =>

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, onMounted, onUnmounted, shallowRef } from 'vue'
 import GVirtualList from './g-virtual-list.vue'
+import { holdBack } from '../holdBack'
 
 // happy-dom lays nothing out: the scroller and the list report the geometry of a
 // 800 px view scrolled to `scrollTop`; rows measure 0, so the estimate stands.
@@ -178,6 +179,18 @@ describe('the window over a long list', () => {
     expect(renders).toBe(0)
     expect(mounted).toEqual([])
     expect(root.style.paddingBottom).toBe(`${20 * 100}px`)
+  })
+
+  it('leaves the margin undrawn while held back, and draws it once the hold ends', async () => {
+    const { Host } = host(records(1000))
+    w = mount(Host, { attachTo: document.body })
+    const release = holdBack()
+    await scrollTo(w, 50_000)
+    // the rows in view come at once; the margin waits
+    expect(drawn(w)).toEqual([...Array(8).keys()].map((i) => 500 + i))
+    release()
+    await new Promise((r) => setTimeout(r, 40))
+    expect(drawn(w)).toEqual([...Array(12).keys()].map((i) => 498 + i))
   })
 
   it('starts again at the top when a reload shrinks the list under the drawn rows', async () => {

@@ -3,7 +3,7 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { queryGoodsAdvance, type GoodsQueryParameters, type GoodsRecord, type PagedResult } from '@/utils/api'
 import type { FetchPage } from '@/components/common/g-paged-list/pager'
-import { holdPictures } from '@/components/product/goodsPicture'
+import { holdBack } from '@/components/common/holdBack'
 import { sortByShelvesDate } from './categoryFilter'
 
 function afterNextPaint(fn: () => void): void {
@@ -37,8 +37,8 @@ export function useGoodsPages(opts: GoodsPagesOptions): GoodsPages {
     const n = pageNo || 1
     const s = pageSize || 10
     const mine = n === 1 ? ++run : run
-    // pictures wait until the page is drawn
-    const release = holdPictures()
+    // pictures and rows beyond the view wait until the page is drawn
+    const release = holdBack()
     const done = queryGoodsAdvance(GOODS_CRITERIA, n, s, opts.parameters())
     done.then(() => afterNextPaint(release), release)
     return done.then((body) => {
