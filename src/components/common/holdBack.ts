@@ -4,19 +4,25 @@
 let holds = 0
 const waiting = new Set<() => void>()
 
-/** Starts a hold; the returned function ends it (a second call does nothing). */
-export function holdBack(): () => void {
+/**
+ * Starts a hold; the returned function ends it (a second call does nothing). A hold ends by itself
+ * after `atMostMs`: on a slow network a page that takes long must not keep pictures from loading.
+ */
+export function holdBack(atMostMs = 1000): () => void {
   holds++
   let held = true
-  return () => {
+  const end = (): void => {
     if (!held) return
     held = false
+    clearTimeout(timer)
     holds--
     if (holds > 0) return
     const go = [...waiting]
     waiting.clear()
     for (const fn of go) fn()
   }
+  const timer = setTimeout(end, atMostMs)
+  return end
 }
 
 export function isHeldBack(): boolean {
