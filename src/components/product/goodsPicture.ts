@@ -2,6 +2,7 @@
 // box rather than the browser's broken-image sign. Stateless: a list draws one per card.
 import { h, type FunctionalComponent, type VNode } from 'vue'
 import { isHeldBack, whenNotHeldBack } from '@/components/common/holdBack'
+import { whenIdle } from '@/components/common/g-virtual-list/scroller'
 
 function hideBroken(e: Event): void {
   ;(e.target as HTMLImageElement).hidden = true
@@ -25,15 +26,10 @@ function startLoading(): void {
 
 const WAIT_AT_MOST_MS = 300
 
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: WAIT_AT_MOST_MS })
-  else setTimeout(fn, 0)
-}
-
 function schedule(): void {
   if (scheduled || waiting.size === 0) return
   scheduled = true
-  whenIdle(startLoading)
+  whenIdle(startLoading, WAIT_AT_MOST_MS)
 }
 
 function queue(vnode: VNode): void {

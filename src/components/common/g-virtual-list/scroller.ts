@@ -42,6 +42,18 @@ export function perFrame(fn: () => void): { run: () => void; cancel: () => void 
   }
 }
 
+/** Calls `fn` when the page has time to spare, or after `atMostMs` at the latest. */
+export function whenIdle(fn: () => void, atMostMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: atMostMs })
+  else setTimeout(fn, 16)
+}
+
+/** Calls `fn` once the next frame has been painted. */
+export function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
+  else setTimeout(fn, 0)
+}
+
 /** Where the container's scroll events arrive (the document for the page's own scrolling). */
 export function scrollEventTarget(scroller: HTMLElement): EventTarget {
   return scroller === scroller.ownerDocument.scrollingElement ? scroller.ownerDocument : scroller

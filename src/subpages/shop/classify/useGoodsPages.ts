@@ -4,12 +4,8 @@ import { shallowRef, type ShallowRef } from 'vue'
 import { queryGoodsAdvance, type GoodsQueryParameters, type GoodsRecord, type PagedResult } from '@/utils/api'
 import type { FetchPage } from '@/components/common/g-paged-list/pager'
 import { holdBack } from '@/components/common/holdBack'
+import { afterNextPaint } from '@/components/common/g-virtual-list/scroller'
 import { sortByShelvesDate } from './categoryFilter'
-
-function afterNextPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
-  else setTimeout(fn, 0)
-}
 
 export const GOODS_CRITERIA = 'SELL_GOODS_GOODS_QUERY'
 
