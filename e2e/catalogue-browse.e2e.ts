@@ -2,8 +2,19 @@
 // detail, a search that keeps the list's code, the cart entry, and the category browser's filter.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { launchPhone, shot, startMall, type Mall, type Phone, type WireRequest, screen, settled, signInOnLoginScreen, LOGIN, CENTER } from './support/index.ts'
-
+import {
+  launchPhone,
+  shot,
+  startMall,
+  type Mall,
+  type Phone,
+  type WireRequest,
+  screen,
+  settled,
+  signInOnLoginScreen,
+  LOGIN,
+  CENTER,
+} from './support/index.ts'
 
 const LIST = '/subpages/shop/product/list'
 const DETAIL = '/subpages/shop/product/goodsDetail'
@@ -13,14 +24,14 @@ const UNITS = '/rest/shop/goods/goods/selectGoodsUnit'
 
 const top = (page: Page) => page.locator('section.screen:visible')
 
-
 interface GoodsQuery {
   pageNo?: number
   pageSize?: number
   parameters?: Record<string, unknown>
 }
 
-const goodsQueries = (phone: Phone): GoodsQuery[] => phone.calls(GOODS_QUERY).map((w: WireRequest) => w.json as GoodsQuery)
+const goodsQueries = (phone: Phone): GoodsQuery[] =>
+  phone.calls(GOODS_QUERY).map((w: WireRequest) => w.json as GoodsQuery)
 
 /** The query string of the top screen as the address bar mirrors it. */
 async function topQuery(page: Page): Promise<URLSearchParams> {
@@ -69,7 +80,12 @@ describe('browsing the catalogue', () => {
     for (const text of ['满减', '买赠', '推荐', '新品', '热销', '收藏']) {
       expect(await home.getByRole('button', { name: text, exact: true }).count()).toBe(1)
     }
-    expect(goodsQueries(phone)[0]).toEqual({ criteriaCode: 'SELL_GOODS_GOODS_QUERY', pageNo: 1, pageSize: 10, parameters: {} })
+    expect(goodsQueries(phone)[0]).toEqual({
+      criteriaCode: 'SELL_GOODS_GOODS_QUERY',
+      pageNo: 1,
+      pageSize: 10,
+      parameters: {},
+    })
     // the banner keeps its box before and after its pictures
     const banner = await home.locator('.banner').boundingBox()
     expect(banner && banner.width / banner.height).toBeCloseTo(750 / 320, 1)
@@ -79,7 +95,10 @@ describe('browsing the catalogue', () => {
         new Promise<number>((resolve) => {
           let sum = 0
           new PerformanceObserver((list) => {
-            for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+            for (const e of list.getEntries() as (PerformanceEntry & {
+              value: number
+              hadRecentInput: boolean
+            })[]) {
               if (e.startTime >= since && !e.hadRecentInput) sum += e.value
             }
           }).observe({ type: 'layout-shift', buffered: true })
@@ -96,7 +115,11 @@ describe('browsing the catalogue', () => {
     const before = goodsQueries(phone).length
     for (let i = 0; i < 40 && goodsQueries(phone).length < before + 4; i++) await scrollBy(page, CENTER, 700)
     await settled(page)
-    expect(goodsQueries(phone).map((q) => q.pageNo).slice(0, 5)).toEqual([1, 2, 3, 4, 5])
+    expect(
+      goodsQueries(phone)
+        .map((q) => q.pageNo)
+        .slice(0, 5),
+    ).toEqual([1, 2, 3, 4, 5])
     await shot(page, 'browse-home-scrolled')
     const cells = await screen(page, CENTER).locator('.gvl-cell').count()
     expect(cells).toBeLessThanOrEqual(30) // of 50 goods loaded
@@ -145,7 +168,11 @@ describe('browsing the catalogue', () => {
       await list.locator('.gvl-cell').first().waitFor()
       await page.waitForTimeout(300)
       layouts.push(
-        (await list.locator('.list-item1').count()) > 0 ? 'item1' : (await list.locator('.list-item2').count()) > 0 ? 'item2' : 'item3',
+        (await list.locator('.list-item1').count()) > 0
+          ? 'item1'
+          : (await list.locator('.list-item2').count()) > 0
+            ? 'item2'
+            : 'item3',
       )
       if (name !== 'grid-again') await shot(page, `browse-list-${name}`)
     }
@@ -204,7 +231,10 @@ describe('browsing the catalogue', () => {
     await settled(page)
     const q = await topQuery(page)
     expect([q.get('showType'), q.get('classfy')]).toEqual(['2', '4'])
-    expect((phone.calls(GOODS_QUERY).at(-1)?.json as GoodsQuery).parameters).toEqual({ keyword: '手机壳', labelFilter: '4' })
+    expect((phone.calls(GOODS_QUERY).at(-1)?.json as GoodsQuery).parameters).toEqual({
+      keyword: '手机壳',
+      labelFilter: '4',
+    })
     expect(await results.getByRole('button', { name: '返回搜索' }).textContent()).toContain('手机壳')
     await shot(page, 'browse-search-results')
   })
@@ -225,8 +255,12 @@ describe('browsing the catalogue', () => {
     await settled(page)
     await shot(page, 'browse-categories')
     await center.locator('.cl-cells .van-cell').filter({ hasText: '千元手机' }).tap()
-    await expect.poll(() => center.locator('.cl-crumb').textContent()).toContain('手机整机>5G智能手机>千元手机')
-    await expect.poll(() => goodsQueries(phone).at(-1)?.parameters).toEqual({ catalogCode: '010102', queryFilter: '', labelFilter: '' })
+    await expect
+      .poll(() => center.locator('.cl-crumb').textContent())
+      .toContain('手机整机>5G智能手机>千元手机')
+    await expect
+      .poll(() => goodsQueries(phone).at(-1)?.parameters)
+      .toEqual({ catalogCode: '010102', queryFilter: '', labelFilter: '' })
     await center.locator('.list-item2').first().waitFor()
     await settled(page)
     await shot(page, 'browse-categories-grandchild')
@@ -236,7 +270,10 @@ describe('browsing the catalogue', () => {
     const before = goodsQueries(phone).length
     await page.getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => goodsQueries(phone).length).toBe(before + 1)
-    expect(goodsQueries(phone).at(-1)).toMatchObject({ pageNo: 1, parameters: { catalogCode: '010102', queryFilter: '', labelFilter: '4' } })
+    expect(goodsQueries(phone).at(-1)).toMatchObject({
+      pageNo: 1,
+      parameters: { catalogCode: '010102', queryFilter: '', labelFilter: '4' },
+    })
     await settled(page)
     await shot(page, 'browse-categories-goods')
     phone.assertNoPageErrors()

@@ -1,8 +1,19 @@
 // Goods detail, search with its history, notices and order messages, against the real mall.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { launchPhone, shot, signIn, startMall, type Mall, type Phone, screen, settled, signInOnLoginScreen, LOGIN, CENTER } from './support/index.ts'
-
+import {
+  launchPhone,
+  shot,
+  signIn,
+  startMall,
+  type Mall,
+  type Phone,
+  screen,
+  settled,
+  signInOnLoginScreen,
+  LOGIN,
+  CENTER,
+} from './support/index.ts'
 
 const SEARCH = '/subpages/basic/search_controller/search_controller'
 const LIST = '/subpages/shop/product/list'
@@ -29,14 +40,16 @@ const UNSAFE_NOTICE = 105
 
 const top = (page: Page) => page.locator('section.screen:visible')
 
-
 async function topPath(page: Page): Promise<string | null> {
   return top(page).getAttribute('data-path')
 }
 
 /** The shell's cart badge; the shell keeps it current while screens lie on top of it. */
 async function cartBadge(page: Page): Promise<number> {
-  const badge = screen(page, CENTER).locator('.van-tabbar-item').nth(3).locator('.van-badge:not(.van-badge--dot)')
+  const badge = screen(page, CENTER)
+    .locator('.van-tabbar-item')
+    .nth(3)
+    .locator('.van-badge:not(.van-badge--dot)')
   return (await badge.count()) === 0 ? 0 : Number(((await badge.textContent()) ?? '').trim())
 }
 
@@ -84,7 +97,10 @@ async function goBack(page: Page): Promise<void> {
   const before = await page.locator('section.screen').count()
   // the screen's view may still be on its way: wait for whichever way back it draws
   const arrow = top(page).locator('.g-nav-bar .back, .platform-bar .van-nav-bar__left')
-  await arrow.or(top(page).getByRole('button', { name: '取消', exact: true })).first().tap()
+  await arrow
+    .or(top(page).getByRole('button', { name: '取消', exact: true }))
+    .first()
+    .tap()
   await page.waitForFunction((n) => document.querySelectorAll('section.screen').length === n, before - 1)
 }
 
@@ -218,7 +234,9 @@ describe('goods detail, search, notices and messages', () => {
     // pictures: one square slide each, the first loaded
     const slides = gd.locator('.ps-slide img')
     expect(await slides.count()).toBe(detail.pictures.length)
-    await expect.poll(() => slides.first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() => slides.first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0)
     const box = await gd.locator('.ps-slide').first().boundingBox()
     expect(box && Math.abs(box.width - box.height)).toBeLessThan(1)
 
@@ -242,7 +260,10 @@ describe('goods detail, search, notices and messages', () => {
     for (const [i, p] of detail.promotes.entries()) {
       expect((await promotes.nth(i).textContent())?.replace(/\s+/g, '')).toBe(`${p.type.name}${p.name}`)
       await promotes.nth(i).tap()
-      const path = p.type.code === 'COMBO' ? '/subpages/shop/combo/combo' : '/subpages/shop/promote-detail/promote-detail'
+      const path =
+        p.type.code === 'COMBO'
+          ? '/subpages/shop/combo/combo'
+          : '/subpages/shop/promote-detail/promote-detail'
       await screen(page, path).waitFor({ state: 'visible' })
       expect(new URL(page.url()).hash).toBe(`#${path}?id=${p.id}`)
       await goBack(page)
@@ -301,7 +322,10 @@ describe('goods detail, search, notices and messages', () => {
       parameters: { waresId: detail.goods.wares.id },
     })) as { goodsMall: { id: number; model: string }; storageAvailable: unknown }[]
     const target = variants.find(
-      (v) => !inCart.has(v.goodsMall.id) && v.goodsMall.id !== VARIANT_GOODS && (v.storageAvailable === '充足' || Number(v.storageAvailable) > 0),
+      (v) =>
+        !inCart.has(v.goodsMall.id) &&
+        v.goodsMall.id !== VARIANT_GOODS &&
+        (v.storageAvailable === '充足' || Number(v.storageAvailable) > 0),
     )
     if (!target) throw new Error('no variant in stock outside the cart')
     const row = rows.filter({ has: page.locator('.vp-model', { hasText: target.goodsMall.model }) })
@@ -367,17 +391,20 @@ describe('goods detail, search, notices and messages', () => {
 
   it('opens a message at its order or return order and marks it read once', async () => {
     const { page } = phone
-    const messages = (
-      (await mallApi.post('/rest/ezcomp/message/queryPaged', { partition: 1, pageNo: 1, pageSize: 999 })) as {
-        id: number
-        read: boolean
-        parameter: { bizName: string; orderId: string }
-      }[]
-    )
+    const messages = (await mallApi.post('/rest/ezcomp/message/queryPaged', {
+      partition: 1,
+      pageNo: 1,
+      pageSize: 999,
+    })) as {
+      id: number
+      read: boolean
+      parameter: { bizName: string; orderId: string }
+    }[]
     const unread = messages.filter((m) => !m.read)
     const unreadOrder = unread.find((m) => m.parameter.bizName === '订货单')
     const returnMessage = messages.find((m) => m.parameter.bizName !== '订货单')
-    if (!unreadOrder || !returnMessage) throw new Error('the demo needs an unread order message and a return message')
+    if (!unreadOrder || !returnMessage)
+      throw new Error('the demo needs an unread order message and a return message')
 
     await screen(page, CENTER).getByRole('button', { name: '消息' }).tap()
     const centre = screen(page, MESSAGE)
@@ -421,7 +448,11 @@ describe('goods detail, search, notices and messages', () => {
     await shot(page, 'catalogue-message-opened-return')
     await page.waitForTimeout(300)
     expect(phone.calls(MESSAGE_READ).length).toBe(readsBefore + 1)
-    const after = (await mallApi.post('/rest/ezcomp/message/queryPaged', { partition: 1, pageNo: 1, pageSize: 999 })) as {
+    const after = (await mallApi.post('/rest/ezcomp/message/queryPaged', {
+      partition: 1,
+      pageNo: 1,
+      pageSize: 999,
+    })) as {
       id: number
       read: boolean
     }[]
@@ -444,7 +475,9 @@ describe('goods detail, search, notices and messages', () => {
     await settled(page)
     await shot(page, 'catalogue-announcements')
 
-    const notice = (await mallApi.get('/rest/shop/promote/orgNotice/get', { id: String(UNSAFE_NOTICE) })) as { title: string }
+    const notice = (await mallApi.get('/rest/shop/promote/orgNotice/get', { id: String(UNSAFE_NOTICE) })) as {
+      title: string
+    }
     await cells.filter({ hasText: notice.title }).tap()
     const detail = screen(page, ANNOUNCEMENT_DETAIL)
     await detail.waitFor({ state: 'visible' })
@@ -454,7 +487,9 @@ describe('goods detail, search, notices and messages', () => {
     expect(await content.locator('script, [onerror], iframe, form').count()).toBe(0)
     // the broken picture has failed by now; its handler is gone, and nothing ran
     await expect
-      .poll(() => content.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+      .poll(() =>
+        content.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+      )
       .toBe(true)
     await page.waitForTimeout(500)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined()

@@ -1,19 +1,30 @@
 // The way into the app: entry, login, supplier and customer choice, the tab shell, the web page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { launchPhone, shot, startMall, type Mall, type Phone, screen, settled, LOGIN, CENTER } from './support/index.ts'
-
+import {
+  launchPhone,
+  shot,
+  startMall,
+  type Mall,
+  type Phone,
+  screen,
+  settled,
+  LOGIN,
+  CENTER,
+} from './support/index.ts'
 
 const SUPPLIER = '/subpages/shop/select_supplier/select_supplier'
 const WEB_PAGE = '/subpages/mine/about/aboutWebsite'
-
 
 async function onScreen(page: Page, path: string): Promise<void> {
   await screen(page, path).waitFor({ state: 'visible' })
 }
 
 async function cartBadge(page: Page): Promise<string | null> {
-  const badge = screen(page, CENTER).locator('.van-tabbar-item').nth(3).locator('.van-badge:not(.van-badge--dot)')
+  const badge = screen(page, CENTER)
+    .locator('.van-tabbar-item')
+    .nth(3)
+    .locator('.van-badge:not(.van-badge--dot)')
   return (await badge.count()) === 0 ? null : ((await badge.textContent()) ?? '').trim()
 }
 
@@ -61,7 +72,9 @@ describe('signing in', () => {
     expect(phone.calls(/^\/passport-server\//)).toEqual([])
     expect(phone.calls('/getTicket')).toEqual([])
     // the mall's own logo replaces the packaged one
-    await expect.poll(() => screen(page, LOGIN).locator('img.logo').getAttribute('src')).toBe(`${mall.url}/mall/logo.png`)
+    await expect
+      .poll(() => screen(page, LOGIN).locator('img.logo').getAttribute('src'))
+      .toBe(`${mall.url}/mall/logo.png`)
     await settled(page)
     await shot(page, 'signin-login')
   })
@@ -90,7 +103,11 @@ describe('signing in', () => {
     await onScreen(page, WEB_PAGE)
     const frame = screen(page, WEB_PAGE).locator('iframe')
     await expect.poll(() => frame.getAttribute('src')).toBe(`${mall.url}/mall/agreement.html`)
-    await page.frameLocator(`section.screen[data-path="${WEB_PAGE}"] iframe`).getByText('服务协议').first().waitFor()
+    await page
+      .frameLocator(`section.screen[data-path="${WEB_PAGE}"] iframe`)
+      .getByText('服务协议')
+      .first()
+      .waitFor()
     await screen(page, WEB_PAGE).locator('.progress').waitFor({ state: 'detached' })
     await settled(page)
     await shot(page, 'signin-agreement')
@@ -101,7 +118,9 @@ describe('signing in', () => {
 
     await screen(page, LOGIN).getByRole('button', { name: '隐私政策' }).tap()
     await onScreen(page, WEB_PAGE)
-    await expect.poll(() => screen(page, WEB_PAGE).locator('iframe').getAttribute('src')).toBe(`${mall.url}/mall/privacy.html`)
+    await expect
+      .poll(() => screen(page, WEB_PAGE).locator('iframe').getAttribute('src'))
+      .toBe(`${mall.url}/mall/privacy.html`)
     await screen(page, WEB_PAGE).getByRole('button', { name: '返回' }).tap()
     await onScreen(page, LOGIN)
   })
@@ -115,7 +134,9 @@ describe('signing in', () => {
     expect(login.json).toEqual({ name: 'demo', password: 'demo123', systemCode: 'SELL' })
     // customer 101 starts with three cart lines
     await expect.poll(() => cartBadge(page)).toBe('3')
-    expect(await screen(page, CENTER).locator('.van-tabbar-item').nth(0).locator('.van-badge--dot').count()).toBe(1)
+    expect(
+      await screen(page, CENTER).locator('.van-tabbar-item').nth(0).locator('.van-badge--dot').count(),
+    ).toBe(1)
     const ticketCall = await phone.waitForCall('/shop/market/getTicket')
     expect(ticketCall.query).toMatchObject({ shopId: '1', corporationId: '101' })
     // the shell's requests carry the shop-bound ticket
@@ -172,7 +193,9 @@ describe('signing in', () => {
       .poll(async () => {
         const asked = goods().length
         await page.waitForTimeout(400)
-        return goods().length === asked && goods().every((c) => c.status !== undefined || c.failure !== undefined)
+        return (
+          goods().length === asked && goods().every((c) => c.status !== undefined || c.failure !== undefined)
+        )
       })
       .toBe(true)
     await page.evaluate(() => localStorage.setItem('marlune:token', JSON.stringify('not-a-token')))
@@ -245,7 +268,9 @@ describe('signing in', () => {
     await sheet.getByText('取消').tap()
     await sheet.waitFor({ state: 'hidden' })
     expect(phone.calls('/shop/market/getTicket').length).toBe(ticketsBefore)
-    const storedShop = JSON.parse(JSON.parse((await storage(page))['marlune:shop'] ?? '""') as string) as { id: number }
+    const storedShop = JSON.parse(JSON.parse((await storage(page))['marlune:shop'] ?? '""') as string) as {
+      id: number
+    }
     expect(storedShop.id).toBe(1)
 
     await cards.filter({ hasText: '北方通讯器材商城' }).tap()
@@ -256,8 +281,14 @@ describe('signing in', () => {
     const ticket = phone.calls('/shop/market/getTicket').at(-1)
     expect(ticket?.query.shopId).toBe('3')
     const stored = await storage(page)
-    expect(JSON.parse(JSON.parse(stored['marlune:shop'] ?? '""') as string)).toMatchObject({ id: 3, title: '北方通讯器材商城' })
-    expect(JSON.parse(JSON.parse(stored['marlune:customer'] ?? '""') as string)).toMatchObject({ text: second, name: second })
+    expect(JSON.parse(JSON.parse(stored['marlune:shop'] ?? '""') as string)).toMatchObject({
+      id: 3,
+      title: '北方通讯器材商城',
+    })
+    expect(JSON.parse(JSON.parse(stored['marlune:customer'] ?? '""') as string)).toMatchObject({
+      text: second,
+      name: second,
+    })
     expect(JSON.parse(stored['marlune:accountRecord'] ?? 'null')).toEqual(['demo', 'multi'])
     await page.waitForLoadState('networkidle')
     await settled(page)

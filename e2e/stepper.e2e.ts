@@ -2,15 +2,27 @@
 // per repeat, one write after another, and the cart ends at the quantity shown.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { launchPhone, shot, signIn, startMall, type Mall, type Phone, screen, settled, signInOnLoginScreen, LOGIN, CENTER } from './support/index.ts'
-
+import {
+  launchPhone,
+  shot,
+  signIn,
+  startMall,
+  type Mall,
+  type Phone,
+  screen,
+  settled,
+  signInOnLoginScreen,
+  LOGIN,
+  CENTER,
+} from './support/index.ts'
 
 const CART_WRITE = '/rest/order/shopping-cart/addShoppingCart'
 
-
-
 async function cartBadge(page: Page): Promise<number> {
-  const badge = screen(page, CENTER).locator('.van-tabbar-item').nth(3).locator('.van-badge:not(.van-badge--dot)')
+  const badge = screen(page, CENTER)
+    .locator('.van-tabbar-item')
+    .nth(3)
+    .locator('.van-badge:not(.van-badge--dot)')
   return (await badge.count()) === 0 ? 0 : Number(((await badge.textContent()) ?? '').trim())
 }
 
@@ -39,7 +51,12 @@ async function serverCart(mall: Mall): Promise<CartLine[]> {
   const res = await fetch(`${mall.url}/sell-server/rest/order/shopping-cart/queryAdvanceByPromote`, {
     method: 'POST',
     headers: { ...headers, 'content-type': 'application/json' },
-    body: JSON.stringify({ criteriaCode: 'SELL_ORDER_SHOPPING_CART_QUERY', pageNo: 1, pageSize: 999, parameters: {} }),
+    body: JSON.stringify({
+      criteriaCode: 'SELL_ORDER_SHOPPING_CART_QUERY',
+      pageNo: 1,
+      pageSize: 999,
+      parameters: {},
+    }),
   })
   const body = (await res.json()) as { data?: { carts?: CartLine[] }[] }
   return (body.data ?? []).flatMap((g) => g.carts ?? [])
@@ -94,7 +111,10 @@ describe('the quantity stepper in the goods grid', () => {
     for (const c of await cards.all()) {
       const field = c.getByLabel('数量', { exact: true })
       if ((await field.count()) === 1 && (await field.inputValue()) === '0') {
-        texts = [(await c.locator('.gi-name').textContent()) ?? '', (await c.locator('.gi-line').first().textContent()) ?? '']
+        texts = [
+          (await c.locator('.gi-name').textContent()) ?? '',
+          (await c.locator('.gi-line').first().textContent()) ?? '',
+        ]
         break
       }
     }
@@ -135,7 +155,9 @@ describe('the quantity stepper in the goods grid', () => {
     await holdTouch(page, card.getByRole('button', { name: '增加数量' }), 1100)
     const shown = await card.getByLabel('数量', { exact: true }).inputValue()
     // every write answered
-    await expect.poll(() => timeline.filter((t) => t.startsWith('end')).length, { timeout: 15000 }).toBe(ids.size)
+    await expect
+      .poll(() => timeline.filter((t) => t.startsWith('end')).length, { timeout: 15000 })
+      .toBe(ids.size)
     await page.waitForTimeout(300)
     await page.unroute(`**${CART_WRITE}`)
 
@@ -190,14 +212,19 @@ describe('the quantity stepper in the goods grid', () => {
     expect(box && Math.abs(box.x + box.width / 2 - tapX)).toBeLessThan(2)
     await shot(page, 'stepper-unit-popover')
 
-    const other = popover.locator('.unit-popover__entry').filter({ hasNotText: new RegExp(`^\\s*${before ?? ''}\\s*$`) }).first()
+    const other = popover
+      .locator('.unit-popover__entry')
+      .filter({ hasNotText: new RegExp(`^\\s*${before ?? ''}\\s*$`) })
+      .first()
     const unitName = (await other.textContent())?.trim()
     const changes = phone.calls('/changeUnitAndAmount').length
     const writes = phone.calls(CART_WRITE).length
     await other.tap()
     await expect.poll(() => phone.calls('/changeUnitAndAmount').length).toBe(changes + 1)
     await expect.poll(() => phone.calls(CART_WRITE).length).toBeGreaterThan(writes)
-    expect(((phone.calls('/changeUnitAndAmount').at(-1)?.json as CartLine).mallUnit as { name?: string }).name).toBe(unitName)
+    expect(
+      ((phone.calls('/changeUnitAndAmount').at(-1)?.json as CartLine).mallUnit as { name?: string }).name,
+    ).toBe(unitName)
     await expect.poll(() => popover.count()).toBe(0)
     await expect.poll(async () => (await row.locator('.unit-selector').textContent())?.trim()).toBe(unitName)
     expect(await row.locator('.gi-per').textContent()).toBe(`/${unitName}`)
@@ -235,7 +262,9 @@ describe('the quantity stepper in the goods grid', () => {
     expect(await row.locator('img').count()).toBe(0)
     expect(await row.locator('.gi-price').textContent()).toMatch(/^[\d,]+\.\d{2}\/\S+$/)
     // the name stays on one line however long it is
-    const name = await row.locator('.gi-name').evaluate((el) => ({ h: el.clientHeight, sw: el.scrollWidth, cw: el.clientWidth }))
+    const name = await row
+      .locator('.gi-name')
+      .evaluate((el) => ({ h: el.clientHeight, sw: el.scrollWidth, cw: el.clientWidth }))
     expect(name.h).toBeLessThanOrEqual(22)
     phone.assertNoPageErrors()
   })

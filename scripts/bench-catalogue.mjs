@@ -11,7 +11,18 @@
 const GOAL_P99_MS = 20
 const SHOP_ID = 4
 const CUSTOMER_ID = 401
-const KEYWORDS = ['手机壳', '数据线', '迈岚', '充电器', 'iPhone 15', 'SK4', '69400', '蓝牙耳机', '钢化膜', '移动电源']
+const KEYWORDS = [
+  '手机壳',
+  '数据线',
+  '迈岚',
+  '充电器',
+  'iPhone 15',
+  'SK4',
+  '69400',
+  '蓝牙耳机',
+  '钢化膜',
+  '移动电源',
+]
 
 function setting(name, fallback) {
   const raw = process.env[name]?.trim()
@@ -54,16 +65,26 @@ async function call(path, { method = 'GET', body, headers = {} } = {}) {
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   const json = await res.json()
-  if (res.status !== 200 || json.code !== 200) throw new Error(`${path}: HTTP ${res.status}, code ${json.code}, ${json.msg}`)
+  if (res.status !== 200 || json.code !== 200)
+    throw new Error(`${path}: HTTP ${res.status}, code ${json.code}, ${json.msg}`)
   return json
 }
 
 async function signIn() {
-  const login = await call('/passport-server/rest/login/loginByName', { method: 'POST', body: { name: user, password, systemCode: 'SELL' } })
+  const login = await call('/passport-server/rest/login/loginByName', {
+    method: 'POST',
+    body: { name: user, password, systemCode: 'SELL' },
+  })
   const ticket = login.data.ticket
-  const token = (await call(`/passport-server/rest/auth/getTokenByTicket?ticketId=${encodeURIComponent(ticket)}`)).data
+  const token = (
+    await call(`/passport-server/rest/auth/getTokenByTicket?ticketId=${encodeURIComponent(ticket)}`)
+  ).data
   const first = { 'sso-token': token, 'sso-ticket': ticket, 'user-agent-alias': 'UNI' }
-  const bound = (await call(`/sell-server/rest/shop/market/getTicket?corporationId=${CUSTOMER_ID}&shopId=${SHOP_ID}`, { headers: first })).data
+  const bound = (
+    await call(`/sell-server/rest/shop/market/getTicket?corporationId=${CUSTOMER_ID}&shopId=${SHOP_ID}`, {
+      headers: first,
+    })
+  ).data
   return { ...first, 'sso-ticket': bound }
 }
 
@@ -86,7 +107,11 @@ async function run(headers, count, record) {
       }
       const started = performance.now()
       try {
-        const answer = await call('/sell-server/rest/shop/goods/goods/queryAdvance', { method: 'POST', body, headers: queryHeaders })
+        const answer = await call('/sell-server/rest/shop/goods/goods/queryAdvance', {
+          method: 'POST',
+          body,
+          headers: queryHeaders,
+        })
         if (!Array.isArray(answer.data)) throw new Error('no goods list in the answer')
         record?.push(performance.now() - started)
       } catch (error) {

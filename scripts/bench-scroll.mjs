@@ -42,7 +42,13 @@ const PROFILE = process.env.BENCH_PROFILE?.trim()
 const TRACE = process.env.BENCH_TRACE?.trim()
 const LIST_TRACE = process.env.BENCH_LIST_TRACE?.trim()
 const LIST_PROFILE = process.env.BENCH_LIST_PROFILE?.trim()
-const TRACE_CATEGORIES = ['devtools.timeline', 'blink', 'blink.user_timing', 'cc', 'disabled-by-default-devtools.timeline']
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'blink',
+  'blink.user_timing',
+  'cc',
+  'disabled-by-default-devtools.timeline',
+]
 const CPU = setting('BENCH_CPU', 4)
 const NO_IMAGES = Boolean(process.env.BENCH_NO_IMAGES?.trim())
 
@@ -69,7 +75,9 @@ function appendClock() {
         // A task of the highest priority posted from the frame's callbacks runs as soon as that frame
         // is painted, ahead of timers and idle work that may follow the frame.
         const afterFrame = (fn) =>
-          globalThis.scheduler?.postTask ? globalThis.scheduler.postTask(fn, { priority: 'user-blocking' }) : setTimeout(fn, 0)
+          globalThis.scheduler?.postTask
+            ? globalThis.scheduler.postTask(fn, { priority: 'user-blocking' })
+            : setTimeout(fn, 0)
         requestAnimationFrame(() =>
           afterFrame(() => {
             bench.appends.push(performance.now() - t0)
@@ -111,7 +119,10 @@ async function signInToBigShop(page) {
 }
 
 async function settle(page) {
-  await page.locator('.loading-layer').waitFor({ state: 'detached' }).catch(() => undefined)
+  await page
+    .locator('.loading-layer')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined)
   await page.waitForTimeout(300)
 }
 
@@ -177,8 +188,12 @@ async function report(label, page, cdp, answeredCount, mostDom) {
   const p95 = percentile(sorted, 95)
   const max = sorted[sorted.length - 1] ?? NaN
   console.log(`\n== ${label}: ${answeredCount} pages, CPU ${CPU}× slower ==`)
-  console.log(`  DOM elements at the end: ${dom} (most seen while scrolling: ${mostDom}; goods drawn: ${goods})  budget ≤ ${BUDGET.dom}: ${verdict(Math.max(dom, mostDom) <= BUDGET.dom)}`)
-  console.log(`  JS heap after GC: ${mib(heap).toFixed(2)} MiB  budget ≤ ${BUDGET.heapMiB} MiB: ${verdict(mib(heap) <= BUDGET.heapMiB)}`)
+  console.log(
+    `  DOM elements at the end: ${dom} (most seen while scrolling: ${mostDom}; goods drawn: ${goods})  budget ≤ ${BUDGET.dom}: ${verdict(Math.max(dom, mostDom) <= BUDGET.dom)}`,
+  )
+  console.log(
+    `  JS heap after GC: ${mib(heap).toFixed(2)} MiB  budget ≤ ${BUDGET.heapMiB} MiB: ${verdict(mib(heap) <= BUDGET.heapMiB)}`,
+  )
   console.log(
     `  append a page: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${max.toFixed(1)} ms over ${sorted.length} pages  ` +
       `budget ≤ ${BUDGET.appendMs} ms (p95): ${verdict(p95 <= BUDGET.appendMs)}`,
@@ -195,14 +210,22 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: [...LOOPBACK_ARGS] })
   try {
     const { defaultBrowserType: _unused, ...iPhone } = devices['iPhone 13']
-    const context = await browser.newContext({ ...iPhone, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: mall.url, serviceWorkers: 'block' })
+    const context = await browser.newContext({
+      ...iPhone,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      baseURL: mall.url,
+      serviceWorkers: 'block',
+    })
     context.setDefaultTimeout(30_000)
     // Nothing leaves loopback.
     await context.route('**/*', (route) => {
       const { hostname, pathname } = new URL(route.request().url())
       // BENCH_NO_IMAGES: the same scrolling without pictures, to tell their share of the cost
       if (NO_IMAGES && pathname.startsWith('/mall/img/')) return route.abort('blockedbyclient')
-      return hostname === '127.0.0.1' || hostname === 'localhost' ? route.fallback() : route.abort('blockedbyclient')
+      return hostname === '127.0.0.1' || hostname === 'localhost'
+        ? route.fallback()
+        : route.abort('blockedbyclient')
     })
     await context.addInitScript(appendClock)
     const page = await context.newPage()
@@ -271,7 +294,9 @@ async function main() {
     await settle(page)
     await screen(page, LIST).evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
     await settle(page)
-    console.log(`  after switching to rows mid-list: ${await domSize(page)} DOM elements, ${goodsAsked - before} pages asked in all`)
+    console.log(
+      `  after switching to rows mid-list: ${await domSize(page)} DOM elements, ${goodsAsked - before} pages asked in all`,
+    )
   } finally {
     await browser.close()
     await mall.stop()

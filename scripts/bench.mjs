@@ -113,7 +113,8 @@ function measureSizes() {
   const startKeys = [entryKey]
   for (const screen of screens) {
     if (manifest[screen]) startKeys.push(screen)
-    else if (existsSync(join(root, screen))) console.log(`  ${screen}: no chunk of its own (bundled with a chunk counted here)`)
+    else if (existsSync(join(root, screen)))
+      console.log(`  ${screen}: no chunk of its own (bundled with a chunk counted here)`)
     else {
       cannot('sizes', `${screen} does not exist`)
       return
@@ -124,16 +125,22 @@ function measureSizes() {
   summarise('entry + index + login screens', filesOf(manifest, startup))
   for (const file of [...filesOf(manifest, startup)].sort()) {
     const size = sizeOf(file)
-    console.log(`    ${file.padEnd(48)} ${kib(size.gzip).padStart(10)} gzip ${kib(size.raw).padStart(10)} raw`)
+    console.log(
+      `    ${file.padEnd(48)} ${kib(size.gzip).padStart(10)} gzip ${kib(size.raw).padStart(10)} raw`,
+    )
   }
 
   const homeKey = 'src/subpages/shop/home/home.vue'
   if (manifest[homeKey]) {
     const entryFiles = filesOf(manifest, entry)
-    const home = new Set([...filesOf(manifest, staticClosure(manifest, [homeKey]))].filter((file) => !entryFiles.has(file)))
+    const home = new Set(
+      [...filesOf(manifest, staticClosure(manifest, [homeKey]))].filter((file) => !entryFiles.has(file)),
+    )
     summarise('home tab beyond the entry', home)
   } else {
-    console.log(`  home tab: ${existsSync(join(root, homeKey)) ? 'no chunk of its own' : `${homeKey} does not exist yet`}`)
+    console.log(
+      `  home tab: ${existsSync(join(root, homeKey)) ? 'no chunk of its own' : `${homeKey} does not exist yet`}`,
+    )
   }
 
   const byFile = new Map()
@@ -148,7 +155,9 @@ function measureSizes() {
     .slice(0, 5)
   console.log('  five largest chunks:')
   for (const chunk of largest) {
-    console.log(`    ${chunk.file.padEnd(48)} ${kib(chunk.gzip).padStart(10)} gzip ${kib(chunk.raw).padStart(10)} raw  (${chunk.key})`)
+    console.log(
+      `    ${chunk.file.padEnd(48)} ${kib(chunk.gzip).padStart(10)} gzip ${kib(chunk.raw).padStart(10)} raw  (${chunk.key})`,
+    )
   }
 }
 
@@ -175,7 +184,9 @@ async function guard(context) {
   context.setDefaultTimeout(30_000)
   await context.route('**/*', (route) => {
     const { hostname } = new URL(route.request().url())
-    return hostname === '127.0.0.1' || hostname === 'localhost' ? route.fallback() : route.abort('blockedbyclient')
+    return hostname === '127.0.0.1' || hostname === 'localhost'
+      ? route.fallback()
+      : route.abort('blockedbyclient')
   })
   return context
 }
@@ -318,7 +329,10 @@ async function lighthouseSignedInHome(mall, chromePath, playwright) {
     await signInOnScreen(page, DEMO)
     const reports = []
     for (let i = 0; i < HOME_RUNS; i++) {
-      const { report, error } = await runLighthouse(`${mall.url}/`, [`--port=${port}`, '--disable-storage-reset'])
+      const { report, error } = await runLighthouse(`${mall.url}/`, [
+        `--port=${port}`,
+        '--disable-storage-reset',
+      ])
       if (!report) return cannot('lighthouse --home', error)
       if (i === 0) printLighthouse('/ signed in', report)
       reports.push(report)
@@ -422,7 +436,10 @@ async function measureRps(mall) {
   heading('Throughput: GET /sell-server/rest/shop/index/getPolicySetting (loopback, keep-alive)')
   let session
   try {
-    session = await signIn(mall.url, DEMO.name, DEMO.password, { shopId: DEMO.shopId, customerId: DEMO.customerId })
+    session = await signIn(mall.url, DEMO.name, DEMO.password, {
+      shopId: DEMO.shopId,
+      customerId: DEMO.customerId,
+    })
   } catch (error) {
     return cannot('rps', `signing in demo failed: ${error.message}`)
   }
@@ -456,7 +473,8 @@ async function main() {
   try {
     mall = await startMall()
   } catch (error) {
-    for (const part of [...browserParts, ...(parts.has('rps') ? ['rps'] : [])]) cannot(part, error.message.split('\n')[0])
+    for (const part of [...browserParts, ...(parts.has('rps') ? ['rps'] : [])])
+      cannot(part, error.message.split('\n')[0])
     return
   }
   try {

@@ -83,8 +83,12 @@ export function ensureChromium() {
   const canInstall = process.getuid?.() === 0 && Boolean(onPath('apt-get')) && !process.env.MARLUNE_CHROMIUM
   let tried = ''
   if (canInstall) {
-    console.error(`Browser tests need Chromium and a Chinese font: ${gaps.join('; ')}. Installing with apt-get (about 30 s).`)
-    tried = aptInstall() ? '' : 'apt-get could not install chromium and fonts-noto-cjk (see its output above).\n'
+    console.error(
+      `Browser tests need Chromium and a Chinese font: ${gaps.join('; ')}. Installing with apt-get (about 30 s).`,
+    )
+    tried = aptInstall()
+      ? ''
+      : 'apt-get could not install chromium and fonts-noto-cjk (see its output above).\n'
     gaps = missing()
     if (gaps.length === 0) return /** @type {string} */ (findChromium())
   }

@@ -26,7 +26,9 @@ export async function startMall(options = {}) {
   const entry = options.entry ?? process.env.MARLUNE_E2E_SERVER ?? 'dist/server/main.js'
   const entryPath = isAbsolute(entry) ? entry : join(root, entry)
   if (!existsSync(entryPath)) {
-    throw new Error(`${entry} does not exist: build first (npm test builds; or npx vite build && npx tsc -p server/tsconfig.json).`)
+    throw new Error(
+      `${entry} does not exist: build first (npm test builds; or npx vite build && npx tsc -p server/tsconfig.json).`,
+    )
   }
   const timeoutMs = options.timeoutMs ?? 40_000
   const echo = options.echo ?? process.env.MARLUNE_E2E_LOG === '1'
@@ -88,7 +90,9 @@ export async function startMall(options = {}) {
     })
     exited.then(({ code, signal }) => {
       clearTimeout(timer)
-      reject(new Error(`The mall exited (${signal ?? `code ${code}`}) before listening. Its output:\n${output}`))
+      reject(
+        new Error(`The mall exited (${signal ?? `code ${code}`}) before listening. Its output:\n${output}`),
+      )
     })
   }).catch((error) => {
     rmSync(dataDir, { recursive: true, force: true })

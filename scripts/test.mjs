@@ -84,8 +84,18 @@ async function main() {
     async () => {
       // Every check runs, so one run shows all the errors.
       const client = await check('Type check: client', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
-      const server = await check('Type check: server', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json'])
-      const browser = await check('Type check: browser tests', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json'])
+      const server = await check('Type check: server', 'npx', [
+        'tsc',
+        '--noEmit',
+        '-p',
+        'server/tsconfig.json',
+      ])
+      const browser = await check('Type check: browser tests', 'npx', [
+        'tsc',
+        '--noEmit',
+        '-p',
+        'e2e/tsconfig.json',
+      ])
       return client && server && browser
     },
     async () => {

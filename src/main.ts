@@ -1,7 +1,15 @@
 // Boot: theme service, theme init, then the screen stack at the entry screen.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { ScreenStack, registerScreens, reLaunch, attachHistory, launchSearch, clearLaunchSearch, parseQuery } from '@/platform'
+import {
+  ScreenStack,
+  registerScreens,
+  reLaunch,
+  attachHistory,
+  launchSearch,
+  clearLaunchSearch,
+  parseQuery,
+} from '@/platform'
 import { SCREENS, ENTRY_SCREEN, unknownScreen } from '@/app/screens'
 import { $theme, followThemeInControls } from '@/app/themeService'
 import './styles/base.css'

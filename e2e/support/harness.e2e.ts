@@ -36,7 +36,13 @@ describe('startMall', () => {
       expect(second.dbPath).not.toBe(first.dbPath)
       for (const mall of [first, second]) {
         const state = (await (await fetch(`${mall.url}/state`)).json()) as Record<string, unknown>
-        expect(state).toEqual({ db: mall.dbPath, existedBefore: false, leaks: 0, log: '0', supplierToken: mall.supplierToken })
+        expect(state).toEqual({
+          db: mall.dbPath,
+          existedBefore: false,
+          leaks: 0,
+          log: '0',
+          supplierToken: mall.supplierToken,
+        })
       }
     } finally {
       await first.stop()
@@ -63,7 +69,9 @@ describe('startMall', () => {
       const mall = await startMall({ entry: ${JSON.stringify(standIn)} });
       console.log('pid ' + mall.pid);
       setInterval(() => {}, 1000);`
-    const parent = spawn(process.execPath, ['--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] })
+    const parent = spawn(process.execPath, ['--input-type=module', '-e', script], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
     const pid = await new Promise<number>((resolve, reject) => {
       let out = ''
       parent.stdout.on('data', (chunk: Buffer) => {
@@ -125,7 +133,9 @@ describe('launchPhone', () => {
     expect(phone.calls('/rest/probe')).toHaveLength(1)
     expect(phone.calls(/loginByName/)).toEqual([])
     expect(phone.requests.map((wire) => wire.path)).toEqual(['/', '/sell-server/rest/probe'])
-    await expect(phone.waitForCall('/never', { timeout: 200 })).rejects.toThrow(/No request to \/never[\s\S]*POST \/sell-server\/rest\/probe/)
+    await expect(phone.waitForCall('/never', { timeout: 200 })).rejects.toThrow(
+      /No request to \/never[\s\S]*POST \/sell-server\/rest\/probe/,
+    )
     await phone.close()
   })
 

@@ -108,7 +108,8 @@ function record(request: Request, url: URL): WireRequest {
 /** Launches Chromium as an iPhone 13 (zh-CN, touch) with the loopback guard and wire recording on. */
 export async function launchPhone(options: PhoneOptions = {}): Promise<Phone> {
   const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found: run `node scripts/chromium.mjs` for what to install.')
+  if (!executablePath)
+    throw new Error('Chromium not found: run `node scripts/chromium.mjs` for what to install.')
   const browser = await chromium.launch({ executablePath, args: [...LOOPBACK_ARGS] })
   const { defaultBrowserType: _unused, ...iPhone } = devices['iPhone 13']
   const context = await browser.newContext({

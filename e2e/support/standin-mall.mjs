@@ -39,7 +39,15 @@ const server = createServer((request, response) => {
   const url = new URL(request.url ?? '/', 'http://127.0.0.1')
   if (url.pathname === '/state') {
     response.setHeader('content-type', 'application/json')
-    response.end(JSON.stringify({ db, existedBefore, leaks, log: process.env.MARLUNE_LOG, supplierToken: process.env.MARLUNE_SUPPLIER_TOKEN }))
+    response.end(
+      JSON.stringify({
+        db,
+        existedBefore,
+        leaks,
+        log: process.env.MARLUNE_LOG,
+        supplierToken: process.env.MARLUNE_SUPPLIER_TOKEN,
+      }),
+    )
   } else if (url.pathname.startsWith('/sell-server/')) {
     request.resume()
     request.on('end', () => {

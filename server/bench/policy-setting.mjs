@@ -42,8 +42,12 @@ try {
   const elapsed = (performance.now() - started) / 1000
   latencies.sort((a, b) => a - b)
   const pct = (p) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))].toFixed(2)
-  console.log(`getPolicySetting: ${latencies.length} requests in ${elapsed.toFixed(1)} s, concurrency ${concurrency}`)
-  console.log(`  ${Math.round(latencies.length / elapsed)} requests/s, p50 ${pct(0.5)} ms, p99 ${pct(0.99)} ms, failures ${failures}`)
+  console.log(
+    `getPolicySetting: ${latencies.length} requests in ${elapsed.toFixed(1)} s, concurrency ${concurrency}`,
+  )
+  console.log(
+    `  ${Math.round(latencies.length / elapsed)} requests/s, p50 ${pct(0.5)} ms, p99 ${pct(0.99)} ms, failures ${failures}`,
+  )
   agent.destroy()
 } finally {
   await mall.stop()

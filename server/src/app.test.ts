@@ -126,7 +126,10 @@ describe('built client', () => {
   beforeAll(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marlune-client-'))
     fs.mkdirSync(path.join(dir, 'assets'))
-    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Marlune</title><div id="app"></div>')
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      '<!doctype html><title>Marlune</title><div id="app"></div>',
+    )
     fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), 'console.log("x");'.repeat(200))
     fs.writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
     app = makeApp({ settings: { clientDir: dir } })

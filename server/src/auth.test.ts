@@ -45,7 +45,10 @@ describe('selling service credentials', () => {
     ['customerItems', '/sell-server/rest/shop/market/customerItems?shopId=1'],
     ['getTicket', '/sell-server/rest/shop/market/getTicket?corporationId=101&shopId=1'],
     ['getPolicySetting', '/sell-server/rest/shop/index/getPolicySetting'],
-    ['getCriteriaByCode', '/sell-server/rest/ezcomp/dict/criteria/getCriteriaByCode?code=CHAIN_ORDER_SALE_QUERY'],
+    [
+      'getCriteriaByCode',
+      '/sell-server/rest/ezcomp/dict/criteria/getCriteriaByCode?code=CHAIN_ORDER_SALE_QUERY',
+    ],
   ])('guards %s as well', async (_case, url) => {
     const res = await app.inject({ url, headers: { 'sso-token': demo.token, 'sso-ticket': multi.ticket } })
     expect(res.statusCode).toBe(401)
@@ -90,7 +93,10 @@ describe('credential expiry', () => {
     const store = credentialStore(db, 1)
     const ticket = store.issueTicket(1)
     const token = store.issueToken(1)
-    const stored = JSON.stringify([db.prepare('SELECT * FROM tickets').all(), db.prepare('SELECT * FROM tokens').all()])
+    const stored = JSON.stringify([
+      db.prepare('SELECT * FROM tickets').all(),
+      db.prepare('SELECT * FROM tokens').all(),
+    ])
     expect(stored).not.toContain(ticket)
     expect(stored).not.toContain(token)
     db.close()

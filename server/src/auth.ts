@@ -35,7 +35,10 @@ function header(request: FastifyRequest, name: string): string {
 
 /** onRequest hook: a live token and ticket of the same user, else 401. */
 export async function authenticate(request: FastifyRequest): Promise<void> {
-  const credential = request.server.credentials.resolve(header(request, 'sso-token'), header(request, 'sso-ticket'))
+  const credential = request.server.credentials.resolve(
+    header(request, 'sso-token'),
+    header(request, 'sso-ticket'),
+  )
   if (!credential) throw new MallError(EXPIRED_MSG, { code: 401, status: 401 })
   request.auth = credential
 }

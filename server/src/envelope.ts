@@ -149,7 +149,9 @@ export function installEnvelope(app: FastifyInstance, report: (error: unknown) =
       return reply.code(error.status).send(fail(error.message, error.code, error.errors))
     }
     if (error.validation) {
-      return reply.code(200).send(fail(describeValidation(error.validation, error.validationContext ?? ''), 400))
+      return reply
+        .code(200)
+        .send(fail(describeValidation(error.validation, error.validationContext ?? ''), 400))
     }
     const known = error.code ? FRAMEWORK_ERRORS[error.code] : undefined
     if (known) return reply.code(200).send(fail(known.msg, known.code))

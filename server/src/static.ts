@@ -6,7 +6,8 @@ import fastifyStatic from '@fastify/static'
 /** Paths answered by the mall itself; they never fall back to the client's index.html. */
 export const API_PREFIXES = ['/passport-server', '/sell-server', '/supplier', '/mall'] as const
 
-export const ROBOTS_TXT = 'User-agent: *\nDisallow: /passport-server/\nDisallow: /sell-server/\nDisallow: /supplier/\n'
+export const ROBOTS_TXT =
+  'User-agent: *\nDisallow: /passport-server/\nDisallow: /sell-server/\nDisallow: /supplier/\n'
 
 export function isApiPath(pathname: string): boolean {
   return API_PREFIXES.some((p) => pathname === p || pathname.startsWith(`${p}/`))

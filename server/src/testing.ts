@@ -5,10 +5,17 @@ import { seed } from './db/seed/index.ts'
 import { testSettings, type Settings } from './settings.ts'
 
 /** A fresh, seeded in-memory mall. */
-export function makeApp(opts: { settings?: Partial<Settings>; logger?: boolean; logSink?: (line: string) => void } = {}): FastifyInstance {
+export function makeApp(
+  opts: { settings?: Partial<Settings>; logger?: boolean; logSink?: (line: string) => void } = {},
+): FastifyInstance {
   const db = openDatabase(':memory:')
   seed(db)
-  const app = buildApp({ db, settings: testSettings(opts.settings), logger: opts.logger, logSink: opts.logSink })
+  const app = buildApp({
+    db,
+    settings: testSettings(opts.settings),
+    logger: opts.logger,
+    logSink: opts.logSink,
+  })
   app.addHook('onClose', async () => db.close())
   return app
 }

@@ -66,7 +66,10 @@ registerScreens(
     def('/b', loggingScreen('b')),
     def('/c', loggingScreen('c')),
     def('/d', loggingScreen('d')),
-    def('/shell', loggingScreen('shell', () => (tabShown.value ? h(TabBody) : null))),
+    def(
+      '/shell',
+      loggingScreen('shell', () => (tabShown.value ? h(TabBody) : null)),
+    ),
     def('/picker', Picker),
     def('/endless', Endless),
     def('/titled', loggingScreen('titled'), { ownNav: false, title: '订单状态' }),
@@ -125,7 +128,9 @@ afterEach(() => {
 describe('screen stack', () => {
   it('opens the first screen with load then show, its query as written', async () => {
     reLaunch('/a?q=x%3D1&n=2')
-    wrapper = mount(ScreenStack, { global: { stubs: { 'van-nav-bar': true, 'van-loading': true, 'van-action-sheet': true } } })
+    wrapper = mount(ScreenStack, {
+      global: { stubs: { 'van-nav-bar': true, 'van-loading': true, 'van-action-sheet': true } },
+    })
     await settle()
     expect(log).toEqual(['a:load {"q":"x%3D1","n":"2"}', 'a:show'])
   })
@@ -303,7 +308,11 @@ describe('relative screen paths', () => {
     ['../home/home', '/subpages/shop/select_supplier/select_supplier', '/subpages/shop/home/home'],
     ['./goodsDetail', '/subpages/shop/product/list', '/subpages/shop/product/goodsDetail'],
     ['goodsDetail?id=1', '/subpages/shop/product/list', '/subpages/shop/product/goodsDetail'],
-    ['../../../../../pages/login/login', '/subpages/shop/select_supplier/select_supplier', '/pages/login/login'],
+    [
+      '../../../../../pages/login/login',
+      '/subpages/shop/select_supplier/select_supplier',
+      '/pages/login/login',
+    ],
     ['/pages/login/login', '/subpages/shop/product/list', '/pages/login/login'],
     ['pages/login/login', undefined, '/pages/login/login'],
   ])('resolves %s from %s to %s', (url, from, path) => {

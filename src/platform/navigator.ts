@@ -152,9 +152,10 @@ function onPopState(ev: PopStateEvent): void {
     runHistory()
     return
   }
-  const depth = typeof (ev.state as { marlune?: unknown } | null)?.marlune === 'number'
-    ? (ev.state as { marlune: number }).marlune
-    : 0
+  const depth =
+    typeof (ev.state as { marlune?: unknown } | null)?.marlune === 'number'
+      ? (ev.state as { marlune: number }).marlune
+      : 0
   const top = stack.length - 1
   if (depth < top) popScreens(top - depth)
   else if (depth > top) historyBack(depth - top) // forward: the screens it named are gone

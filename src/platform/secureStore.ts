@@ -17,7 +17,11 @@ function openDb(): Promise<IDBDatabase> {
   })
 }
 
-function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+function idb<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  run: (s: IDBObjectStore) => IDBRequest,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const req = run(db.transaction(STORE, mode).objectStore(STORE))
     req.onsuccess = () => resolve(req.result as T)
@@ -32,7 +36,10 @@ async function loadKey(): Promise<CryptoKey> {
   try {
     const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID))
     if (existing) return existing
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ])
     await idb(db, 'readwrite', (s) => s.put(key, KEY_ID))
     return key
   } finally {
@@ -69,7 +76,11 @@ function fromB64(text: string): Uint8Array<ArrayBuffer> {
 export async function saveCredential(role: string, secret: string): Promise<void> {
   if (!secureStoreAvailable()) throw new Error('secure store unavailable')
   const iv = crypto.getRandomValues(new Uint8Array(12))
-  const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(secret))
+  const sealed = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv },
+    await key(),
+    new TextEncoder().encode(secret),
+  )
   localStorage.setItem(PREFIX + role, `${toB64(iv)}.${toB64(new Uint8Array(sealed))}`)
 }
 
@@ -80,7 +91,11 @@ export async function readCredential(role: string): Promise<string> {
   const [iv, data] = stored.split('.')
   if (!iv || !data) return ''
   try {
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromB64(iv) }, await key(), fromB64(data))
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: fromB64(iv) },
+      await key(),
+      fromB64(data),
+    )
     return new TextDecoder().decode(plain)
   } catch {
     return ''

@@ -10,7 +10,7 @@ describe('buildQuery', () => {
     [{ a: 1, b: 'x y', c: true }, 'a=1&b=x%20y&c=true'],
     [{ a: null, b: undefined }, 'a='],
     [{ parameters: { typeId: '' } }, 'parameters=%7B%22typeId%22%3A%22%22%7D'],
-    [{ '名称': '手机' }, '%E5%90%8D%E7%A7%B0=%E6%89%8B%E6%9C%BA'],
+    [{ 名称: '手机' }, '%E5%90%8D%E7%A7%B0=%E6%89%8B%E6%9C%BA'],
   ])('writes %j as %j', (data, text) => {
     expect(buildQuery(data)).toBe(text)
   })
@@ -30,12 +30,17 @@ describe('httpRequest', () => {
 
   it('passes a body that is not JSON through as text', async () => {
     vi.stubGlobal('fetch', () => Promise.resolve(new Response('<html>', { status: 502 })))
-    await expect(httpRequest({ url: 'http://127.0.0.1/x', method: 'POST' })).resolves.toMatchObject({ statusCode: 502, data: '<html>' })
+    await expect(httpRequest({ url: 'http://127.0.0.1/x', method: 'POST' })).resolves.toMatchObject({
+      statusCode: 502,
+      data: '<html>',
+    })
   })
 
   it('rejects with a failure record when no response arrives', async () => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
-    await expect(httpRequest({ url: 'http://127.0.0.1/x', method: 'GET' })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
+    await expect(httpRequest({ url: 'http://127.0.0.1/x', method: 'GET' })).rejects.toEqual({
+      errMsg: 'request:fail Failed to fetch',
+    })
   })
 })
 

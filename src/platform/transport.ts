@@ -59,7 +59,9 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
     return { statusCode: res.status, header: headersOf(res), data: await readBody(res) }
   } catch (e) {
     const failure: HttpFailure = {
-      errMsg: ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${e instanceof Error ? e.message : ''}`,
+      errMsg: ctrl.signal.aborted
+        ? 'request:fail timeout'
+        : `request:fail ${e instanceof Error ? e.message : ''}`,
     }
     throw failure
   } finally {
@@ -96,5 +98,9 @@ export function uploadFile(req: UploadRequest): Promise<HttpResponse> {
   const form = new FormData()
   for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
   form.append(req.name, req.file, req.fileName ?? 'upload')
-  return send(req.url, { method: 'POST', headers: req.header ?? {}, body: form }, req.timeout ?? NETWORK_TIMEOUT)
+  return send(
+    req.url,
+    { method: 'POST', headers: req.header ?? {}, body: form },
+    req.timeout ?? NETWORK_TIMEOUT,
+  )
 }

@@ -25,12 +25,24 @@ describe('Exact', () => {
     expect(ex(value).toString()).toBe(text)
   })
 
-  it.each([[undefined], [null], [''], ['  '], ['x1'], ['1.2.3'], ['1,000'], ['0x10'], [Number.NaN], [Infinity], ['Infinity'], [true], [{}], ['1e99999']])(
-    'refuses %j',
-    (value) => {
-      expect(Exact.parse(value)).toBeNull()
-    },
-  )
+  it.each([
+    [undefined],
+    [null],
+    [''],
+    ['  '],
+    ['x1'],
+    ['1.2.3'],
+    ['1,000'],
+    ['0x10'],
+    [Number.NaN],
+    [Infinity],
+    ['Infinity'],
+    [true],
+    [{}],
+    ['1e99999'],
+  ])('refuses %j', (value) => {
+    expect(Exact.parse(value)).toBeNull()
+  })
 
   it.each([
     ['0.1', '0.2', '0.3', '-0.1'],

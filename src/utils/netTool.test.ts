@@ -38,11 +38,19 @@ interface Sent {
 
 function toResponse(r: Reply): Response {
   const text = r.text ?? (r.body === undefined ? '' : JSON.stringify(r.body))
-  return new Response(text, { status: r.status ?? 200, headers: { 'content-type': 'application/json', 'x-trace': 't1' } })
+  return new Response(text, {
+    status: r.status ?? 200,
+    headers: { 'content-type': 'application/json', 'x-trace': 't1' },
+  })
 }
 
-const ok = (data: unknown, extra: Record<string, unknown> = {}): Reply => ({ body: { code: 200, data, ...extra } })
-const refused = (body: Record<string, unknown>, status = 200): Reply => ({ status, body: { code: 500, data: null, ...body } })
+const ok = (data: unknown, extra: Record<string, unknown> = {}): Reply => ({
+  body: { code: 200, data, ...extra },
+})
+const refused = (body: Record<string, unknown>, status = 200): Reply => ({
+  status,
+  body: { code: 500, data: null, ...body },
+})
 
 /** Answers requests in turn; records what was sent. */
 function wire(...outcomes: Outcome[]): Sent[] {
@@ -72,7 +80,11 @@ function silentWire(): void {
 }
 
 // ---- a small screen stack --------------------------------------------------------
-const screen = (path: string): ScreenDef => ({ path, ownNav: true, load: () => Promise.resolve({ default: { render: () => null } }) })
+const screen = (path: string): ScreenDef => ({
+  path,
+  ownNav: true,
+  load: () => Promise.resolve({ default: { render: () => null } }),
+})
 registerScreens(['/pages/index/index', '/pages/login/login', '/a', '/b', '/c'].map(screen))
 const paths = () => getCurrentPages().map((e) => e.path)
 
@@ -132,7 +144,11 @@ describe('request: the wire form', () => {
     const sent = wire(ok(null), ok(null))
     await request('/p', 'GET', { ticketId: 'a b&c=d', n: 3, skip: undefined })
     await request('/p?x=1', 'GET', { shopId: 7 })
-    expect(sent[0]).toMatchObject({ method: 'GET', url: `${baseUrl}/p?ticketId=a%20b%26c%3Dd&n=3`, body: undefined })
+    expect(sent[0]).toMatchObject({
+      method: 'GET',
+      url: `${baseUrl}/p?ticketId=a%20b%26c%3Dd&n=3`,
+      body: undefined,
+    })
     expect(sent[1]?.url).toBe(`${baseUrl}/p?x=1&shopId=7`)
   })
 
@@ -180,7 +196,9 @@ describe('request: failures', () => {
     wire(refused(body))
     await expect(request('/p', 'POST', {})).rejects.toBeDefined()
     expect(vantToast).toHaveBeenCalledTimes(1)
-    expect(vantToast).toHaveBeenCalledWith(expect.objectContaining({ message: text, type: 'text', duration: 2000, forbidClick: false }))
+    expect(vantToast).toHaveBeenCalledWith(
+      expect.objectContaining({ message: text, type: 'text', duration: 2000, forbidClick: false }),
+    )
   })
 
   it('rejects with the response record so callers can read the errors', async () => {
@@ -208,14 +226,17 @@ describe('request: failures', () => {
     expect(vantToast).toHaveBeenCalledWith(expect.objectContaining({ message: '服务异常' }))
   })
 
-  it.each([401, 403])('on HTTP %i replaces the current screen with the login screen and keeps the ones below', async (status) => {
-    navigateTo('/b')
-    navigateTo('/c')
-    wire({ status, body: { code: status, msg: '登录已过期' } })
-    await expect(request('/p', 'GET')).rejects.toMatchObject({ statusCode: status })
-    expect(paths()).toEqual(['/a', '/b', '/pages/login/login'])
-    expect(vantToast).toHaveBeenCalledWith(expect.objectContaining({ message: '登录已过期' }))
-  })
+  it.each([401, 403])(
+    'on HTTP %i replaces the current screen with the login screen and keeps the ones below',
+    async (status) => {
+      navigateTo('/b')
+      navigateTo('/c')
+      wire({ status, body: { code: status, msg: '登录已过期' } })
+      await expect(request('/p', 'GET')).rejects.toMatchObject({ statusCode: status })
+      expect(paths()).toEqual(['/a', '/b', '/pages/login/login'])
+      expect(vantToast).toHaveBeenCalledWith(expect.objectContaining({ message: '登录已过期' }))
+    },
+  )
 
   it.each([400, 404, 500, 502])('on HTTP %i stays on the screen', async (status) => {
     navigateTo('/b')
@@ -230,7 +251,9 @@ describe('request: failures', () => {
     const failure = await request('/p', 'GET').catch((e: unknown) => e)
     expect(failure).toMatchObject({ errMsg: expect.stringContaining('request:fail') })
     expect(failure).not.toHaveProperty('statusCode')
-    expect(vantToast).toHaveBeenCalledWith(expect.objectContaining({ message: '请求错误', type: 'text', duration: 2000 }))
+    expect(vantToast).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '请求错误', type: 'text', duration: 2000 }),
+    )
     expect(paths()).toEqual(['/a', '/b'])
   })
 
@@ -271,22 +294,27 @@ describe('request: the loading indicator', () => {
     ['succeeds', ok(null) as Outcome],
     ['is refused', refused({ msg: 'x' }) as Outcome],
     ['gets no response', new TypeError('offline') as Outcome],
-  ])('hides an indicator a screen showed 1000 ms after a request without indicator %s', async (_label, outcome) => {
-    vi.useFakeTimers()
-    wire(outcome)
-    showLoading({ title: '登录中' })
-    await request('/p', 'GET', null, undefined, false, false).catch(() => undefined)
-    expect(loadingState).toMatchObject({ visible: true, title: '登录中' })
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(loadingState.visible).toBe(false)
-  })
+  ])(
+    'hides an indicator a screen showed 1000 ms after a request without indicator %s',
+    async (_label, outcome) => {
+      vi.useFakeTimers()
+      wire(outcome)
+      showLoading({ title: '登录中' })
+      await request('/p', 'GET', null, undefined, false, false).catch(() => undefined)
+      expect(loadingState).toMatchObject({ visible: true, title: '登录中' })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(loadingState.visible).toBe(false)
+    },
+  )
 
   it('hides the shared indicator 1000 ms after the first of overlapping requests ends', async () => {
     vi.useFakeTimers()
     let answerSecond: (r: Response) => void = () => undefined
     let call = 0
     vi.stubGlobal('fetch', () =>
-      ++call === 1 ? Promise.resolve(toResponse(ok(1))) : new Promise<Response>((resolve) => (answerSecond = resolve)),
+      ++call === 1
+        ? Promise.resolve(toResponse(ok(1)))
+        : new Promise<Response>((resolve) => (answerSecond = resolve)),
     )
     const first = request('/p', 'GET')
     const second = request('/q', 'GET')

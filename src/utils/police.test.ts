@@ -40,9 +40,15 @@ describe('getPoliceValue', () => {
 describe('policy formatters', () => {
   it.each([
     ['an empty record', {}],
-    ['a record with a true empty member', { empty: true, CHAIN_SCALE_GOODS_PRICE: 4, CHAIN_SCALE_GOODS_AMOUNT: 3, CHAIN_SCALE_ORDER_AMOUNT: 4 }],
+    [
+      'a record with a true empty member',
+      { empty: true, CHAIN_SCALE_GOODS_PRICE: 4, CHAIN_SCALE_GOODS_AMOUNT: 3, CHAIN_SCALE_ORDER_AMOUNT: 4 },
+    ],
     ['scales of 0', { CHAIN_SCALE_GOODS_PRICE: 0, CHAIN_SCALE_GOODS_AMOUNT: 0, CHAIN_SCALE_ORDER_AMOUNT: 0 }],
-    ['scales of "0"', { CHAIN_SCALE_GOODS_PRICE: '0', CHAIN_SCALE_GOODS_AMOUNT: '0', CHAIN_SCALE_ORDER_AMOUNT: '0' }],
+    [
+      'scales of "0"',
+      { CHAIN_SCALE_GOODS_PRICE: '0', CHAIN_SCALE_GOODS_AMOUNT: '0', CHAIN_SCALE_ORDER_AMOUNT: '0' },
+    ],
   ])('uses the defaults with %s: prices and order amounts 2 decimals, quantities none', (_label, record) => {
     usePolicies(record)
     expect(formatPriceByPolice(1234.5)).toBe('1,234.50')
@@ -55,7 +61,14 @@ describe('policy formatters', () => {
     ['formatPriceByPolice', formatPriceByPolice, 'CHAIN_SCALE_GOODS_PRICE', '3', '1999.9996', '2,000.000'],
     ['formatAmountByPolice', formatAmountByPolice, 'CHAIN_SCALE_GOODS_AMOUNT', 3, 1, '1.000'],
     ['formatAmountByPolice', formatAmountByPolice, 'CHAIN_SCALE_GOODS_AMOUNT', '2', 1000000, '1,000,000.00'],
-    ['formatOrderPriceByPolice', formatOrderPriceByPolice, 'CHAIN_SCALE_ORDER_AMOUNT', 1, 2000.456, '2,000.5'],
+    [
+      'formatOrderPriceByPolice',
+      formatOrderPriceByPolice,
+      'CHAIN_SCALE_ORDER_AMOUNT',
+      1,
+      2000.456,
+      '2,000.5',
+    ],
   ])('%s follows %s = %j', (_name, format, key, scale, value, text) => {
     usePolicies({ [key]: scale })
     expect(format(value)).toBe(text)

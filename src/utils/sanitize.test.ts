@@ -54,7 +54,8 @@ async function pwned(): Promise<unknown> {
 
 beforeAll(async () => {
   const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found: run `node scripts/chromium.mjs` for what to install.')
+  if (!executablePath)
+    throw new Error('Chromium not found: run `node scripts/chromium.mjs` for what to install.')
   const built = (await build({
     configFile: false,
     logLevel: 'silent',
@@ -95,15 +96,35 @@ describe('sanitizeHtml', () => {
     ['a script element', '<p>hi</p><script>window.__pwned = "script"</script>', ['script']],
     ['a script in mixed case', '<ScRiPt>window.__pwned = "case"</ScRiPt><p>hi</p>', ['script']],
     ['a style element', '<style>body{display:none}</style><p>hi</p>', ['style']],
-    ['a form with an input and a button', '<form action="/steal"><input name="password"><button formaction="/x">go</button></form>', ['form', 'input', 'button']],
+    [
+      'a form with an input and a button',
+      '<form action="/steal"><input name="password"><button formaction="/x">go</button></form>',
+      ['form', 'input', 'button'],
+    ],
     ['a frame to another site', '<iframe src="https://evil.example/"></iframe>', ['iframe']],
-    ['a frame with inline content', '<iframe srcdoc="<script>parent.__pwned=\'srcdoc\'</script>"></iframe>', ['iframe']],
+    [
+      'a frame with inline content',
+      '<iframe srcdoc="<script>parent.__pwned=\'srcdoc\'</script>"></iframe>',
+      ['iframe'],
+    ],
     ['an object and an embed', '<object data="x.swf"></object><embed src="x.swf">', ['object', 'embed']],
-    ['an svg carrying a script and a handler', '<svg onload="window.__pwned=\'svg\'"><script>window.__pwned="svg2"</script></svg>', ['svg', 'script']],
+    [
+      'an svg carrying a script and a handler',
+      '<svg onload="window.__pwned=\'svg\'"><script>window.__pwned="svg2"</script></svg>',
+      ['svg', 'script'],
+    ],
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/">', ['meta']],
     ['a base that moves every link', '<base href="https://evil.example/"><a href="x">x</a>', ['base']],
-    ['a script hidden in a template', '<template><script>window.__pwned="tpl"</script></template>', ['template', 'script']],
-    ['a script behind a broken comment', '<!--<img src="--><script>window.__pwned="comment"</script>-->', ['script']],
+    [
+      'a script hidden in a template',
+      '<template><script>window.__pwned="tpl"</script></template>',
+      ['template', 'script'],
+    ],
+    [
+      'a script behind a broken comment',
+      '<!--<img src="--><script>window.__pwned="comment"</script>-->',
+      ['script'],
+    ],
   ])('removes %s and nothing runs', async (_name, html, gone) => {
     const r = await render(html)
     for (const tag of gone) expect(r.tags).not.toContain(tag)
@@ -117,7 +138,10 @@ describe('sanitizeHtml', () => {
     ['onload on a body', '<body onload="window.__pwned=\'body\'"><p>x</p></body>'],
     ['a handler in upper case', '<div ONMOUSEOVER="window.__pwned=\'over\'">x</div>'],
     ['onfocus with autofocus', '<a href="#" autofocus tabindex="0" onfocus="window.__pwned=\'focus\'">x</a>'],
-    ['a details element that toggles open', '<details open ontoggle="window.__pwned=\'toggle\'"><summary>x</summary></details>'],
+    [
+      'a details element that toggles open',
+      '<details open ontoggle="window.__pwned=\'toggle\'"><summary>x</summary></details>',
+    ],
   ])('drops event handlers (%s) and nothing runs', async (_name, html) => {
     const r = await render(html)
     expect(r.attrs.filter((a) => /^on/i.test(a))).toEqual([])
@@ -141,15 +165,24 @@ describe('sanitizeHtml', () => {
       '<h3>到货</h3><p>现货 <strong style="color:#e4393c">九五折</strong> <em>PD</em></p><ul><li>一</li></ul>' +
         '<table border="1"><tbody><tr><th>品类</th><td>+3%</td></tr></tbody></table><br><span style="font-size:16px">大</span>',
     )
-    expect(r.tags).toEqual(expect.arrayContaining(['h3', 'p', 'strong', 'em', 'ul', 'li', 'table', 'th', 'td', 'br', 'span']))
-    expect(r.styles).toEqual(expect.arrayContaining([expect.stringContaining('color'), expect.stringContaining('font-size')]))
+    expect(r.tags).toEqual(
+      expect.arrayContaining(['h3', 'p', 'strong', 'em', 'ul', 'li', 'table', 'th', 'td', 'br', 'span']),
+    )
+    expect(r.styles).toEqual(
+      expect.arrayContaining([expect.stringContaining('color'), expect.stringContaining('font-size')]),
+    )
     expect(r.text).toBe('到货现货 九五折 PD一品类+3%大')
   })
 
   it('keeps pictures, makes them lazy and fits them to the width', async () => {
     const r = await render('<p><img src="/mall/img/notice/1.png" alt="配图" style="width:100%"></p>')
     expect(r.imgs).toEqual([
-      { src: '/mall/img/notice/1.png', alt: '配图', loading: 'lazy', style: expect.stringMatching(/width:\s*100%.*max-width:\s*100%/) },
+      {
+        src: '/mall/img/notice/1.png',
+        alt: '配图',
+        loading: 'lazy',
+        style: expect.stringMatching(/width:\s*100%.*max-width:\s*100%/),
+      },
     ])
   })
 
@@ -161,8 +194,16 @@ describe('sanitizeHtml', () => {
   })
 
   it.each([
-    ['fixed positioning over the app', '<div style="position:fixed;inset:0;z-index:9999;color:red">x</div>', /color:\s*red/],
-    ['a background loaded from elsewhere', '<p style="background:url(https://evil.example/t.png);font-weight:bold">x</p>', /font-weight:\s*bold/],
+    [
+      'fixed positioning over the app',
+      '<div style="position:fixed;inset:0;z-index:9999;color:red">x</div>',
+      /color:\s*red/,
+    ],
+    [
+      'a background loaded from elsewhere',
+      '<p style="background:url(https://evil.example/t.png);font-weight:bold">x</p>',
+      /font-weight:\s*bold/,
+    ],
   ])('drops style declarations that escape the text: %s', async (_name, html, kept) => {
     const r = await render(html)
     expect(r.styles.join(';')).not.toMatch(/position|z-index|url\(/i)

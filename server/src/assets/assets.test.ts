@@ -46,7 +46,12 @@ describe('picture routes', () => {
   })
 
   it('draws the same picture for the same goods every time, and different goods and views differently', async () => {
-    const urls = ['/mall/img/goods/100001/1.png', '/mall/img/goods/100001/1.png', '/mall/img/goods/100013/1.png', '/mall/img/goods/100001/2.png']
+    const urls = [
+      '/mall/img/goods/100001/1.png',
+      '/mall/img/goods/100001/1.png',
+      '/mall/img/goods/100013/1.png',
+      '/mall/img/goods/100001/2.png',
+    ]
     const [a, b, c, d] = await Promise.all(urls.map((url) => app.inject({ url })))
     expect(a!.rawPayload.equals(b!.rawPayload)).toBe(true)
     expect(a!.rawPayload.equals(c!.rawPayload)).toBe(false)
@@ -55,7 +60,7 @@ describe('picture routes', () => {
 
   it.each([
     ['an unknown goods', '/mall/img/goods/999999/1.svg'],
-    ['a picture number beyond the goods\' pictures', '/mall/img/goods/100001/9.svg'],
+    ["a picture number beyond the goods' pictures", '/mall/img/goods/100001/9.svg'],
     ['a goods picture by its old name', '/mall/img/goods/100001/1.svg'],
     ['a file that is not a picture', '/mall/img/goods/100001/1.gif'],
     ['a description picture as PNG', '/mall/img/goods/100001/d1.png'],

@@ -1,6 +1,17 @@
 // Generated pictures: the demo mall carries no image files, every picture is drawn from its id.
 
-export const GLYPHS = ['phone', 'case', 'film', 'charger', 'cable', 'powerbank', 'earphone', 'speaker', 'watch', 'part'] as const
+export const GLYPHS = [
+  'phone',
+  'case',
+  'film',
+  'charger',
+  'cable',
+  'powerbank',
+  'earphone',
+  'speaker',
+  'watch',
+  'part',
+] as const
 export type Glyph = (typeof GLYPHS)[number]
 
 export function isGlyph(value: string): value is Glyph {
@@ -85,7 +96,13 @@ function frame(width: number, height: number, hue: number, body: string): string
 }
 
 /** Wide picture inside a goods description. */
-export function detailPicture(opts: { id: number; glyph: Glyph; name: string; index: number; caption: string }): string {
+export function detailPicture(opts: {
+  id: number
+  glyph: Glyph
+  name: string
+  index: number
+  caption: string
+}): string {
   const hue = (hueOf(`goods-${opts.id}`) + 180 + opts.index * 30) % 360
   return frame(
     750,

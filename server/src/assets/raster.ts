@@ -72,34 +72,76 @@ function arch(cx: number, cy: number, r: number): Shape {
 
 const W = 'white' as const
 const B = 'black' as const
-const rectBox = (x: number, y: number, w: number, h: number, pad = 6): Mark['box'] => [x - pad, y - pad, x + w + pad, y + h + pad]
-const fillRect = (x: number, y: number, w: number, h: number, r: number, opacity = 1, color: Mark['color'] = W): Mark => ({
+const rectBox = (x: number, y: number, w: number, h: number, pad = 6): Mark['box'] => [
+  x - pad,
+  y - pad,
+  x + w + pad,
+  y + h + pad,
+]
+const fillRect = (
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  r: number,
+  opacity = 1,
+  color: Mark['color'] = W,
+): Mark => ({
   shape: roundRect(x, y, w, h, r),
   color,
   opacity,
   box: rectBox(x, y, w, h),
 })
-const strokeRect = (x: number, y: number, w: number, h: number, r: number, stroke: number, opacity = 1, color: Mark['color'] = W): Mark => ({
+const strokeRect = (
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  r: number,
+  stroke: number,
+  opacity = 1,
+  color: Mark['color'] = W,
+): Mark => ({
   shape: roundRect(x, y, w, h, r),
   stroke,
   color,
   opacity,
   box: rectBox(x, y, w, h, stroke),
 })
-const dot = (cx: number, cy: number, r: number, opacity = 1, color: Mark['color'] = W, stroke?: number): Mark => ({
+const dot = (
+  cx: number,
+  cy: number,
+  r: number,
+  opacity = 1,
+  color: Mark['color'] = W,
+  stroke?: number,
+): Mark => ({
   shape: circle(cx, cy, r),
   color,
   opacity,
   box: [cx - r - 6, cy - r - 6, cx + r + 6, cy + r + 6],
   ...(stroke ? { stroke } : {}),
 })
-const bar = (x1: number, y1: number, x2: number, y2: number, w: number, opacity = 1, color: Mark['color'] = W): Mark => ({
+const bar = (
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  w: number,
+  opacity = 1,
+  color: Mark['color'] = W,
+): Mark => ({
   shape: capsule(x1, y1, x2, y2, w),
   color,
   opacity,
   box: [Math.min(x1, x2) - w, Math.min(y1, y2) - w, Math.max(x1, x2) + w, Math.max(y1, y2) + w],
 })
-const shape = (points: readonly (readonly [number, number])[], opacity = 1, color: Mark['color'] = W, stroke?: number): Mark => {
+const shape = (
+  points: readonly (readonly [number, number])[],
+  opacity = 1,
+  color: Mark['color'] = W,
+  stroke?: number,
+): Mark => {
   const xs = points.map((p) => p[0])
   const ys = points.map((p) => p[1])
   const pad = (stroke ?? 0) + 4
@@ -134,7 +176,10 @@ const cableCurve = (): Mark[] => {
     const b = 3 * u * u * t
     const c = 3 * u * t * t
     const d = t * t * t
-    return [a * p[0][0] + b * p[1][0] + c * p[2][0] + d * p[3][0], a * p[0][1] + b * p[1][1] + c * p[2][1] + d * p[3][1]]
+    return [
+      a * p[0][0] + b * p[1][0] + c * p[2][0] + d * p[3][0],
+      a * p[0][1] + b * p[1][1] + c * p[2][1] + d * p[3][1],
+    ]
   }
   const out: Mark[] = []
   for (let i = 0; i < 12; i++) {
@@ -298,5 +343,9 @@ export const GOODS_PICTURE_SIZE = 360
 export function goodsPng(opts: { id: number; glyph: Glyph; index: number }): Buffer {
   const hue = (hueOf(`goods-${opts.id}`) + (opts.index - 1) * 25) % 360
   const size = GOODS_PICTURE_SIZE
-  return encodePng(size, size, paint(size, hsl(hue, 0.62, 0.58), hsl((hue + 40) % 360, 0.58, 0.42), opts.glyph))
+  return encodePng(
+    size,
+    size,
+    paint(size, hsl(hue, 0.62, 0.58), hsl((hue + 40) % 360, 0.58, 0.42), opts.glyph),
+  )
 }

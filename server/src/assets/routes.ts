@@ -3,7 +3,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { MallError } from '../envelope.ts'
 import { sql } from '../sell/goods/shared.ts'
-import { bannerPicture, detailPicture, isGlyph, noticePicture, promotePicture, type Glyph } from './pictures.ts'
+import {
+  bannerPicture,
+  detailPicture,
+  isGlyph,
+  noticePicture,
+  promotePicture,
+  type Glyph,
+} from './pictures.ts'
 import { goodsPng } from './raster.ts'
 import { IMG_PREFIX } from './urls.ts'
 
@@ -48,14 +55,21 @@ export async function assetRoutes(parent: FastifyInstance): Promise<void> {
 
   app.get(
     `${IMG_PREFIX}/goods/:goodsId/:file`,
-    { schema: { params: Type.Object({ goodsId: Type.String({ maxLength: 15 }), file: Type.String({ maxLength: 12 }) }) } },
+    {
+      schema: {
+        params: Type.Object({
+          goodsId: Type.String({ maxLength: 15 }),
+          file: Type.String({ maxLength: 12 }),
+        }),
+      },
+    },
     async (request, reply) => {
       // n.png: the goods' own pictures; dn.svg: the pictures inside its description
       const match = /^(?:(d)(\d{1,2})\.svg|(\d{1,2})\.png)$/.exec(request.params.file)
       if (!match || !/^\d{1,15}$/.test(request.params.goodsId)) missing()
-      const row = sql(db, 'SELECT id, name, model, glyph, picture_count FROM goods WHERE id = ?').get(Number(request.params.goodsId)) as
-        | { id: number; name: string; model: string; glyph: string; picture_count: number }
-        | undefined
+      const row = sql(db, 'SELECT id, name, model, glyph, picture_count FROM goods WHERE id = ?').get(
+        Number(request.params.goodsId),
+      ) as { id: number; name: string; model: string; glyph: string; picture_count: number } | undefined
       if (!row) missing()
       const index = Number(match[2] ?? match[3])
       const glyph: Glyph = isGlyph(row.glyph) ? row.glyph : 'phone'
@@ -81,10 +95,17 @@ export async function assetRoutes(parent: FastifyInstance): Promise<void> {
       id === null
         ? undefined
         : (sql(db, 'SELECT id, title, subtitle, link_type_code FROM banners WHERE id = ?').get(id) as
-            | { id: number; title: string; subtitle: string; link_type_code: string }
-            | undefined)
+            { id: number; title: string; subtitle: string; link_type_code: string } | undefined)
     if (!row) missing()
-    return svg(reply, bannerPicture({ id: row.id, title: row.title, subtitle: row.subtitle, glyph: BANNER_GLYPHS[row.link_type_code] ?? 'earphone' }))
+    return svg(
+      reply,
+      bannerPicture({
+        id: row.id,
+        title: row.title,
+        subtitle: row.subtitle,
+        glyph: BANNER_GLYPHS[row.link_type_code] ?? 'earphone',
+      }),
+    )
   })
 
   app.get(`${IMG_PREFIX}/promote/:file`, { schema: { params: Params } }, async (request, reply) => {
@@ -93,8 +114,7 @@ export async function assetRoutes(parent: FastifyInstance): Promise<void> {
       id === null
         ? undefined
         : (sql(db, 'SELECT id, name, type_code FROM promotions WHERE id = ?').get(id) as
-            | { id: number; name: string; type_code: string }
-            | undefined)
+            { id: number; name: string; type_code: string } | undefined)
     if (!row) missing()
     const tag = row.type_code === 'COMBO' ? '套餐' : row.type_code === 'FULL_GIFT' ? '满赠' : '满减'
     return svg(reply, promotePicture({ id: row.id, name: row.name, tag }))
@@ -103,7 +123,10 @@ export async function assetRoutes(parent: FastifyInstance): Promise<void> {
   app.get(`${IMG_PREFIX}/notice/:file`, { schema: { params: Params } }, async (request, reply) => {
     const id = svgNumber(request.params.file)
     const row =
-      id === null ? undefined : (sql(db, 'SELECT id, title FROM notices WHERE id = ?').get(id) as { id: number; title: string } | undefined)
+      id === null
+        ? undefined
+        : (sql(db, 'SELECT id, title FROM notices WHERE id = ?').get(id) as
+            { id: number; title: string } | undefined)
     if (!row) missing()
     return svg(reply, noticePicture({ id: row.id, title: row.title }))
   })

@@ -43,9 +43,9 @@ describe('database', () => {
 
   it('refuses a customer account of a shop that does not exist', () => {
     const db = openDatabase(':memory:')
-    expect(() => db.prepare("INSERT INTO customers (id, shop_id, name, code) VALUES (1, 99, 'x', 'x')").run()).toThrow(
-      /FOREIGN KEY/,
-    )
+    expect(() =>
+      db.prepare("INSERT INTO customers (id, shop_id, name, code) VALUES (1, 99, 'x', 'x')").run(),
+    ).toThrow(/FOREIGN KEY/)
     db.close()
   })
 

@@ -27,9 +27,7 @@ export function migrate(db: Database): string[] {
     name TEXT PRIMARY KEY,
     applied_at TEXT NOT NULL DEFAULT (datetime('now'))
   )`)
-  const applied = new Set(
-    db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[],
-  )
+  const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
   const record = db.prepare('INSERT INTO schema_migrations (name) VALUES (?)')
   const done: string[] = []
   for (const migration of migrations) {

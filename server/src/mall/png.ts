@@ -95,7 +95,8 @@ export function drawLogo(width = 360, height = 120): Buffer {
           if (!insideRoundedRect(px, py, width, height, radius)) continue
           tile++
           let near = segmentDistance(px, py, bar[0], bar[1]) <= stroke * 0.35
-          for (let i = 0; !near && i < m.length - 1; i++) near = segmentDistance(px, py, m[i]!, m[i + 1]!) <= stroke / 2
+          for (let i = 0; !near && i < m.length - 1; i++)
+            near = segmentDistance(px, py, m[i]!, m[i + 1]!) <= stroke / 2
           if (near) ink++
         }
       }

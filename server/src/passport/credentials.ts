@@ -32,12 +32,18 @@ interface Row {
   customerId: number | null
 }
 
-export function credentialStore(db: Database, ttlHours: number, now: () => number = Date.now): CredentialStore {
+export function credentialStore(
+  db: Database,
+  ttlHours: number,
+  now: () => number = Date.now,
+): CredentialStore {
   const ttlMs = ttlHours * 3_600_000
   const insertTicket = db.prepare(
     'INSERT INTO tickets (hash, user_id, shop_id, customer_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  const insertToken = db.prepare('INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
+  const insertToken = db.prepare(
+    'INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+  )
   const selectTicket = db.prepare(
     'SELECT user_id AS userId, shop_id AS shopId, customer_id AS customerId FROM tickets WHERE hash = ? AND expires_at > ?',
   )
@@ -54,7 +60,14 @@ export function credentialStore(db: Database, ttlHours: number, now: () => numbe
     issueTicket(userId, binding) {
       const text = randomText()
       const at = now()
-      insertTicket.run(digest(text), userId, binding?.shopId ?? null, binding?.customerId ?? null, at + ttlMs, at)
+      insertTicket.run(
+        digest(text),
+        userId,
+        binding?.shopId ?? null,
+        binding?.customerId ?? null,
+        at + ttlMs,
+        at,
+      )
       return text
     },
     issueToken(userId) {

@@ -32,7 +32,8 @@ export default async function passportRoutes(root: FastifyInstance): Promise<voi
     const { name, password, systemCode } = request.body
     if (!name?.trim()) throw new MallError('请输入账号', { code: 400 })
     if (!password) throw new MallError('请输入密码', { code: 400 })
-    if (systemCode !== undefined && systemCode !== 'SELL') throw new MallError('不支持的系统编码', { code: 400 })
+    if (systemCode !== undefined && systemCode !== 'SELL')
+      throw new MallError('不支持的系统编码', { code: 400 })
 
     const user = userByName.get(name.trim()) as UserRow | undefined
     if (!user) {
@@ -45,10 +46,14 @@ export default async function passportRoutes(root: FastifyInstance): Promise<voi
     return ok({ ticket: app.credentials.issueTicket(user.id) })
   })
 
-  app.get('/passport-server/rest/auth/getTokenByTicket', { schema: { querystring: TicketQuery } }, async (request) => {
-    const ticket = app.credentials.ticket(request.query.ticketId)
-    // HTTP 200 on purpose: the login screen shows the message and keeps its inputs.
-    if (!ticket) throw new MallError('票据无效或已过期，请重新登录', { code: 401 })
-    return ok(app.credentials.issueToken(ticket.userId))
-  })
+  app.get(
+    '/passport-server/rest/auth/getTokenByTicket',
+    { schema: { querystring: TicketQuery } },
+    async (request) => {
+      const ticket = app.credentials.ticket(request.query.ticketId)
+      // HTTP 200 on purpose: the login screen shows the message and keeps its inputs.
+      if (!ticket) throw new MallError('票据无效或已过期，请重新登录', { code: 401 })
+      return ok(app.credentials.issueToken(ticket.userId))
+    },
+  )
 }

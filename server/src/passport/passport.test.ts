@@ -57,7 +57,12 @@ describe('loginByName', () => {
     ['an empty JSON body', '', 'application/json', '参数错误：请求体为空'],
     ['a JSON list', '[1, 2]', 'application/json', '参数错误：请求体应为对象'],
     ['a JSON text', '"demo"', 'application/json', '参数错误：请求体应为对象'],
-    ['a form body', 'name=demo&password=demo123', 'application/x-www-form-urlencoded', '参数错误：不支持的请求体类型'],
+    [
+      'a form body',
+      'name=demo&password=demo123',
+      'application/x-www-form-urlencoded',
+      '参数错误：不支持的请求体类型',
+    ],
   ])('answers %s with a code and a Chinese message, never HTTP 500', async (_case, payload, type, msg) => {
     const res = await app.inject({ method: 'POST', url: LOGIN, payload, headers: { 'content-type': type } })
     expect(res.statusCode).toBe(200)
@@ -70,7 +75,8 @@ describe('loginByName', () => {
 
 describe('getTokenByTicket', () => {
   it('exchanges a sign-in ticket for a token of that user', async () => {
-    const ticket = (await login({ name: 'multi', password: 'multi123', systemCode: 'SELL' })).json().data.ticket
+    const ticket = (await login({ name: 'multi', password: 'multi123', systemCode: 'SELL' })).json().data
+      .ticket
     const res = await app.inject({ url: TOKEN, query: { ticketId: ticket } })
     const body = res.json()
     expect(body.code).toBe(200)

@@ -14,7 +14,12 @@ afterAll(() => app.close())
 
 interface Item {
   code: string
-  parameter: { options: { code: string; name: string }[]; optionsUrl: string; valueKey: string; format: string }
+  parameter: {
+    options: { code: string; name: string }[]
+    optionsUrl: string
+    valueKey: string
+    format: string
+  }
 }
 
 async function criteria(code: string): Promise<Item[]> {

@@ -21,7 +21,10 @@ async function get(url: string, headers: Record<string, string> = {}) {
 
 describe('getMall', () => {
   it('answers the mall with an absolute logo address, without credentials', async () => {
-    const res = await app.inject({ url: '/sell-server/rest/index/getMall?prefix=demo', headers: { host: 'mall.test:8080' } })
+    const res = await app.inject({
+      url: '/sell-server/rest/index/getMall?prefix=demo',
+      headers: { host: 'mall.test:8080' },
+    })
     const body = res.json()
     expect(body.code).toBe(200)
     expect(body.data.logo).toBe('http://mall.test:8080/mall/logo.png')
@@ -46,7 +49,11 @@ describe('shopItems and customerItems', () => {
   ])('lists the shops of %s in order', async (_name, who, ids) => {
     const { body } = await get('/sell-server/rest/shop/market/shopItems?prefix=demo', who().headers)
     expect(body.data.map((s: { id: number }) => s.id)).toEqual(ids)
-    expect(body.data[0]).toEqual({ id: 1, title: '晨光数码旗舰店', organization: { name: '深圳市晨光数码有限公司' } })
+    expect(body.data[0]).toEqual({
+      id: 1,
+      title: '晨光数码旗舰店',
+      organization: { name: '深圳市晨光数码有限公司' },
+    })
   })
 
   it('refuses shopItems of an unknown mall domain', async () => {
@@ -55,7 +62,16 @@ describe('shopItems and customerItems', () => {
   })
 
   it.each([
-    ['multi at shop 3', () => multi, 3, [{ id: 301, name: '北方总店', code: 'C0301' }, { id: 302, name: '北方二店', code: 'C0302' }, { id: 303, name: '北方三店', code: 'C0303' }]],
+    [
+      'multi at shop 3',
+      () => multi,
+      3,
+      [
+        { id: 301, name: '北方总店', code: 'C0301' },
+        { id: 302, name: '北方二店', code: 'C0302' },
+        { id: 303, name: '北方三店', code: 'C0303' },
+      ],
+    ],
     ['multi at shop 1', () => multi, 1, [{ id: 102, name: '多店采购中心', code: 'C0102' }]],
     ['demo at shop 1', () => demo, 1, [{ id: 101, name: '晨光手机专营店', code: 'C0101' }]],
     ['demo at a shop it does not buy from', () => demo, 3, []],
@@ -90,7 +106,11 @@ describe('getTicket and the bound shop', () => {
       CHAIN_INVENTORY_SHOW_OPEN: 'YES',
       CHAIN_SHOP_MULTI: 'YES',
     })
-    expect(b.body.data).toMatchObject({ CHAIN_SCALE_GOODS_PRICE: '4', CHAIN_SCALE_GOODS_AMOUNT: '3', CHAIN_INVENTORY_SHOW_OPEN: 'NO' })
+    expect(b.body.data).toMatchObject({
+      CHAIN_SCALE_GOODS_PRICE: '4',
+      CHAIN_SCALE_GOODS_AMOUNT: '3',
+      CHAIN_INVENTORY_SHOW_OPEN: 'NO',
+    })
     expect(b.body.data).not.toHaveProperty('CHAIN_SHOP_MULTI')
   })
 

@@ -67,23 +67,36 @@ export default async function shopRoutes(root: FastifyInstance, opts: { settings
     .pluck()
   const policiesOfShop = db.prepare('SELECT key, value FROM shop_policies WHERE shop_id = ?').raw()
 
-  app.get('/sell-server/rest/shop/market/shopItems', { schema: { querystring: PrefixQuery } }, async (request) => {
-    checkMall(opts.settings, request.query.prefix)
-    const rows = shopsOfUser.all(request.auth.userId) as ShopRow[]
-    return ok(rows.map((s) => ({ id: s.id, title: s.title, organization: { name: s.orgName } })))
-  })
+  app.get(
+    '/sell-server/rest/shop/market/shopItems',
+    { schema: { querystring: PrefixQuery } },
+    async (request) => {
+      checkMall(opts.settings, request.query.prefix)
+      const rows = shopsOfUser.all(request.auth.userId) as ShopRow[]
+      return ok(rows.map((s) => ({ id: s.id, title: s.title, organization: { name: s.orgName } })))
+    },
+  )
 
-  app.get('/sell-server/rest/shop/market/customerItems', { schema: { querystring: ShopQuery } }, async (request) => {
-    return ok(customersOfUser.all(request.auth.userId, request.query.shopId))
-  })
+  app.get(
+    '/sell-server/rest/shop/market/customerItems',
+    { schema: { querystring: ShopQuery } },
+    async (request) => {
+      return ok(customersOfUser.all(request.auth.userId, request.query.shopId))
+    },
+  )
 
-  app.get('/sell-server/rest/shop/market/getTicket', { schema: { querystring: TicketQuery } }, async (request) => {
-    const { corporationId, shopId } = request.query
-    const { userId } = request.auth
-    // HTTP 200: a 403 status would send the buyer back to the login screen instead of letting them choose again.
-    if (!ownsCustomer.get(userId, corporationId, shopId)) throw new MallError(FOREIGN_CUSTOMER_MSG, { code: 403 })
-    return ok(app.credentials.issueTicket(userId, { shopId, customerId: corporationId }))
-  })
+  app.get(
+    '/sell-server/rest/shop/market/getTicket',
+    { schema: { querystring: TicketQuery } },
+    async (request) => {
+      const { corporationId, shopId } = request.query
+      const { userId } = request.auth
+      // HTTP 200: a 403 status would send the buyer back to the login screen instead of letting them choose again.
+      if (!ownsCustomer.get(userId, corporationId, shopId))
+        throw new MallError(FOREIGN_CUSTOMER_MSG, { code: 403 })
+      return ok(app.credentials.issueTicket(userId, { shopId, customerId: corporationId }))
+    },
+  )
 
   app.get('/sell-server/rest/shop/index/getPolicySetting', async (request) => {
     const { shopId, customerId } = request.auth

@@ -20,7 +20,10 @@ export function isSupplierRequest(request: FastifyRequest, token: string): boole
 }
 
 /** The supplier's side of the mall, simulated for demos and tests, under `/supplier`. */
-export default async function supplierRoutes(app: FastifyInstance, opts: { settings: Settings }): Promise<void> {
+export default async function supplierRoutes(
+  app: FastifyInstance,
+  opts: { settings: Settings },
+): Promise<void> {
   app.addHook('onRequest', async (request) => {
     if (!isSupplierRequest(request, opts.settings.supplierToken)) {
       throw new MallError('禁止访问', { code: 403, status: 403 })

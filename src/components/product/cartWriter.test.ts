@@ -52,7 +52,16 @@ describe('cart writes of one goods', () => {
     await vi.runAllTimersAsync()
     await Promise.all(writes)
     expect(server.maxInFlight()).toBe(1)
-    expect(server.log).toEqual(['start 0 1', 'end 0', 'start 1 2', 'end 1', 'start 2 3', 'end 2', 'start 3 4', 'end 3'])
+    expect(server.log).toEqual([
+      'start 0 1',
+      'end 0',
+      'start 1 2',
+      'end 1',
+      'start 2 3',
+      'end 2',
+      'start 3 4',
+      'end 3',
+    ])
     expect(server.cart.get('41')).toBe(4)
   })
 

@@ -4,7 +4,9 @@ import type { GoodsMall, GoodsRecord } from '@/utils/api'
 let next = 1
 
 /** A goods record; `goodsMall` members merge into the base goods. */
-export function goods(over: Partial<Omit<GoodsRecord, 'goodsMall'>> & { goodsMall?: Partial<GoodsMall> } = {}): GoodsRecord {
+export function goods(
+  over: Partial<Omit<GoodsRecord, 'goodsMall'>> & { goodsMall?: Partial<GoodsMall> } = {},
+): GoodsRecord {
   const { goodsMall, ...rest } = over
   const id = goodsMall?.id ?? next++
   return {

@@ -48,18 +48,45 @@ describe('stock', () => {
 describe('quantity bounds', () => {
   it.each([
     ['the goods gives none: the defaults', {}, DEFAULT_BOUNDS, { min: 0, max: MAX_QUANTITY, step: 1 }],
-    ['the goods gives its own', { minAmount: 5, maxAmount: 50, step: 5 }, DEFAULT_BOUNDS, { min: 5, max: 50, step: 5 }],
-    ['null counts as not given', { minAmount: null, maxAmount: null, step: null }, { min: 2, max: 20, step: 2 }, { min: 2, max: 20, step: 2 }],
-    ['0 counts as not given', { minAmount: 0, maxAmount: 0, step: 0 }, { min: 2, max: 20, step: 2 }, { min: 2, max: 20, step: 2 }],
+    [
+      'the goods gives its own',
+      { minAmount: 5, maxAmount: 50, step: 5 },
+      DEFAULT_BOUNDS,
+      { min: 5, max: 50, step: 5 },
+    ],
+    [
+      'null counts as not given',
+      { minAmount: null, maxAmount: null, step: null },
+      { min: 2, max: 20, step: 2 },
+      { min: 2, max: 20, step: 2 },
+    ],
+    [
+      '0 counts as not given',
+      { minAmount: 0, maxAmount: 0, step: 0 },
+      { min: 2, max: 20, step: 2 },
+      { min: 2, max: 20, step: 2 },
+    ],
     ['a fallback step of 0 still steps by 1', {}, { min: 0, max: 9, step: 0 }, { min: 0, max: 9, step: 1 }],
   ])('%s', (_n, gm, fb, want) => {
     expect(quantityBounds(goods({ goodsMall: gm }), fb)).toEqual(want)
   })
 
   it.each([
-    ['a unit with bounds leaves them', { name: '箱', minAmount: 2, maxAmount: 40, step: 2 }, { min: 2, max: 40, step: 2 }],
-    ['a unit maximum of 0 means no bound', { name: '箱', minAmount: 1, maxAmount: 0, step: 1 }, { min: 1, max: MAX_QUANTITY, step: 1 }],
-    ['a unit maximum of null means no bound', { name: '箱', minAmount: null, maxAmount: null }, { min: 0, max: MAX_QUANTITY, step: 1 }],
+    [
+      'a unit with bounds leaves them',
+      { name: '箱', minAmount: 2, maxAmount: 40, step: 2 },
+      { min: 2, max: 40, step: 2 },
+    ],
+    [
+      'a unit maximum of 0 means no bound',
+      { name: '箱', minAmount: 1, maxAmount: 0, step: 1 },
+      { min: 1, max: MAX_QUANTITY, step: 1 },
+    ],
+    [
+      'a unit maximum of null means no bound',
+      { name: '箱', minAmount: null, maxAmount: null },
+      { min: 0, max: MAX_QUANTITY, step: 1 },
+    ],
     ['absent members keep the defaults', { name: '箱' }, { min: 0, max: MAX_QUANTITY, step: 1 }],
   ])('unit choice: %s', (_n, unit, want) => {
     expect(unitFallbacks(unit)).toEqual(want)
@@ -125,7 +152,11 @@ describe('texts', () => {
 })
 
 describe('minimum and stock lines', () => {
-  const g = goods({ goodsMall: { minAmount: 5, unit: { name: '个' } }, mallUnit: { name: '台' }, storageAvailable: 12 })
+  const g = goods({
+    goodsMall: { minAmount: 5, unit: { name: '个' } },
+    mallUnit: { name: '台' },
+    storageAvailable: 12,
+  })
   it.each([
     ['list-item2 without stock shown', minimumLine(g, '', DEFAULT_BOUNDS, false), '5 台起订'],
     ['list-item2 with stock shown', minimumLine(g, '', DEFAULT_BOUNDS, true), '5 台起订|库存 12'],
@@ -135,18 +166,28 @@ describe('minimum and stock lines', () => {
       '3 箱起订|库存 0',
     ],
     ['list-item3 with stock shown', stockLine(g, true), '库存 12'],
-    ['list-item3 out of stock still shows the figure', stockLine(goods({ storageAvailable: undefined }), true), '库存 0'],
+    [
+      'list-item3 out of stock still shows the figure',
+      stockLine(goods({ storageAvailable: undefined }), true),
+      '库存 0',
+    ],
     ['list-item3 without stock shown', stockLine(g, false), ''],
   ])('%s', (_n, got, want) => {
     expect(got).toBe(want)
   })
 
   it('list-item4 shows the goods own minimum and unit, and the stock unformatted', () => {
-    expect(promoteMinimumLine(goods({ goodsMall: { minAmount: 5, unit: { name: '个' } }, storageAvailable: '1200.5' }))).toEqual({
+    expect(
+      promoteMinimumLine(
+        goods({ goodsMall: { minAmount: 5, unit: { name: '个' } }, storageAvailable: '1200.5' }),
+      ),
+    ).toEqual({
       minimum: '5个起订',
       stock: '库存1200.5',
     })
-    expect(promoteMinimumLine({ storageAvailable: 3 } as unknown as ReturnType<typeof goods>).minimum).toBe('0起订')
+    expect(promoteMinimumLine({ storageAvailable: 3 } as unknown as ReturnType<typeof goods>).minimum).toBe(
+      '0起订',
+    )
   })
 })
 

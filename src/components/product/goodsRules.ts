@@ -31,7 +31,10 @@ export function unitName(item: GoodsRecord, chosen = ''): string {
 }
 
 /** Quantity bounds for the stepper: the goods' own where given, else the fallbacks. */
-export function quantityBounds(item: GoodsRecord, fb: FallbackBounds = DEFAULT_BOUNDS): { min: number; max: number; step: number } {
+export function quantityBounds(
+  item: GoodsRecord,
+  fb: FallbackBounds = DEFAULT_BOUNDS,
+): { min: number; max: number; step: number } {
   const g = item.goodsMall
   const min = given(g?.minAmount) ? g?.minAmount : fb.min
   const max = given(g?.maxAmount) ? g?.maxAmount : fb.max
@@ -81,7 +84,12 @@ export function inventoryShowOpen(): string {
 }
 
 /** list-item2: "5 箱起订", then "|库存 12" when stock is shown. */
-export function minimumLine(item: GoodsRecord, chosenUnit: string, fb: FallbackBounds, showStock: boolean): string {
+export function minimumLine(
+  item: GoodsRecord,
+  chosenUnit: string,
+  fb: FallbackBounds,
+  showStock: boolean,
+): string {
   const line = `${quantityBounds(item, fb).min} ${unitName(item, chosenUnit)}起订`
   return showStock ? `${line}|库存 ${item.storageAvailable ?? 0}` : line
 }

@@ -29,7 +29,11 @@ function mall(answers: Record<string, unknown> = {}) {
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
     const u = new URL(url)
     const path = u.pathname.replace('/sell-server/rest/', '')
-    sent.push({ path, query: Object.fromEntries(u.searchParams), body: init.body ? JSON.parse(String(init.body)) : undefined })
+    sent.push({
+      path,
+      query: Object.fromEntries(u.searchParams),
+      body: init.body ? JSON.parse(String(init.body)) : undefined,
+    })
     const data = answers[path] ?? null
     const respond = () => new Response(JSON.stringify({ code: 200, data }))
     if (!hold.has(path)) return Promise.resolve(respond())
@@ -75,7 +79,11 @@ afterEach(() => {
 })
 
 function mountItem(c: Component, item: GoodsRecord, props: Record<string, unknown> = {}) {
-  return mount(c, { props: { item, ...props }, attachTo: document.body, global: { stubs: { 'van-icon': true } } })
+  return mount(c, {
+    props: { item, ...props },
+    attachTo: document.body,
+    global: { stubs: { 'van-icon': true } },
+  })
 }
 
 describe('quantity changes', () => {
@@ -97,7 +105,12 @@ describe('quantity changes', () => {
   })
 
   it('sends the record exactly as held, with no member of the client added', async () => {
-    const m = mall({ [UNITS]: [{ id: 1, name: '台' }, { id: 2, name: '箱' }] })
+    const m = mall({
+      [UNITS]: [
+        { id: 1, name: '台' },
+        { id: 2, name: '箱' },
+      ],
+    })
     const g = goods({ amount: 1, vendorOnly: { keep: true } })
     const before = JSON.parse(JSON.stringify(g)) as GoodsRecord
     const w = mountItem(ListItem2, g)
@@ -110,7 +123,10 @@ describe('quantity changes', () => {
     const m = mall()
     const g = goods({ goodsMall: { minAmount: 5 }, amount: 0 })
     // the real stepper never hands out a value below its minimum; a stub stands in for one that would
-    const w = mount(ListItem1, { props: { item: g }, global: { stubs: { 'van-icon': true, GNumberBox: true } } })
+    const w = mount(ListItem1, {
+      props: { item: g },
+      global: { stubs: { 'van-icon': true, GNumberBox: true } },
+    })
     await change(w, 3)
     expect(g.amount).toBe(3)
     expect(m.of(CART)).toHaveLength(0)
@@ -129,7 +145,9 @@ describe('quantity changes', () => {
   })
 
   it('raises no cartUpdate when the write fails', async () => {
-    vi.stubGlobal('fetch', () => Promise.resolve(new Response(JSON.stringify({ code: 500, msg: '商品已下架' }))))
+    vi.stubGlobal('fetch', () =>
+      Promise.resolve(new Response(JSON.stringify({ code: 500, msg: '商品已下架' }))),
+    )
     const g = goods({ amount: 1 })
     const w = mountItem(ListItem1, g)
     await change(w, 2)
@@ -206,7 +224,10 @@ describe('list-item4', () => {
 
   it('shows the goods own minimum with its unit and the stock unformatted', () => {
     mall({ [UNITS]: [] })
-    const w = mountItem(ListItem4, goods({ goodsMall: { minAmount: 3, unit: { name: '个' } }, storageAvailable: 1200 }))
+    const w = mountItem(
+      ListItem4,
+      goods({ goodsMall: { minAmount: 3, unit: { name: '个' } }, storageAvailable: 1200 }),
+    )
     expect(w.text()).toContain('3个起订')
     expect(w.text()).toContain('库存1200')
   })
@@ -214,7 +235,12 @@ describe('list-item4', () => {
 
 describe('units', () => {
   it('loads the units of a record once, also when its row is drawn again', async () => {
-    const m = mall({ [UNITS]: [{ id: 1, name: '台' }, { id: 2, name: '箱' }] })
+    const m = mall({
+      [UNITS]: [
+        { id: 1, name: '台' },
+        { id: 2, name: '箱' },
+      ],
+    })
     const g = goods()
     mountItem(ListItem2, g).unmount()
     await flushPromises()
@@ -243,7 +269,12 @@ describe('units', () => {
   })
 
   it('opens the popover at the tap point without opening the detail', async () => {
-    mall({ [UNITS]: [{ id: 1, name: '台' }, { id: 2, name: '箱' }] })
+    mall({
+      [UNITS]: [
+        { id: 1, name: '台' },
+        { id: 2, name: '箱' },
+      ],
+    })
     const w = mountItem(ListItem2, goods())
     await flushPromises()
     await w.get('.unit-selector').trigger('click', { clientX: 100, clientY: 200 })
@@ -295,7 +326,12 @@ describe('units', () => {
   })
 
   it('list-item4 takes only the unit bounds on a choice and leaves record and cart alone', async () => {
-    const m = mall({ [UNITS]: [{ id: 1, name: '台' }, { id: 2, name: '箱', minAmount: 4, maxAmount: 8 }] })
+    const m = mall({
+      [UNITS]: [
+        { id: 1, name: '台' },
+        { id: 2, name: '箱', minAmount: 4, maxAmount: 8 },
+      ],
+    })
     const g = goods({ amount: 1, mallUnit: { id: 1, name: '台' } })
     const w = mountItem(ListItem4, g)
     await flushPromises()
@@ -310,7 +346,13 @@ describe('units', () => {
   })
 
   it('keeps a chosen unit and its bounds with the record when the row comes back', async () => {
-    const m = mall({ [UNITS]: [{ id: 1, name: '台' }, { id: 2, name: '箱', minAmount: 3, maxAmount: 9 }], [CHANGE]: null })
+    const m = mall({
+      [UNITS]: [
+        { id: 1, name: '台' },
+        { id: 2, name: '箱', minAmount: 3, maxAmount: 9 },
+      ],
+      [CHANGE]: null,
+    })
     const g = goods({ amount: 0, mallUnit: null })
     const w = mountItem(ListItem3, g)
     await flushPromises()

@@ -18,7 +18,11 @@ describe('hot-tag', () => {
   })
 
   it('draws nothing for no tags', () => {
-    expect(mount(HotTag, { props: { tagList: [] } }).find('.hot-tag').exists()).toBe(false)
+    expect(
+      mount(HotTag, { props: { tagList: [] } })
+        .find('.hot-tag')
+        .exists(),
+    ).toBe(false)
   })
 })
 
@@ -34,7 +38,9 @@ describe('search-bar', () => {
 describe('g-product-card', () => {
   it('shows number, name, model and the price with the goods-price decimals', () => {
     App.globalData.polices = { CHAIN_SCALE_GOODS_PRICE: 3 }
-    const w = mount(GProductCard, { props: { src: '/p.png', price: 1234.5, title: 'G001', subtitle: '手机壳', label: '透明' } })
+    const w = mount(GProductCard, {
+      props: { src: '/p.png', price: 1234.5, title: 'G001', subtitle: '手机壳', label: '透明' },
+    })
     expect(w.text()).toContain('G001')
     expect(w.text()).toContain('手机壳')
     expect(w.text()).toContain('透明')

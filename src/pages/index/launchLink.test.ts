@@ -3,7 +3,12 @@ import { decodeLaunchParam, isBlank, parseLaunchLink } from './launchLink'
 
 describe('parseLaunchLink', () => {
   it.each([
-    ['reads both values after the first "?"', 'https://m.example/x?account=multi&password=multi123', 'multi', 'multi123'],
+    [
+      'reads both values after the first "?"',
+      'https://m.example/x?account=multi&password=multi123',
+      'multi',
+      'multi123',
+    ],
     ['takes the whole text when there is no "?"', 'account=a&password=b', 'a', 'b'],
     ['only the first "?" starts the query', 'x?account=a?b&password=c', 'a?b', 'c'],
     ['cuts a value at its second "="', 'x?account=a&password=pa=ss', 'a', 'pa'],

@@ -9,13 +9,19 @@ vi.mock('@/platform/secureStore', () => ({
   secureStoreAvailable: () => true,
 }))
 
-const { getCurrentPages, getStorageSync, registerScreens, reLaunch, setStorageSync } = await import('@/platform')
+const { getCurrentPages, getStorageSync, registerScreens, reLaunch, setStorageSync } =
+  await import('@/platform')
 const { App } = await import('@/app/app')
 const { runEntry } = await import('./useEntry')
 
 // ---- the mall, faked at fetch ----------------------------------------------------
 type Handler = (url: URL, body: unknown) => { status?: number; body: unknown }
-const sent: { path: string; query: Record<string, string>; body: unknown; headers: Record<string, string> }[] = []
+const sent: {
+  path: string
+  query: Record<string, string>
+  body: unknown
+  headers: Record<string, string>
+}[] = []
 let routes: Record<string, Handler> = {}
 
 const ok = (data: unknown) => ({ body: { code: 200, data, msg: '' } })
@@ -23,16 +29,24 @@ const ok = (data: unknown) => ({ body: { code: 200, data, msg: '' } })
 function mall(overrides: Record<string, Handler> = {}): void {
   routes = {
     '/passport-server/rest/login/loginByName': (_u, b) =>
-      (b as { password?: string }).password === 'demo123' ? ok({ ticket: 'T-login' }) : { body: { code: 500, msg: '账号或密码错误' } },
+      (b as { password?: string }).password === 'demo123'
+        ? ok({ ticket: 'T-login' })
+        : { body: { code: 500, msg: '账号或密码错误' } },
     '/passport-server/rest/auth/getTokenByTicket': () => ok('TOKEN-1'),
-    '/sell-server/rest/shop/market/getTicket': (u) => ok(`T-${u.searchParams.get('shopId')}-${u.searchParams.get('corporationId')}`),
+    '/sell-server/rest/shop/market/getTicket': (u) =>
+      ok(`T-${u.searchParams.get('shopId')}-${u.searchParams.get('corporationId')}`),
     '/sell-server/rest/shop/index/getPolicySetting': () => ok({ CHAIN_SCALE_GOODS_PRICE: 4 }),
     ...overrides,
   }
   vi.stubGlobal('fetch', async (input: string, init?: RequestInit) => {
     const url = new URL(String(input))
     const body = init?.body ? (JSON.parse(String(init.body)) as unknown) : null
-    sent.push({ path: url.pathname, query: Object.fromEntries(url.searchParams), body, headers: (init?.headers ?? {}) as Record<string, string> })
+    sent.push({
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      body,
+      headers: (init?.headers ?? {}) as Record<string, string>,
+    })
     const h = routes[url.pathname]
     const r = h ? h(url, body) : { status: 404, body: { code: 404, msg: 'no route' } }
     return new Response(JSON.stringify(r.body), { status: r.status ?? 200 })
@@ -93,7 +107,10 @@ describe('runEntry', () => {
     expect(sent[3]?.headers['sso-ticket']).toBe('T-1-101')
     const t = top()
     expect(t?.path).toBe('/subpages/center/center')
-    expect(JSON.parse(decodeURIComponent(t?.query.parameters ?? ''))).toEqual({ shop: SHOP, customer: CUSTOMER })
+    expect(JSON.parse(decodeURIComponent(t?.query.parameters ?? ''))).toEqual({
+      shop: SHOP,
+      customer: CUSTOMER,
+    })
     expect(getStorageSync('ticket')).toBe('T-1-101')
     expect(App.globalData.polices).toEqual({ CHAIN_SCALE_GOODS_PRICE: 4 })
     expect(getStorageSync('polices')).toEqual({ CHAIN_SCALE_GOODS_PRICE: 4 })
@@ -110,7 +127,10 @@ describe('runEntry', () => {
     if (customer !== null) setStorageSync('customer', customer)
     await runEntry({})
     expect(paths()).toEqual(['loginByName', 'getTokenByTicket'])
-    expect(top()).toEqual({ path: '/subpages/shop/select_supplier/select_supplier', query: { parameters: '{"canBack":false}' } })
+    expect(top()).toEqual({
+      path: '/subpages/shop/select_supplier/select_supplier',
+      query: { parameters: '{"canBack":false}' },
+    })
   })
 
   it('signs in with a launch link over remembered credentials, ends on the supplier choice and remembers nothing', async () => {
@@ -154,7 +174,9 @@ describe('runEntry', () => {
     remember()
     setStorageSync('shop', JSON.stringify(SHOP))
     setStorageSync('customer', JSON.stringify(CUSTOMER))
-    mall({ '/sell-server/rest/shop/market/getTicket': () => ({ body: { code: 500, msg: '客户账户已停用' } }) })
+    mall({
+      '/sell-server/rest/shop/market/getTicket': () => ({ body: { code: 500, msg: '客户账户已停用' } }),
+    })
     await runEntry({})
     expect(top()?.path).toBe('/pages/login/login')
     expect(paths()).not.toContain('getPolicySetting')

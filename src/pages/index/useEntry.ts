@@ -41,7 +41,12 @@ async function rememberedCredentials(): Promise<{ name: string; password: string
   }
 }
 
-async function signInAndGo(name: string, password: string, shop: ShopRecord | null, customer: CustomerRecord | null) {
+async function signInAndGo(
+  name: string,
+  password: string,
+  shop: ShopRecord | null,
+  customer: CustomerRecord | null,
+) {
   try {
     await signIn(name, password)
     if (!shop || !customer) {

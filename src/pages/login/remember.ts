@@ -19,7 +19,9 @@ export async function readAccountRecord(): Promise<string[]> {
 export function rememberAccount(account: string, password: string, history: readonly string[]): string[] {
   void setStorage(KEY.currentAccount, account).catch(() => undefined)
   // A password that cannot be sealed is not kept at all: an older one would not match this account.
-  void saveCredential(KEY.currentAccountPassword, password).catch(() => removeCredential(KEY.currentAccountPassword))
+  void saveCredential(KEY.currentAccountPassword, password).catch(() =>
+    removeCredential(KEY.currentAccountPassword),
+  )
   if (history.includes(account)) return [...history]
   const next = [...history, account]
   void setStorage(KEY.accountRecord, next).catch(() => undefined)

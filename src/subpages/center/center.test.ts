@@ -38,7 +38,8 @@ function stubMall(): void {
 
 const SHOP = { id: 3, title: '北方通讯器材商城' }
 const CUSTOMER = { id: 302, text: '北方二店', name: '北方二店', code: 'C302' }
-const centerUrl = () => `/subpages/center/center?parameters=${encodeURIComponent(JSON.stringify({ shop: SHOP, customer: CUSTOMER }))}`
+const centerUrl = () =>
+  `/subpages/center/center?parameters=${encodeURIComponent(JSON.stringify({ shop: SHOP, customer: CUSTOMER }))}`
 
 let wrapper: VueWrapper
 
@@ -62,7 +63,11 @@ beforeEach(async () => {
   stubMall()
   registerScreens(
     [{ path: '/subpages/center/center', ownNav: true, load: () => Promise.resolve({ default: Center }) }],
-    (path) => ({ path, ownNav: true, load: () => Promise.resolve({ default: defineComponent({ render: () => h('p', 'other') }) }) }),
+    (path) => ({
+      path,
+      ownNav: true,
+      load: () => Promise.resolve({ default: defineComponent({ render: () => h('p', 'other') }) }),
+    }),
   )
   reLaunch(centerUrl())
   wrapper = mount(ScreenStack, { global: { plugins: [createPinia(), Vant] }, attachTo: document.body })

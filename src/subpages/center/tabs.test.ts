@@ -37,7 +37,11 @@ describe('readShellParameters', () => {
   const customer = { id: 301, text: 'A', name: 'A', code: 'C' }
   it.each([
     ['the URI-encoded pair', encodeURIComponent(JSON.stringify({ shop, customer })), { shop, customer }],
-    ['a title with "%" and "&"', encodeURIComponent(JSON.stringify({ shop: { id: 1, title: '100% & co' }, customer })), { shop: { id: 1, title: '100% & co' }, customer }],
+    [
+      'a title with "%" and "&"',
+      encodeURIComponent(JSON.stringify({ shop: { id: 1, title: '100% & co' }, customer })),
+      { shop: { id: 1, title: '100% & co' }, customer },
+    ],
     ['nothing', undefined, null],
     ['broken JSON', encodeURIComponent('{"shop":'), null],
     ['a malformed escape', '%E0%A4%A', null],

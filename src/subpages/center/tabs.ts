@@ -32,7 +32,12 @@ export const BADGE_MAX = 999
 
 /** The cart badge for the cart query's `totalCount`: 0 (hidden) when absent or not above 0, at most 999. */
 export function cartBadge(totalCount: unknown): number {
-  const n = typeof totalCount === 'number' ? totalCount : typeof totalCount === 'string' && totalCount.trim() !== '' ? Number(totalCount) : NaN
+  const n =
+    typeof totalCount === 'number'
+      ? totalCount
+      : typeof totalCount === 'string' && totalCount.trim() !== ''
+        ? Number(totalCount)
+        : NaN
   if (!Number.isFinite(n) || n <= 0) return 0
   return Math.min(n, BADGE_MAX)
 }

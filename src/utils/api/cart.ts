@@ -4,7 +4,7 @@ import { business } from '@/app/settings'
 import type { Id, PagedResult } from './types'
 
 export interface CartGroup {
-  promote: ({ id: Id; type?: { code?: string; name?: string }; [k: string]: unknown }) | null
+  promote: { id: Id; type?: { code?: string; name?: string }; [k: string]: unknown } | null
   carts: Record<string, unknown>[]
   [k: string]: unknown
 }

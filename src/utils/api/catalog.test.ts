@@ -94,17 +94,20 @@ describe('goods queries', () => {
   it.each([
     ['defaults', () => queryOtherGoods({ waresId: 9 }), 1, 10],
     ['explicit 0', () => queryOtherGoods({ waresId: 9 }, 0, 0), 0, 0],
-  ])('queryOtherGoods with %s posts its criteria code and answers the rows', async (_n, call, pageNo, pageSize) => {
-    const sent = wire({ code: 200, data: [goods()] })
-    await expect(call()).resolves.toEqual([goods()])
-    expect(sent[0]?.url.pathname).toBe('/sell-server/rest/shop/goods/goods/queryOtherGoods')
-    expect(sent[0]?.body).toEqual({
-      criteriaCode: 'SELL_GOODS_DETAIL_ALL_GOODS_QUERY',
-      pageNo,
-      pageSize,
-      parameters: { waresId: 9 },
-    })
-  })
+  ])(
+    'queryOtherGoods with %s posts its criteria code and answers the rows',
+    async (_n, call, pageNo, pageSize) => {
+      const sent = wire({ code: 200, data: [goods()] })
+      await expect(call()).resolves.toEqual([goods()])
+      expect(sent[0]?.url.pathname).toBe('/sell-server/rest/shop/goods/goods/queryOtherGoods')
+      expect(sent[0]?.body).toEqual({
+        criteriaCode: 'SELL_GOODS_DETAIL_ALL_GOODS_QUERY',
+        pageNo,
+        pageSize,
+        parameters: { waresId: 9 },
+      })
+    },
+  )
 
   it('selectGoodsUnit asks quietly, without the loading indicator', async () => {
     const sent = wire({ code: 200, data: [{ id: 1, name: '个' }] })
@@ -126,7 +129,12 @@ describe('goods queries', () => {
 describe('GET operations', () => {
   it.each([
     ['getCatalog', () => getCatalog(), '/sell-server/rest/shop/goods/catalog/queryCatalog', { length: '3' }],
-    ['queryBanner', () => queryBanner(), '/sell-server/rest/shop/promote/advert/query', { position: 'BANNER' }],
+    [
+      'queryBanner',
+      () => queryBanner(),
+      '/sell-server/rest/shop/promote/advert/query',
+      { position: 'BANNER' },
+    ],
     ['getGoodsDetail', () => getGoodsDetail(7), '/sell-server/rest/shop/goods/goods/getAdvance', { id: '7' }],
     ['read', () => read(5), '/sell-server/rest/shop/notice/read', { id: '5' }],
     ['orderRead', () => orderRead(6), '/sell-server/rest/ezcomp/message/read', { id: '6' }],
@@ -140,7 +148,12 @@ describe('GET operations', () => {
   })
 
   it.each([
-    ['getNoticeDetail', () => getNoticeDetail(4), '/sell-server/rest/shop/promote/orgNotice/get', { id: '4' }],
+    [
+      'getNoticeDetail',
+      () => getNoticeDetail(4),
+      '/sell-server/rest/shop/promote/orgNotice/get',
+      { id: '4' },
+    ],
     [
       'getUnReadMsgCount',
       () => getUnReadMsgCount(1700000000000, 2),
@@ -163,7 +176,11 @@ describe('cart writes', () => {
     await addToCart(record)
     expect(sent[0]?.url.pathname).toBe('/sell-server/rest/order/shopping-cart/addShoppingCart')
     expect(sent[0]?.body).toEqual(JSON.parse(JSON.stringify(record)))
-    expect(sent[0]?.body).toMatchObject({ amount: '2.50', serverOnly: { nested: [1, 2] }, goodsMall: { vendorNote: 'keep me' } })
+    expect(sent[0]?.body).toMatchObject({
+      amount: '2.50',
+      serverOnly: { nested: [1, 2] },
+      goodsMall: { vendorNote: 'keep me' },
+    })
   })
 
   it('changeGoodsUnit posts the record with its new unit and answers the replacement', async () => {
@@ -177,7 +194,13 @@ describe('cart writes', () => {
 
   it('addShoppingCartForGoods sends the detail with amount and promoteId', async () => {
     const sent = wire()
-    const detail: GoodsDetail = { goods: { id: 7, name: 'x' }, mallUnit: { id: 1 }, amount: 4, promoteId: 11, extra: true }
+    const detail: GoodsDetail = {
+      goods: { id: 7, name: 'x' },
+      mallUnit: { id: 1 },
+      amount: 4,
+      promoteId: 11,
+      extra: true,
+    }
     await addShoppingCartForGoods(detail)
     expect(sent[0]?.url.pathname).toBe('/sell-server/rest/order/shopping-cart/addShoppingCartForGoods')
     expect(sent[0]?.body).toEqual(detail)

@@ -82,7 +82,11 @@ export interface CatalogNode {
 export interface Banner {
   img_url?: string | null
   link_type_code?: string | null
-  link_target?: { id?: Id; type?: { code?: string; [k: string]: unknown } | null; [k: string]: unknown } | null
+  link_target?: {
+    id?: Id
+    type?: { code?: string; [k: string]: unknown } | null
+    [k: string]: unknown
+  } | null
   [k: string]: unknown
 }
 
@@ -225,7 +229,10 @@ export function orderRead(id: Id): Promise<unknown> {
 }
 
 /** The order messages of a shop (`partition` = shop id), as the whole body. */
-export function getOrderNotice(pageNo: number | undefined, partition: Id): Promise<PagedResult<MessageRecord>> {
+export function getOrderNotice(
+  pageNo: number | undefined,
+  partition: Id,
+): Promise<PagedResult<MessageRecord>> {
   const body: Record<string, unknown> = { partition, pageSize: 999 }
   if (pageNo !== undefined) body.pageNo = pageNo
   return request(`${MESSAGE}/queryPaged`, 'POST', body, undefined, true)

@@ -22,7 +22,11 @@ describe('queryCriteriaByCode', () => {
     ['an empty record', {}, { code: 'CHAIN_FINANCE_PAYMENT_QUERY' }],
     ['an empty code', { code: '' }, { code: 'CHAIN_FINANCE_PAYMENT_QUERY' }],
     ['the order list code', { code: 'CHAIN_ORDER_SALE_QUERY' }, { code: 'CHAIN_ORDER_SALE_QUERY' }],
-    ['other fields', { code: 'CHAIN_ORDER_SALE_QUERY', scope: 'mine' }, { code: 'CHAIN_ORDER_SALE_QUERY', scope: 'mine' }],
+    [
+      'other fields',
+      { code: 'CHAIN_ORDER_SALE_QUERY', scope: 'mine' },
+      { code: 'CHAIN_ORDER_SALE_QUERY', scope: 'mine' },
+    ],
     ['other fields and no code', { scope: 'mine' }, { scope: 'mine', code: 'CHAIN_FINANCE_PAYMENT_QUERY' }],
   ])('with %s asks for the right code', async (_label, arg, params) => {
     const urls = wire(record)

@@ -4,7 +4,9 @@ import { business } from '@/app/settings'
 import type { CriteriaRecord } from './types'
 
 /** Describes a query's filter fields; the payment history's query by default. */
-export function queryCriteriaByCode(query: { code?: string; [k: string]: unknown } = {}): Promise<CriteriaRecord> {
+export function queryCriteriaByCode(
+  query: { code?: string; [k: string]: unknown } = {},
+): Promise<CriteriaRecord> {
   const { code, ...rest } = query
   return request(`${business}/rest/ezcomp/dict/criteria/getCriteriaByCode`, 'GET', {
     ...rest,

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '../netTool'
-import { customerItems, getCusomterTicket, getMall, getPolicySetting, getTokenByTicket, login, shopPaged } from './passport'
+import {
+  customerItems,
+  getCusomterTicket,
+  getMall,
+  getPolicySetting,
+  getTokenByTicket,
+  login,
+  shopPaged,
+} from './passport'
 import { buildSettings } from '@/app/settings'
 
 interface Sent {
@@ -13,7 +21,11 @@ interface Sent {
 function wire(data: unknown): Sent[] {
   const sent: Sent[] = []
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-    sent.push({ url: new URL(url), method: init.method ?? 'GET', body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined })
+    sent.push({
+      url: new URL(url),
+      method: init.method ?? 'GET',
+      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
+    })
     return Promise.resolve(new Response(JSON.stringify({ code: 200, data })))
   })
   return sent
@@ -42,9 +54,19 @@ describe('sign-in and selection operations', () => {
   })
 
   it.each([
-    ['getTokenByTicket', () => getTokenByTicket('T-1'), '/passport-server/rest/auth/getTokenByTicket', { ticketId: 'T-1' }],
+    [
+      'getTokenByTicket',
+      () => getTokenByTicket('T-1'),
+      '/passport-server/rest/auth/getTokenByTicket',
+      { ticketId: 'T-1' },
+    ],
     ['getMall', () => getMall(), '/sell-server/rest/index/getMall', { prefix: buildSettings.mallDomain }],
-    ['shopPaged', () => shopPaged(), '/sell-server/rest/shop/market/shopItems', { prefix: buildSettings.mallDomain }],
+    [
+      'shopPaged',
+      () => shopPaged(),
+      '/sell-server/rest/shop/market/shopItems',
+      { prefix: buildSettings.mallDomain },
+    ],
     ['customerItems', () => customerItems(3), '/sell-server/rest/shop/market/customerItems', { shopId: '3' }],
     ['getPolicySetting', () => getPolicySetting(), '/sell-server/rest/shop/index/getPolicySetting', {}],
   ])('%s asks GET %s with its query', async (_name, call, path, params) => {

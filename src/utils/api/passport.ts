@@ -5,7 +5,11 @@ import type { CustomerItem, Id, PolicyRecord, ShopRecord } from './types'
 
 /** Signs in by account name; answers the sign-in ticket. */
 export function login(name: string, password: string): Promise<{ ticket: string; [k: string]: unknown }> {
-  return request(`${passport}/rest/login/loginByName`, 'POST', { name, password, systemCode: buildSettings.systemCode })
+  return request(`${passport}/rest/login/loginByName`, 'POST', {
+    name,
+    password,
+    systemCode: buildSettings.systemCode,
+  })
 }
 
 /** Exchanges a ticket for the token. */

@@ -53,7 +53,13 @@ export interface CriteriaOption {
 export interface CriteriaRecord {
   items: {
     code: string
-    parameter?: { options?: CriteriaOption[]; optionsUrl?: string; valueKey?: string; format?: string; [k: string]: unknown }
+    parameter?: {
+      options?: CriteriaOption[]
+      optionsUrl?: string
+      valueKey?: string
+      format?: string
+      [k: string]: unknown
+    }
     [k: string]: unknown
   }[]
   [k: string]: unknown

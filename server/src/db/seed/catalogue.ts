@@ -59,19 +59,74 @@ function escapeHtml(text: string): string {
 
 const BRANDS = ['迈岚', '星驰', '速能', '极光', '蓝鲸', '途拓', '睿克', '晨曦', '凌云', '锐客']
 const PHONES = [
-  'iPhone 16 Pro', 'iPhone 16', 'iPhone 15 Pro Max', 'iPhone 15 Pro', 'iPhone 15', 'iPhone 14', 'iPhone 13',
-  '华为Mate 60', '华为P60', '华为nova 12', '荣耀100', '荣耀X50', '小米14', '小米13', 'Redmi K70', 'Redmi Note 13',
-  'OPPO Reno11', 'OPPO A2', 'vivo X100', 'vivo S18', '一加12', '三星Galaxy S24',
+  'iPhone 16 Pro',
+  'iPhone 16',
+  'iPhone 15 Pro Max',
+  'iPhone 15 Pro',
+  'iPhone 15',
+  'iPhone 14',
+  'iPhone 13',
+  '华为Mate 60',
+  '华为P60',
+  '华为nova 12',
+  '荣耀100',
+  '荣耀X50',
+  '小米14',
+  '小米13',
+  'Redmi K70',
+  'Redmi Note 13',
+  'OPPO Reno11',
+  'OPPO A2',
+  'vivo X100',
+  'vivo S18',
+  '一加12',
+  '三星Galaxy S24',
 ]
-const COLOURS = ['曜石黑', '冰川白', '远峰蓝', '薄荷绿', '樱花粉', '暮光紫', '深空灰', '香槟金', '烈焰红', '透明', '磨砂黑', '星光色']
+const COLOURS = [
+  '曜石黑',
+  '冰川白',
+  '远峰蓝',
+  '薄荷绿',
+  '樱花粉',
+  '暮光紫',
+  '深空灰',
+  '香槟金',
+  '烈焰红',
+  '透明',
+  '磨砂黑',
+  '星光色',
+]
 const PHONE_COLOURS = ['曜石黑', '冰川白', '远峰蓝', '钛金灰', '暮光紫', '青山绿']
 const LENGTHS = ['1米', '1.5米', '2米', '0.25米']
 
 type Kind =
-  | 'flagship' | 'budget' | 'senior' | 'feature'
-  | 'silicone' | 'leather' | 'rugged' | 'clear' | 'privacy' | 'hydrogel' | 'lens'
-  | 'gan' | 'wireless' | 'car' | 'typec' | 'lightning' | 'trio' | 'powerbank'
-  | 'tws' | 'neckband' | 'wired' | 'speaker' | 'watch' | 'band' | 'screen' | 'battery' | 'flex'
+  | 'flagship'
+  | 'budget'
+  | 'senior'
+  | 'feature'
+  | 'silicone'
+  | 'leather'
+  | 'rugged'
+  | 'clear'
+  | 'privacy'
+  | 'hydrogel'
+  | 'lens'
+  | 'gan'
+  | 'wireless'
+  | 'car'
+  | 'typec'
+  | 'lightning'
+  | 'trio'
+  | 'powerbank'
+  | 'tws'
+  | 'neckband'
+  | 'wired'
+  | 'speaker'
+  | 'watch'
+  | 'band'
+  | 'screen'
+  | 'battery'
+  | 'flex'
 
 interface KindProfile {
   glyph: Glyph
@@ -85,115 +140,314 @@ interface KindProfile {
   variants: readonly string[]
 }
 
-const BOXES: [string, number][] = [['盒', 12], ['箱', 120]]
+const BOXES: [string, number][] = [
+  ['盒', 12],
+  ['箱', 120],
+]
 
 const KINDS: Record<Kind, KindProfile> = {
   flagship: {
-    glyph: 'phone', prefix: 'SJ', unit: '台', price: [1999, 6999], multi: 0.3, packs: [['箱', 10]], variants: PHONE_COLOURS,
-    name: (r, b) => `${b} ${r.pick(['Pro', 'Ultra', 'X', 'Max'])}${r.int(10, 60)} 5G手机 ${r.pick(['8+256G', '12+256G', '12+512G', '16+1T'])}`,
+    glyph: 'phone',
+    prefix: 'SJ',
+    unit: '台',
+    price: [1999, 6999],
+    multi: 0.3,
+    packs: [['箱', 10]],
+    variants: PHONE_COLOURS,
+    name: (r, b) =>
+      `${b} ${r.pick(['Pro', 'Ultra', 'X', 'Max'])}${r.int(10, 60)} 5G手机 ${r.pick(['8+256G', '12+256G', '12+512G', '16+1T'])}`,
   },
   budget: {
-    glyph: 'phone', prefix: 'SJ', unit: '台', price: [599, 1599], multi: 0.3, packs: [['箱', 10]], variants: PHONE_COLOURS,
+    glyph: 'phone',
+    prefix: 'SJ',
+    unit: '台',
+    price: [599, 1599],
+    multi: 0.3,
+    packs: [['箱', 10]],
+    variants: PHONE_COLOURS,
     name: (r, b) => `${b} 畅享${r.int(10, 90)} 5G手机 ${r.pick(['6+128G', '8+128G', '8+256G'])}`,
   },
   senior: {
-    glyph: 'phone', prefix: 'SJ', unit: '台', price: [99, 299], multi: 0.2, packs: [['箱', 20]], variants: ['黑色', '红色', '金色'],
+    glyph: 'phone',
+    prefix: 'SJ',
+    unit: '台',
+    price: [99, 299],
+    multi: 0.2,
+    packs: [['箱', 20]],
+    variants: ['黑色', '红色', '金色'],
     name: (r, b) => `${b} 老人机 L${r.int(1, 30)} 4G全网通 大字大声`,
   },
   feature: {
-    glyph: 'phone', prefix: 'SJ', unit: '台', price: [79, 199], multi: 0.2, packs: [['箱', 20]], variants: ['黑色', '白色', '蓝色'],
+    glyph: 'phone',
+    prefix: 'SJ',
+    unit: '台',
+    price: [79, 199],
+    multi: 0.2,
+    packs: [['箱', 20]],
+    variants: ['黑色', '白色', '蓝色'],
     name: (r, b) => `${b} 直板功能机 F${r.int(1, 50)} 双卡双待`,
   },
   silicone: {
-    glyph: 'case', prefix: 'SK', unit: '件', price: [3.5, 12], multi: 0.6, packs: BOXES, variants: COLOURS,
+    glyph: 'case',
+    prefix: 'SK',
+    unit: '件',
+    price: [3.5, 12],
+    multi: 0.6,
+    packs: BOXES,
+    variants: COLOURS,
     name: (r, b) => `${b} 液态硅胶手机壳 适用${r.pick(PHONES)}`,
   },
   leather: {
-    glyph: 'case', prefix: 'SK', unit: '件', price: [8, 25], multi: 0.5, packs: BOXES, variants: ['棕色', '黑色', '酒红', '藏青'],
+    glyph: 'case',
+    prefix: 'SK',
+    unit: '件',
+    price: [8, 25],
+    multi: 0.5,
+    packs: BOXES,
+    variants: ['棕色', '黑色', '酒红', '藏青'],
     name: (r, b) => `${b} 翻盖皮套 适用${r.pick(PHONES)} 插卡支架`,
   },
   rugged: {
-    glyph: 'case', prefix: 'SK', unit: '件', price: [5, 18], multi: 0.6, packs: BOXES, variants: COLOURS,
+    glyph: 'case',
+    prefix: 'SK',
+    unit: '件',
+    price: [5, 18],
+    multi: 0.6,
+    packs: BOXES,
+    variants: COLOURS,
     name: (r, b) => `${b} 四角气囊防摔壳 适用${r.pick(PHONES)}`,
   },
   clear: {
-    glyph: 'film', prefix: 'GM', unit: '片', price: [1.2, 6], multi: 0.7, packs: [['盒', 10], ['箱', 200]], variants: ['9H 0.33mm', '9H 0.26mm', '曲面全胶'],
+    glyph: 'film',
+    prefix: 'GM',
+    unit: '片',
+    price: [1.2, 6],
+    multi: 0.7,
+    packs: [
+      ['盒', 10],
+      ['箱', 200],
+    ],
+    variants: ['9H 0.33mm', '9H 0.26mm', '曲面全胶'],
     name: (r, b) => `${b} 全屏高清钢化膜 适用${r.pick(PHONES)}`,
   },
   privacy: {
-    glyph: 'film', prefix: 'GM', unit: '片', price: [2.5, 9], multi: 0.6, packs: [['盒', 10], ['箱', 200]], variants: ['28°防窥', '全屏防窥'],
+    glyph: 'film',
+    prefix: 'GM',
+    unit: '片',
+    price: [2.5, 9],
+    multi: 0.6,
+    packs: [
+      ['盒', 10],
+      ['箱', 200],
+    ],
+    variants: ['28°防窥', '全屏防窥'],
     name: (r, b) => `${b} 防窥钢化膜 适用${r.pick(PHONES)}`,
   },
   hydrogel: {
-    glyph: 'film', prefix: 'GM', unit: '片', price: [1, 5], multi: 0.6, packs: [['盒', 10], ['箱', 200]], variants: ['高清', '磨砂', '蓝光'],
+    glyph: 'film',
+    prefix: 'GM',
+    unit: '片',
+    price: [1, 5],
+    multi: 0.6,
+    packs: [
+      ['盒', 10],
+      ['箱', 200],
+    ],
+    variants: ['高清', '磨砂', '蓝光'],
     name: (r, b) => `${b} 高清水凝膜 适用${r.pick(PHONES)}`,
   },
   lens: {
-    glyph: 'film', prefix: 'GM', unit: '片', price: [1, 4], multi: 0.5, packs: [['盒', 10], ['箱', 200]], variants: ['透明', '黑圈', '金圈'],
+    glyph: 'film',
+    prefix: 'GM',
+    unit: '片',
+    price: [1, 4],
+    multi: 0.5,
+    packs: [
+      ['盒', 10],
+      ['箱', 200],
+    ],
+    variants: ['透明', '黑圈', '金圈'],
     name: (r, b) => `${b} 镜头保护膜 适用${r.pick(PHONES)}`,
   },
   gan: {
-    glyph: 'charger', prefix: 'CD', unit: '个', price: [19, 89], multi: 0.5, packs: [['盒', 10], ['箱', 100]], variants: ['单C口', '双C口', 'C+A双口'],
+    glyph: 'charger',
+    prefix: 'CD',
+    unit: '个',
+    price: [19, 89],
+    multi: 0.5,
+    packs: [
+      ['盒', 10],
+      ['箱', 100],
+    ],
+    variants: ['单C口', '双C口', 'C+A双口'],
     name: (r, b) => `${b} ${r.pick([20, 30, 35, 45, 65, 100])}W氮化镓快充充电器`,
   },
   wireless: {
-    glyph: 'charger', prefix: 'CD', unit: '个', price: [29, 99], multi: 0.4, packs: [['盒', 10], ['箱', 100]], variants: ['白色', '黑色'],
+    glyph: 'charger',
+    prefix: 'CD',
+    unit: '个',
+    price: [29, 99],
+    multi: 0.4,
+    packs: [
+      ['盒', 10],
+      ['箱', 100],
+    ],
+    variants: ['白色', '黑色'],
     name: (r, b) => `${b} ${r.pick([10, 15, 25])}W磁吸无线充电器`,
   },
   car: {
-    glyph: 'charger', prefix: 'CD', unit: '个', price: [15, 69], multi: 0.4, packs: [['盒', 10], ['箱', 100]], variants: ['双口', '三口'],
+    glyph: 'charger',
+    prefix: 'CD',
+    unit: '个',
+    price: [15, 69],
+    multi: 0.4,
+    packs: [
+      ['盒', 10],
+      ['箱', 100],
+    ],
+    variants: ['双口', '三口'],
     name: (r, b) => `${b} 车载快充充电器 ${r.pick([36, 48, 66, 120])}W`,
   },
   typec: {
-    glyph: 'cable', prefix: 'SX', unit: '条', price: [4.5, 19], multi: 0.6, packs: BOXES, variants: LENGTHS,
+    glyph: 'cable',
+    prefix: 'SX',
+    unit: '条',
+    price: [4.5, 19],
+    multi: 0.6,
+    packs: BOXES,
+    variants: LENGTHS,
     name: (_r, b) => `${b} 6A超级快充Type-C数据线`,
   },
   lightning: {
-    glyph: 'cable', prefix: 'SX', unit: '条', price: [5, 25], multi: 0.6, packs: BOXES, variants: LENGTHS,
+    glyph: 'cable',
+    prefix: 'SX',
+    unit: '条',
+    price: [5, 25],
+    multi: 0.6,
+    packs: BOXES,
+    variants: LENGTHS,
     name: (_r, b) => `${b} PD快充苹果数据线`,
   },
   trio: {
-    glyph: 'cable', prefix: 'SX', unit: '条', price: [8, 29], multi: 0.5, packs: BOXES, variants: ['1.2米', '2米'],
+    glyph: 'cable',
+    prefix: 'SX',
+    unit: '条',
+    price: [8, 29],
+    multi: 0.5,
+    packs: BOXES,
+    variants: ['1.2米', '2米'],
     name: (_r, b) => `${b} 一拖三快充数据线`,
   },
   powerbank: {
-    glyph: 'powerbank', prefix: 'YD', unit: '个', price: [39, 159], multi: 0.4, packs: [['箱', 40]], variants: ['白色', '黑色', '蓝色'],
+    glyph: 'powerbank',
+    prefix: 'YD',
+    unit: '个',
+    price: [39, 159],
+    multi: 0.4,
+    packs: [['箱', 40]],
+    variants: ['白色', '黑色', '蓝色'],
     name: (r, b) => `${b} ${r.pick([5000, 10000, 20000, 30000])}mAh 22.5W快充移动电源`,
   },
   tws: {
-    glyph: 'earphone', prefix: 'EJ', unit: '副', price: [39, 299], multi: 0.4, packs: [['盒', 5], ['箱', 50]], variants: ['白色', '黑色'],
+    glyph: 'earphone',
+    prefix: 'EJ',
+    unit: '副',
+    price: [39, 299],
+    multi: 0.4,
+    packs: [
+      ['盒', 5],
+      ['箱', 50],
+    ],
+    variants: ['白色', '黑色'],
     name: (r, b) => `${b} 真无线蓝牙耳机 T${r.int(1, 40)} ${r.pick(['主动降噪', '超长续航', '游戏低延迟'])}`,
   },
   neckband: {
-    glyph: 'earphone', prefix: 'EJ', unit: '副', price: [29, 129], multi: 0.3, packs: [['箱', 50]], variants: ['黑色', '蓝色'],
+    glyph: 'earphone',
+    prefix: 'EJ',
+    unit: '副',
+    price: [29, 129],
+    multi: 0.3,
+    packs: [['箱', 50]],
+    variants: ['黑色', '蓝色'],
     name: (r, b) => `${b} 颈挂式运动蓝牙耳机 N${r.int(1, 20)}`,
   },
   wired: {
-    glyph: 'earphone', prefix: 'EJ', unit: '副', price: [9, 39], multi: 0.5, packs: [['盒', 10], ['箱', 100]], variants: ['白色', '黑色'],
+    glyph: 'earphone',
+    prefix: 'EJ',
+    unit: '副',
+    price: [9, 39],
+    multi: 0.5,
+    packs: [
+      ['盒', 10],
+      ['箱', 100],
+    ],
+    variants: ['白色', '黑色'],
     name: (_r, b) => `${b} Type-C入耳式有线耳机`,
   },
   speaker: {
-    glyph: 'speaker', prefix: 'YX', unit: '台', price: [49, 299], multi: 0.3, packs: [['箱', 12]], variants: ['黑色', '灰色', '绿色'],
+    glyph: 'speaker',
+    prefix: 'YX',
+    unit: '台',
+    price: [49, 299],
+    multi: 0.3,
+    packs: [['箱', 12]],
+    variants: ['黑色', '灰色', '绿色'],
     name: (r, b) => `${b} 便携蓝牙音箱 S${r.int(1, 30)}`,
   },
   watch: {
-    glyph: 'watch', prefix: 'SB', unit: '块', price: [149, 999], multi: 0.2, packs: [['箱', 20]], variants: ['黑色', '银色', '粉色'],
+    glyph: 'watch',
+    prefix: 'SB',
+    unit: '块',
+    price: [149, 999],
+    multi: 0.2,
+    packs: [['箱', 20]],
+    variants: ['黑色', '银色', '粉色'],
     name: (r, b) => `${b} 智能手表 W${r.int(1, 20)} 心率血氧监测`,
   },
   band: {
-    glyph: 'watch', prefix: 'SB', unit: '条', price: [99, 249], multi: 0.2, packs: [['箱', 50]], variants: ['黑色', '蓝色'],
+    glyph: 'watch',
+    prefix: 'SB',
+    unit: '条',
+    price: [99, 249],
+    multi: 0.2,
+    packs: [['箱', 50]],
+    variants: ['黑色', '蓝色'],
     name: (r, b) => `${b} 智能手环 B${r.int(1, 20)} 彩屏`,
   },
   screen: {
-    glyph: 'part', prefix: 'WX', unit: '件', price: [80, 680], multi: 0.1, packs: [['箱', 20]], variants: ['原装', '高仿', '国产OLED'],
+    glyph: 'part',
+    prefix: 'WX',
+    unit: '件',
+    price: [80, 680],
+    multi: 0.1,
+    packs: [['箱', 20]],
+    variants: ['原装', '高仿', '国产OLED'],
     name: (r) => `OLED屏幕总成 适用${r.pick(PHONES)}`,
   },
   battery: {
-    glyph: 'part', prefix: 'WX', unit: '块', price: [35, 95], multi: 0.3, packs: [['盒', 10], ['箱', 100]], variants: ['标准容量', '大容量'],
+    glyph: 'part',
+    prefix: 'WX',
+    unit: '块',
+    price: [35, 95],
+    multi: 0.3,
+    packs: [
+      ['盒', 10],
+      ['箱', 100],
+    ],
+    variants: ['标准容量', '大容量'],
     name: (r, b) => `${b} 大容量手机电池 适用${r.pick(PHONES)}`,
   },
   flex: {
-    glyph: 'part', prefix: 'WX', unit: '条', price: [6, 25], multi: 0.3, packs: [['盒', 10], ['箱', 100]], variants: ['原装', '副厂'],
+    glyph: 'part',
+    prefix: 'WX',
+    unit: '条',
+    price: [6, 25],
+    multi: 0.3,
+    packs: [
+      ['盒', 10],
+      ['箱', 100],
+    ],
+    variants: ['原装', '副厂'],
     name: (r) => `尾插排线 适用${r.pick(PHONES)}`,
   },
 }
@@ -221,7 +475,13 @@ const TREE: NodeDef[] = [
   {
     name: '手机整机',
     children: [
-      { name: '5G智能手机', children: [{ name: '旗舰手机', kind: 'flagship' }, { name: '千元手机', kind: 'budget' }] },
+      {
+        name: '5G智能手机',
+        children: [
+          { name: '旗舰手机', kind: 'flagship' },
+          { name: '千元手机', kind: 'budget' },
+        ],
+      },
       { name: '老人手机', kind: 'senior' },
       { name: '功能手机', kind: 'feature' },
     ],
@@ -229,29 +489,76 @@ const TREE: NodeDef[] = [
   {
     name: '手机壳膜及保护配件专区',
     children: [
-      { name: '手机壳', children: [{ name: '硅胶壳', kind: 'silicone' }, { name: '皮套', kind: 'leather' }, { name: '防摔壳', kind: 'rugged' }] },
-      { name: '钢化膜', children: [{ name: '高清膜', kind: 'clear' }, { name: '防窥膜', kind: 'privacy' }, { name: '水凝膜', kind: 'hydrogel' }] },
+      {
+        name: '手机壳',
+        children: [
+          { name: '硅胶壳', kind: 'silicone' },
+          { name: '皮套', kind: 'leather' },
+          { name: '防摔壳', kind: 'rugged' },
+        ],
+      },
+      {
+        name: '钢化膜',
+        children: [
+          { name: '高清膜', kind: 'clear' },
+          { name: '防窥膜', kind: 'privacy' },
+          { name: '水凝膜', kind: 'hydrogel' },
+        ],
+      },
       { name: '镜头膜', kind: 'lens' },
     ],
   },
   {
     name: '充电配件',
     children: [
-      { name: '充电器', children: [{ name: '快充头', kind: 'gan' }, { name: '无线充电器', kind: 'wireless' }, { name: '车载充电器', kind: 'car' }] },
-      { name: '数据线', children: [{ name: 'Type-C数据线', kind: 'typec' }, { name: '苹果数据线', kind: 'lightning' }, { name: '三合一数据线', kind: 'trio' }] },
+      {
+        name: '充电器',
+        children: [
+          { name: '快充头', kind: 'gan' },
+          { name: '无线充电器', kind: 'wireless' },
+          { name: '车载充电器', kind: 'car' },
+        ],
+      },
+      {
+        name: '数据线',
+        children: [
+          { name: 'Type-C数据线', kind: 'typec' },
+          { name: '苹果数据线', kind: 'lightning' },
+          { name: '三合一数据线', kind: 'trio' },
+        ],
+      },
       { name: '移动电源', kind: 'powerbank' },
     ],
   },
   {
     name: '音频设备',
     children: [
-      { name: '蓝牙耳机', children: [{ name: '真无线耳机', kind: 'tws' }, { name: '颈挂式耳机', kind: 'neckband' }] },
+      {
+        name: '蓝牙耳机',
+        children: [
+          { name: '真无线耳机', kind: 'tws' },
+          { name: '颈挂式耳机', kind: 'neckband' },
+        ],
+      },
       { name: '有线耳机', kind: 'wired' },
       { name: '蓝牙音箱', kind: 'speaker' },
     ],
   },
-  { name: '智能穿戴', children: [{ name: '智能手表', kind: 'watch' }, { name: '智能手环', kind: 'band' }] },
-  { name: '维修配件', children: [{ name: '屏幕总成', kind: 'screen' }, { name: '手机电池', kind: 'battery' }, { name: '尾插排线', kind: 'flex' }] },
+  {
+    name: '智能穿戴',
+    children: [
+      { name: '智能手表', kind: 'watch' },
+      { name: '智能手环', kind: 'band' },
+    ],
+  },
+  {
+    name: '维修配件',
+    children: [
+      { name: '屏幕总成', kind: 'screen' },
+      { name: '手机电池', kind: 'battery' },
+      { name: '尾插排线', kind: 'flex' },
+    ],
+  },
 ]
 
 interface Leaf {
@@ -310,13 +617,17 @@ function statements(db: Database) {
     promoteGoods: db.prepare(
       'INSERT INTO promotion_goods (promote_id, goods_id, combo_num, unit_id, sort) VALUES (?, ?, ?, ?, ?)',
     ),
-    rule: db.prepare('INSERT INTO promotion_rules (promote_id, threshold, reduction, describe, sort) VALUES (?, ?, ?, ?, ?)'),
+    rule: db.prepare(
+      'INSERT INTO promotion_rules (promote_id, threshold, reduction, describe, sort) VALUES (?, ?, ?, ?, ?)',
+    ),
     gift: db.prepare('INSERT INTO promotion_gifts (promote_id, goods_id, amount, sort) VALUES (?, ?, ?, ?)'),
     banner: db.prepare(
       `INSERT INTO banners (id, shop_id, position, title, subtitle, img_url, link_type_code, link_target_id, sort)
        VALUES (?, ?, 'BANNER', ?, ?, ?, ?, ?, ?)`,
     ),
-    notice: db.prepare('INSERT INTO notices (id, shop_id, type_id, title, publish_time, content) VALUES (?, ?, ?, ?, ?, ?)'),
+    notice: db.prepare(
+      'INSERT INTO notices (id, shop_id, type_id, title, publish_time, content) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
     message: db.prepare(
       `INSERT INTO messages (shop_id, customer_id, title, begin_time, content, biz_name, order_id, read)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -334,7 +645,13 @@ type Statements = ReturnType<typeof statements>
 function insertTree(st: Statements, shopId: number): Leaf[] {
   const leaves: Leaf[] = []
   let nextId = shopId * 1000 + 1
-  const walk = (defs: NodeDef[], parentId: number | null, parentCode: string, parentPath: string, depth: number) => {
+  const walk = (
+    defs: NodeDef[],
+    parentId: number | null,
+    parentCode: string,
+    parentPath: string,
+    depth: number,
+  ) => {
     defs.forEach((def, index) => {
       const id = nextId++
       const code = `${parentCode}${pad(index + 1, 2)}`
@@ -382,22 +699,50 @@ function randomLabels(r: Rand): string[] {
 }
 
 /** Units and quantity bounds; shop 2 counts quantities to three decimals. */
-function randomUnits(r: Rand, profile: KindProfile, decimalShop: boolean): Pick<GoodsSeed, 'units' | 'min' | 'max' | 'step'> {
+function randomUnits(
+  r: Rand,
+  profile: KindProfile,
+  decimalShop: boolean,
+): Pick<GoodsSeed, 'units' | 'min' | 'max' | 'step'> {
   if (r.chance(profile.multi)) {
     const units: UnitSeed[] = [
       { name: profile.unit, ratio: 1, min: decimalShop ? 0.5 : 1, max: 0, step: decimalShop ? 0.5 : 1 },
-      ...profile.packs.map(([name, ratio]) => ({ name, ratio, min: decimalShop ? 0.25 : 1, max: 0, step: decimalShop ? 0.25 : 1 })),
+      ...profile.packs.map(([name, ratio]) => ({
+        name,
+        ratio,
+        min: decimalShop ? 0.25 : 1,
+        max: 0,
+        step: decimalShop ? 0.25 : 1,
+      })),
     ]
     return { units, min: 0, max: 0, step: 0 }
   }
   const units: UnitSeed[] = [{ name: profile.unit, ratio: 1, min: 0, max: 0, step: 1 }]
   if (decimalShop) {
-    return { units, min: r.pick([0, 1.5, 0.5, 2.5]), max: r.chance(0.1) ? 100 : 0, step: r.pick([0.5, 0.25, 0.5, 1]) }
+    return {
+      units,
+      min: r.pick([0, 1.5, 0.5, 2.5]),
+      max: r.chance(0.1) ? 100 : 0,
+      step: r.pick([0.5, 0.25, 0.5, 1]),
+    }
   }
-  return { units, min: r.pick([0, 0, 0, 1, 2, 5, 10]), max: r.chance(0.1) ? r.pick([50, 100, 200]) : 0, step: r.pick([0, 0, 0, 1, 5]) }
+  return {
+    units,
+    min: r.pick([0, 0, 0, 1, 2, 5, 10]),
+    max: r.chance(0.1) ? r.pick([50, 100, 200]) : 0,
+    step: r.pick([0, 0, 0, 1, 5]),
+  }
 }
 
-function randomGoods(r: Rand, kind: Kind, name: string, model: string, brand: string, price: number, decimalShop: boolean): GoodsSeed {
+function randomGoods(
+  r: Rand,
+  kind: Kind,
+  name: string,
+  model: string,
+  brand: string,
+  price: number,
+  decimalShop: boolean,
+): GoodsSeed {
   const profile = KINDS[kind]
   return {
     name,
@@ -425,11 +770,14 @@ function barcode(shopId: number, seq: number): string {
 
 function describe(id: number, g: GoodsSeed, code: string, bar: string | null, rich: boolean): string {
   const profile = KINDS[g.kind]
-  const packs = g.units.map((u) => (u.ratio === 1 ? u.name : `${u.name}（${u.ratio}${profile.unit}）`)).join(' / ')
+  const packs = g.units
+    .map((u) => (u.ratio === 1 ? u.name : `${u.name}（${u.ratio}${profile.unit}）`))
+    .join(' / ')
   const points = SUMMARIES[profile.glyph].join('，')
   const name = escapeHtml(g.name)
   // The large shop keeps short descriptions: it exists to test lists, and seeding must stay quick.
-  if (!rich) return `<p><strong>${name}</strong>：${points}。</p><p><img src="${goodsDetailPictureUrl(id, 1)}" alt="${name}" style="width:100%"></p>`
+  if (!rich)
+    return `<p><strong>${name}</strong>：${points}。</p><p><img src="${goodsDetailPictureUrl(id, 1)}" alt="${name}" style="width:100%"></p>`
   return (
     `<h3>${name}</h3>` +
     `<p><strong>产品亮点：</strong>${points}。</p>` +
@@ -458,7 +806,13 @@ function seedGoods(st: Statements, shopId: number, leaves: Leaf[], count: number
   const decimalShop = shopId === 2
   const priceDecimals = decimalShop ? 4 : 2
   const leafByKind = new Map(leaves.map((l) => [l.kind, l]))
-  const out: ShopCatalogue = { byKind: new Map(), units: new Map(), multiUnit: new Set(), bounds: new Map(), first: shopId * 100000 + 1 }
+  const out: ShopCatalogue = {
+    byKind: new Map(),
+    units: new Map(),
+    multiUnit: new Set(),
+    bounds: new Map(),
+    first: shopId * 100000 + 1,
+  }
   let goodsSeq = 0
   let wareSeq = 0
   let unitSeq = 0
@@ -508,7 +862,11 @@ function seedGoods(st: Statements, shopId: number, leaves: Leaf[], count: number
       if (unitIds.length > 1) out.multiUnit.add(id)
       out.bounds.set(id, { min: g.min, max: g.max, step: g.step })
       g.labels.forEach((label, i) => st.label.run(id, i, label))
-      st.stock.run(id, typeof g.stock === 'number' ? g.stock : null, typeof g.stock === 'string' ? g.stock : null)
+      st.stock.run(
+        id,
+        typeof g.stock === 'number' ? g.stock : null,
+        typeof g.stock === 'string' ? g.stock : null,
+      )
       const list = out.byKind.get(g.kind)
       if (list) list.push(id)
       else out.byKind.set(g.kind, [id])
@@ -540,7 +898,20 @@ function seedGoods(st: Statements, shopId: number, leaves: Leaf[], count: number
 function seedFixtures(r: Rand, addWare: (name: string, variants: GoodsSeed[]) => void): void {
   const caseName = '迈岚 液态硅胶手机壳 适用iPhone 15'
   const stocks: (number | string | null)[] = ['充足', 860, 0, null, 42, '充足', 3, 1200, -2, '充足', 75, 0]
-  const labels: string[][] = [['新品', '热销'], ['新品'], [], ['热销'], ['推荐'], [], ['新品', '推荐'], [], ['热销'], [], ['赠品'], []]
+  const labels: string[][] = [
+    ['新品', '热销'],
+    ['新品'],
+    [],
+    ['热销'],
+    ['推荐'],
+    [],
+    ['新品', '推荐'],
+    [],
+    ['热销'],
+    [],
+    ['赠品'],
+    [],
+  ]
   addWare(
     caseName,
     COLOURS.map((colour, i) => ({
@@ -562,7 +933,9 @@ function seedFixtures(r: Rand, addWare: (name: string, variants: GoodsSeed[]) =>
       summary: i % 3 === 2 ? null : '亲肤手感 · 精准开孔 · 支持无线充电',
     })),
   )
-  const single = (over: Partial<GoodsSeed> & Pick<GoodsSeed, 'name' | 'model' | 'kind' | 'brand' | 'price'>): GoodsSeed => ({
+  const single = (
+    over: Partial<GoodsSeed> & Pick<GoodsSeed, 'name' | 'model' | 'kind' | 'brand' | 'price'>,
+  ): GoodsSeed => ({
     units: [{ name: KINDS[over.kind].unit, ratio: 1, min: 0, max: 0, step: 1 }],
     min: 1,
     max: 0,
@@ -573,16 +946,50 @@ function seedFixtures(r: Rand, addWare: (name: string, variants: GoodsSeed[]) =>
     ...over,
   })
   addWare('速能 100%纯铜芯 Type-C快充数据线', [
-    single({ name: '速能 100%纯铜芯 Type-C快充数据线', model: '1米 编织款', kind: 'typec', brand: '速能', price: 9.9, labels: ['热销'], summary: '5A大电流 · 快充不发烫' }),
+    single({
+      name: '速能 100%纯铜芯 Type-C快充数据线',
+      model: '1米 编织款',
+      kind: 'typec',
+      brand: '速能',
+      price: 9.9,
+      labels: ['热销'],
+      summary: '5A大电流 · 快充不发烫',
+    }),
   ])
   addWare("极光 Kid's 儿童智能手表 4G定位", [
-    single({ name: "极光 Kid's 儿童智能手表 4G定位", model: '粉色', kind: 'watch', brand: '极光', price: 299, labels: ['推荐'], stock: '充足' }),
+    single({
+      name: "极光 Kid's 儿童智能手表 4G定位",
+      model: '粉色',
+      kind: 'watch',
+      brand: '极光',
+      price: 299,
+      labels: ['推荐'],
+      stock: '充足',
+    }),
   ])
   addWare('星驰 22.5W快充移动电源 10000mAh', [
-    single({ name: '星驰 22.5W快充移动电源 10000mAh', model: '白色', kind: 'powerbank', brand: '星驰', price: 69, labels: ['新品', '赠品', '爆款'], min: 5, step: 5, stock: 500 }),
+    single({
+      name: '星驰 22.5W快充移动电源 10000mAh',
+      model: '白色',
+      kind: 'powerbank',
+      brand: '星驰',
+      price: 69,
+      labels: ['新品', '赠品', '爆款'],
+      min: 5,
+      step: 5,
+      stock: 500,
+    }),
   ])
   addWare('星驰 老人机 L8 4G全网通（停产）', [
-    single({ name: '星驰 老人机 L8 4G全网通（停产）', model: '红色', kind: 'senior', brand: '星驰', price: 159, onShelf: false, stock: 0 }),
+    single({
+      name: '星驰 老人机 L8 4G全网通（停产）',
+      model: '红色',
+      kind: 'senior',
+      brand: '星驰',
+      price: 159,
+      onShelf: false,
+      stock: 0,
+    }),
   ])
 }
 
@@ -621,31 +1028,90 @@ function seedPromotions(st: Statements, db: Database, shopId: number, cat: ShopC
   const price = db.prepare('SELECT price FROM goods WHERE id = ?').pluck()
 
   // Full reduction over phone cases.
-  promote({ id: base + 1, type: 'FULL_MINUS', name: '手机壳满减狂欢', describe: '满300减20，满800减80，满2000减300', status: 'BEGIN', start: '2026-11-01 00:00:00', end: '2027-01-31 23:59:59', picture: true, modeByMore: 0 })
-  ;[[300, 20], [800, 80], [2000, 300]].forEach(([threshold, reduction], i) =>
+  promote({
+    id: base + 1,
+    type: 'FULL_MINUS',
+    name: '手机壳满减狂欢',
+    describe: '满300减20，满800减80，满2000减300',
+    status: 'BEGIN',
+    start: '2026-11-01 00:00:00',
+    end: '2027-01-31 23:59:59',
+    picture: true,
+    modeByMore: 0,
+  })
+  ;[
+    [300, 20],
+    [800, 80],
+    [2000, 300],
+  ].forEach(([threshold, reduction], i) =>
     st.rule.run(base + 1, threshold, reduction, `满${threshold}元减${reduction}元`, i),
   )
-  ;[...ids('silicone', 20), ...ids('rugged', 10)].forEach((id, i) => st.promoteGoods.run(base + 1, id, 0, null, i))
+  ;[...ids('silicone', 20), ...ids('rugged', 10)].forEach((id, i) =>
+    st.promoteGoods.run(base + 1, id, 0, null, i),
+  )
 
   // Full gift: chargers, with a cable as the gift.
   const cable = ids('typec', 1)[0]
-  promote({ id: base + 2, type: 'FULL_GIFT', name: '快充头买赠', describe: '活动充电器满10个送数据线1条', status: 'BEGIN', start: '2026-11-15 00:00:00', end: '2027-02-28 23:59:59', picture: false, giftDescribe: '购买活动充电器满10个，赠送6A快充Type-C数据线1条，多买多送' })
+  promote({
+    id: base + 2,
+    type: 'FULL_GIFT',
+    name: '快充头买赠',
+    describe: '活动充电器满10个送数据线1条',
+    status: 'BEGIN',
+    start: '2026-11-15 00:00:00',
+    end: '2027-02-28 23:59:59',
+    picture: false,
+    giftDescribe: '购买活动充电器满10个，赠送6A快充Type-C数据线1条，多买多送',
+  })
   ids('gan', 10).forEach((id, i) => st.promoteGoods.run(base + 2, id, 0, null, i))
   if (cable !== undefined) st.gift.run(base + 2, cable, 1, 0)
 
   // Combo: a case with a screen film and a lens film.
-  const comboItems = [ids('silicone', 1)[0], ids('clear', 1)[0], ids('lens', 1)[0]].filter((id): id is number => id !== undefined)
+  const comboItems = [ids('silicone', 1)[0], ids('clear', 1)[0], ids('lens', 1)[0]].filter(
+    (id): id is number => id !== undefined,
+  )
   const setValue = comboItems.reduce((sum, id) => sum + (price.get(id) as number), 0)
-  promote({ id: base + 3, type: 'COMBO', name: '手机保护三件套', describe: '手机壳+钢化膜+镜头膜，套餐价更优惠', status: 'BEGIN', start: '2026-10-01 00:00:00', end: '2027-03-31 23:59:59', picture: true, comboPrice: roundPrice(setValue * 0.8, 2) })
+  promote({
+    id: base + 3,
+    type: 'COMBO',
+    name: '手机保护三件套',
+    describe: '手机壳+钢化膜+镜头膜，套餐价更优惠',
+    status: 'BEGIN',
+    start: '2026-10-01 00:00:00',
+    end: '2027-03-31 23:59:59',
+    picture: true,
+    comboPrice: roundPrice(setValue * 0.8, 2),
+  })
   comboItems.forEach((id, i) => st.promoteGoods.run(base + 3, id, 1, cat.units.get(id)?.[0] ?? null, i))
 
   // Ended ones: the list shows them in grey and the screens refuse additions.
-  promote({ id: base + 4, type: 'FULL_MINUS', name: '双十一耳机满减', describe: '满500减50', status: 'END', start: '2026-11-01 00:00:00', end: '2026-11-12 23:59:59', picture: true })
+  promote({
+    id: base + 4,
+    type: 'FULL_MINUS',
+    name: '双十一耳机满减',
+    describe: '满500减50',
+    status: 'END',
+    start: '2026-11-01 00:00:00',
+    end: '2026-11-12 23:59:59',
+    picture: true,
+  })
   st.rule.run(base + 4, 500, 50, '满500元减50元', 0)
   ids('tws', 8).forEach((id, i) => st.promoteGoods.run(base + 4, id, 0, null, i))
-  const endedCombo = [ids('gan', 1, 10)[0], ids('typec', 1, 1)[0]].filter((id): id is number => id !== undefined)
+  const endedCombo = [ids('gan', 1, 10)[0], ids('typec', 1, 1)[0]].filter(
+    (id): id is number => id !== undefined,
+  )
   const endedValue = endedCombo.reduce((sum, id) => sum + (price.get(id) as number), 0)
-  promote({ id: base + 5, type: 'COMBO', name: '快充组合套餐', describe: '充电器+数据线', status: 'END', start: '2026-09-01 00:00:00', end: '2026-10-31 23:59:59', picture: false, comboPrice: roundPrice(endedValue * 0.85, 2) })
+  promote({
+    id: base + 5,
+    type: 'COMBO',
+    name: '快充组合套餐',
+    describe: '充电器+数据线',
+    status: 'END',
+    start: '2026-09-01 00:00:00',
+    end: '2026-10-31 23:59:59',
+    picture: false,
+    comboPrice: roundPrice(endedValue * 0.85, 2),
+  })
   endedCombo.forEach((id, i) => st.promoteGoods.run(base + 5, id, 1, cat.units.get(id)?.[0] ?? null, i))
 }
 
@@ -670,13 +1136,41 @@ function seedNotices(st: Statements, shopId: number, shopTitle: string): void {
   const base = shopId * 100
   const img = (id: number) => `<p><img src="${noticePictureUrl(id)}" alt="公告配图" style="width:100%"></p>`
   const notices: [string, string, string][] = [
-    ['春节放假及发货安排通知', '2026-01-20 09:00:00', `<p>尊敬的客户：</p><p>${escapeHtml(shopTitle)}春节期间<strong>2月14日至2月22日</strong>暂停发货，2月23日起恢复正常。</p><p>请提前备货，节前最后下单时间为<strong style="color:#e4393c">2月12日18:00</strong>。</p>`],
-    ['新品上市：氮化镓快充全系列到货', '2026-03-08 10:30:00', `<h3>氮化镓快充全系列到货</h3><p>20W至100W全功率段现货供应，支持<em>PD/QC</em>多协议。</p><ul><li>首批订货享九五折</li><li>整箱另送展示架</li></ul>`],
-    ['关于调整部分配件批发价格的通知', '2026-05-15 14:00:00', `<p>受原材料价格影响，自<strong>6月1日</strong>起部分数据线、钢化膜批发价上调3%～5%。</p><table border="1" cellpadding="4" style="border-collapse:collapse"><tr><th>品类</th><th>调整幅度</th></tr><tr><td>数据线</td><td>+3%</td></tr><tr><td>钢化膜</td><td>+5%</td></tr></table>`],
-    ['物流合作伙伴变更公告', '2026-07-01 08:30:00', `<p>自7月起，华南地区订单改由新的物流合作伙伴配送，时效提升至次日达。</p><p>物流单号可在订单详情中查看。</p>`],
-    ['系统升级维护通知', '2026-09-10 20:00:00', `<p>订货系统将于<strong>9月12日 00:00—06:00</strong>升级维护，期间暂停下单。</p>`],
-    ['年末订货会邀请函', '2026-11-05 11:00:00', `<p>诚邀各位客户参加年末订货会，现场下单享<strong>额外九折</strong>。</p><ol><li>时间：12月18日</li><li>地点：公司展厅</li></ol>`],
-    ['质保与售后政策说明', '2026-12-01 16:00:00', `<p>所有配件三个月只换不修，整机全国联保一年。</p><p>退货请在订单详情中申请，审核通过后寄回。</p>`],
+    [
+      '春节放假及发货安排通知',
+      '2026-01-20 09:00:00',
+      `<p>尊敬的客户：</p><p>${escapeHtml(shopTitle)}春节期间<strong>2月14日至2月22日</strong>暂停发货，2月23日起恢复正常。</p><p>请提前备货，节前最后下单时间为<strong style="color:#e4393c">2月12日18:00</strong>。</p>`,
+    ],
+    [
+      '新品上市：氮化镓快充全系列到货',
+      '2026-03-08 10:30:00',
+      `<h3>氮化镓快充全系列到货</h3><p>20W至100W全功率段现货供应，支持<em>PD/QC</em>多协议。</p><ul><li>首批订货享九五折</li><li>整箱另送展示架</li></ul>`,
+    ],
+    [
+      '关于调整部分配件批发价格的通知',
+      '2026-05-15 14:00:00',
+      `<p>受原材料价格影响，自<strong>6月1日</strong>起部分数据线、钢化膜批发价上调3%～5%。</p><table border="1" cellpadding="4" style="border-collapse:collapse"><tr><th>品类</th><th>调整幅度</th></tr><tr><td>数据线</td><td>+3%</td></tr><tr><td>钢化膜</td><td>+5%</td></tr></table>`,
+    ],
+    [
+      '物流合作伙伴变更公告',
+      '2026-07-01 08:30:00',
+      `<p>自7月起，华南地区订单改由新的物流合作伙伴配送，时效提升至次日达。</p><p>物流单号可在订单详情中查看。</p>`,
+    ],
+    [
+      '系统升级维护通知',
+      '2026-09-10 20:00:00',
+      `<p>订货系统将于<strong>9月12日 00:00—06:00</strong>升级维护，期间暂停下单。</p>`,
+    ],
+    [
+      '年末订货会邀请函',
+      '2026-11-05 11:00:00',
+      `<p>诚邀各位客户参加年末订货会，现场下单享<strong>额外九折</strong>。</p><ol><li>时间：12月18日</li><li>地点：公司展厅</li></ol>`,
+    ],
+    [
+      '质保与售后政策说明',
+      '2026-12-01 16:00:00',
+      `<p>所有配件三个月只换不修，整机全国联保一年。</p><p>退货请在订单详情中申请，审核通过后寄回。</p>`,
+    ],
   ]
   notices.forEach(([title, time, body], i) => {
     const id = base + i + 1
@@ -719,9 +1213,21 @@ function firstWhere(cat: ShopCatalogue, test: (id: number) => boolean, after: nu
 }
 
 function seedCustomers(st: Statements, cat: ShopCatalogue): void {
-  const { variantGoodsIds, percentGoodsId, quoteGoodsId, mixedLabelGoodsId, offShelfGoodsId, fullMinusPromoteId } = DEMO_CATALOGUE
+  const {
+    variantGoodsIds,
+    percentGoodsId,
+    quoteGoodsId,
+    mixedLabelGoodsId,
+    offShelfGoodsId,
+    fullMinusPromoteId,
+  } = DEMO_CATALOGUE
   const fixtures = DEMO_CATALOGUE.offShelfGoodsId
-  const single = firstWhere(cat, (id) => !cat.multiUnit.has(id) && (cat.bounds.get(id)?.min ?? 0) <= 2 && (cat.bounds.get(id)?.step ?? 0) <= 1, fixtures)
+  const single = firstWhere(
+    cat,
+    (id) =>
+      !cat.multiUnit.has(id) && (cat.bounds.get(id)?.min ?? 0) <= 2 && (cat.bounds.get(id)?.step ?? 0) <= 1,
+    fixtures,
+  )
   const multi = firstWhere(cat, (id) => cat.multiUnit.has(id), fixtures)
   const unit = (id: number, index: number) => cat.units.get(id)?.[index] ?? 0
 
@@ -733,10 +1239,20 @@ function seedCustomers(st: Statements, cat: ShopCatalogue): void {
   st.cart.run(102, 1, offShelfGoodsId, unit(offShelfGoodsId, 0), null, 1, 1)
   st.cart.run(102, 1, percentGoodsId, unit(percentGoodsId, 0), null, 5, 1)
 
-  for (const id of [variantGoodsIds[0]!, variantGoodsIds[4]!, quoteGoodsId, mixedLabelGoodsId, multi]) st.favourite.run(101, id)
+  for (const id of [variantGoodsIds[0]!, variantGoodsIds[4]!, quoteGoodsId, mixedLabelGoodsId, multi])
+    st.favourite.run(101, id)
   for (const id of [percentGoodsId, single]) st.favourite.run(102, id)
-  const ordered = [variantGoodsIds[0]!, variantGoodsIds[2]!, percentGoodsId, single, multi, ...(cat.byKind.get('clear') ?? []).slice(0, 3)]
-  ordered.forEach((id, i) => st.ordered.run(101, id, `2026-${pad(6 + (i % 5), 2)}-${pad(3 + i * 3, 2)} 10:00:00`))
+  const ordered = [
+    variantGoodsIds[0]!,
+    variantGoodsIds[2]!,
+    percentGoodsId,
+    single,
+    multi,
+    ...(cat.byKind.get('clear') ?? []).slice(0, 3),
+  ]
+  ordered.forEach((id, i) =>
+    st.ordered.run(101, id, `2026-${pad(6 + (i % 5), 2)}-${pad(3 + i * 3, 2)} 10:00:00`),
+  )
   st.ordered.run(102, percentGoodsId, '2026-10-08 15:30:00')
 }
 
@@ -744,7 +1260,10 @@ function seedCustomers(st: Statements, cat: ShopCatalogue): void {
 export function seedCatalogue(db: Database): void {
   db.transaction(() => {
     const st = statements(db)
-    const shops = db.prepare('SELECT id, title FROM shops ORDER BY id').all() as { id: number; title: string }[]
+    const shops = db.prepare('SELECT id, title FROM shops ORDER BY id').all() as {
+      id: number
+      title: string
+    }[]
     for (const shop of shops) {
       const count = SHOP_GOODS_COUNTS[shop.id]
       if (count === undefined) continue
@@ -755,7 +1274,10 @@ export function seedCatalogue(db: Database): void {
       seedNotices(st, shop.id, shop.title)
       if (shop.id === 1) seedCustomers(st, cat)
     }
-    const customers = db.prepare('SELECT id, shop_id FROM customers ORDER BY id').all() as { id: number; shop_id: number }[]
+    const customers = db.prepare('SELECT id, shop_id FROM customers ORDER BY id').all() as {
+      id: number
+      shop_id: number
+    }[]
     for (const c of customers) {
       if (SHOP_GOODS_COUNTS[c.shop_id] === undefined) continue
       seedMessages(st, c.shop_id, c.id, c.id === 101 || c.id === 102 ? 10 : 3)

@@ -68,9 +68,23 @@ export const DEMO_CUSTOMERS: readonly { id: number; shopId: number; name: string
   { id: 401, shopId: 4, name: '海量采购部', code: 'C0401' },
 ]
 
-export const DEMO_USERS: readonly { id: number; name: string; password: string; phone: string; realName: string; customers: number[] }[] = [
+export const DEMO_USERS: readonly {
+  id: number
+  name: string
+  password: string
+  phone: string
+  realName: string
+  customers: number[]
+}[] = [
   { id: 1, name: 'demo', password: 'demo123', phone: '13800000001', realName: '陈晨', customers: [101] },
-  { id: 2, name: 'multi', password: 'multi123', phone: '13800000002', realName: '林多', customers: [102, 201, 301, 302, 303, 401] },
+  {
+    id: 2,
+    name: 'multi',
+    password: 'multi123',
+    phone: '13800000002',
+    realName: '林多',
+    customers: [102, 201, 301, 302, 303, 401],
+  },
 ]
 
 // scrypt is deliberately slow; tests seed many databases, so each demo password is hashed once per process.
@@ -89,7 +103,9 @@ export function seedCore(db: Database): void {
   const shop = db.prepare('INSERT INTO shops (id, title, org_name, sort) VALUES (?, ?, ?, ?)')
   const policy = db.prepare('INSERT INTO shop_policies (shop_id, key, value) VALUES (?, ?, ?)')
   const customer = db.prepare('INSERT INTO customers (id, shop_id, name, code, sort) VALUES (?, ?, ?, ?, ?)')
-  const user = db.prepare('INSERT INTO users (id, name, password_hash, salt, phone, real_name) VALUES (?, ?, ?, ?, ?, ?)')
+  const user = db.prepare(
+    'INSERT INTO users (id, name, password_hash, salt, phone, real_name) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const link = db.prepare('INSERT INTO user_customers (user_id, customer_id) VALUES (?, ?)')
 
   DEMO_SHOPS.forEach((s, index) => {

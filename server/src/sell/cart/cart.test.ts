@@ -57,25 +57,44 @@ async function get<T = unknown>(url: string, who = demo): Promise<Answer<T>> {
 }
 /** The goods record exactly as the lists hand it to the client. */
 async function record(goodsId: number, who = demo): Promise<Goods> {
-  const { data } = await get<Record<string, unknown> & { goods: { code: string } }>(`${GOODS}/getAdvance?id=${goodsId}`, who)
-  const list = await post<Goods[]>(`${GOODS}/queryAdvance`, { criteriaCode: 'SELL_GOODS_GOODS_QUERY', pageNo: 1, pageSize: 10, parameters: { keyword: data.goods.code } }, who)
+  const { data } = await get<Record<string, unknown> & { goods: { code: string } }>(
+    `${GOODS}/getAdvance?id=${goodsId}`,
+    who,
+  )
+  const list = await post<Goods[]>(
+    `${GOODS}/queryAdvance`,
+    {
+      criteriaCode: 'SELL_GOODS_GOODS_QUERY',
+      pageNo: 1,
+      pageSize: 10,
+      parameters: { keyword: data.goods.code },
+    },
+    who,
+  )
   const found = list.data.find((g) => g.goodsMall.id === goodsId)
   if (!found) throw new Error(`goods ${goodsId} not listed`)
   return found
 }
 function cart(who = demo) {
-  return post<CartGroup[]>(`${CART}/queryAdvanceByPromote`, { criteriaCode: 'SELL_ORDER_SHOPPING_CART_QUERY', pageNo: 1, pageSize: 999, parameters: {} }, who)
+  return post<CartGroup[]>(
+    `${CART}/queryAdvanceByPromote`,
+    { criteriaCode: 'SELL_ORDER_SHOPPING_CART_QUERY', pageNo: 1, pageSize: 999, parameters: {} },
+    who,
+  )
 }
 const lines = (answer: Answer<CartGroup[]>) => answer.data.flatMap((g) => g.carts)
-const lineOf = async (goodsId: number, who = demo) => lines(await cart(who)).find((l) => l.goodsId === goodsId)
+const lineOf = async (goodsId: number, who = demo) =>
+  lines(await cart(who)).find((l) => l.goodsId === goodsId)
 const add = (body: object, who = demo) => post<Goods>(`${CART}/addShoppingCart`, body, who)
 
 /** The cart rows of one customer, straight from the table. */
 const stored = (customerId: number) =>
-  app.db.prepare('SELECT goods_id, unit_id, amount, promote_id FROM cart_lines WHERE customer_id = ? ORDER BY id').all(customerId)
+  app.db
+    .prepare('SELECT goods_id, unit_id, amount, promote_id FROM cart_lines WHERE customer_id = ? ORDER BY id')
+    .all(customerId)
 
 describe('the seeded cart', () => {
-  it('groups customer 101\'s three lines by promotion and counts lines', async () => {
+  it("groups customer 101's three lines by promotion and counts lines", async () => {
     const answer = await cart()
     expect(answer.code).toBe(200)
     expect(answer.totalCount).toBe(3)
@@ -102,7 +121,8 @@ describe('addShoppingCart', () => {
     expect((await cart()).totalCount).toBe(before + 1)
     expect((await record(goodsId)).amount).toBe(4)
 
-    const box = (await get<{ id: number; name: string }[]>(`${GOODS}/selectGoodsUnit?goodsId=${goodsId}`)).data[1]!
+    const box = (await get<{ id: number; name: string }[]>(`${GOODS}/selectGoodsUnit?goodsId=${goodsId}`))
+      .data[1]!
     await add({ ...received, mallUnit: box, amount: '2' })
     const replaced = await lineOf(goodsId)
     expect(replaced).toMatchObject({ orderAmount: 2, orderUnit: { unit: { name: '盒' } }, orderPrice: 81.6 })
@@ -137,7 +157,13 @@ describe('addShoppingCart', () => {
     ['no quantity at all', variants[3], {}, undefined, '请输入购买数量'],
     ['a decimal where the shop counts whole pieces', variants[3], {}, 1.5, '购买数量必须是整数'],
     ['a decimal text where the shop counts whole pieces', variants[3], {}, '2.50', '购买数量必须是整数'],
-    ['more cartons than a carton may be ordered', variants[3], { mallUnit: { name: '箱' } }, 21, '购买数量不能超过最大订购量20箱'],
+    [
+      'more cartons than a carton may be ordered',
+      variants[3],
+      { mallUnit: { name: '箱' } },
+      21,
+      '购买数量不能超过最大订购量20箱',
+    ],
     ['less than the minimum', DEMO_CATALOGUE.mixedLabelGoodsId, {}, 3, '添加购物车数量小于最小起订量'],
     ['an absurd quantity', variants[3], {}, 1e12, '购买数量不能超过99999999'],
   ])('refuses %s and stores nothing', async (_case, goodsId, extra, amount, msg) => {
@@ -157,8 +183,18 @@ describe('addShoppingCart', () => {
   it.each([
     ['an unknown goods', { goodsMall: { id: 999999 }, amount: 1 }, 404, '商品不存在'],
     ['a goods of another shop', { goodsMall: { id: 400001 }, amount: 1 }, 404, '商品不存在'],
-    ['a goods off the shelf', { goodsMall: { id: DEMO_CATALOGUE.offShelfGoodsId }, amount: 1 }, 400, '商品已下架'],
-    ['a unit the goods does not have', { goodsMall: { id: variants[3] }, mallUnit: { name: '吨' }, amount: 1 }, 400, '该商品没有此单位：吨'],
+    [
+      'a goods off the shelf',
+      { goodsMall: { id: DEMO_CATALOGUE.offShelfGoodsId }, amount: 1 },
+      400,
+      '商品已下架',
+    ],
+    [
+      'a unit the goods does not have',
+      { goodsMall: { id: variants[3] }, mallUnit: { name: '吨' }, amount: 1 },
+      400,
+      '该商品没有此单位：吨',
+    ],
     ['a record without goods', { amount: 1 }, 400, '参数错误：缺少 goodsMall'],
   ])('refuses %s', async (_case, body, code, msg) => {
     const before = stored(101)
@@ -168,13 +204,19 @@ describe('addShoppingCart', () => {
 
   it('counts decimals by the shop: three places where the shop keeps three', async () => {
     const goodsId = app.db
-      .prepare('SELECT id FROM goods WHERE shop_id = 2 AND min_amount = 1.5 AND max_amount = 0 AND on_shelf = 1 ORDER BY id LIMIT 1')
+      .prepare(
+        'SELECT id FROM goods WHERE shop_id = 2 AND min_amount = 1.5 AND max_amount = 0 AND on_shelf = 1 ORDER BY id LIMIT 1',
+      )
       .pluck()
       .get() as number
     expect((await add({ goodsMall: { id: goodsId }, amount: '1.75' }, decimals)).code).toBe(200)
     expect((await lineOf(goodsId, decimals))?.orderAmount).toBe(1.75)
-    expect((await add({ goodsMall: { id: goodsId }, amount: 1.25 }, decimals)).msg).toBe('添加购物车数量小于最小起订量')
-    expect((await add({ goodsMall: { id: goodsId }, amount: '2.1234' }, decimals)).msg).toBe('购买数量最多保留3位小数')
+    expect((await add({ goodsMall: { id: goodsId }, amount: 1.25 }, decimals)).msg).toBe(
+      '添加购物车数量小于最小起订量',
+    )
+    expect((await add({ goodsMall: { id: goodsId }, amount: '2.1234' }, decimals)).msg).toBe(
+      '购买数量最多保留3位小数',
+    )
     expect((await lineOf(goodsId, decimals))?.orderAmount).toBe(1.75)
   })
 })
@@ -182,7 +224,9 @@ describe('addShoppingCart', () => {
 describe('adding under a promotion', () => {
   it('files the line under the promotion it names', async () => {
     const goodsId = variants[2]!
-    expect((await add({ goodsMall: { id: goodsId }, amount: 5, promoteId: fullMinusPromoteId })).code).toBe(200)
+    expect((await add({ goodsMall: { id: goodsId }, amount: 5, promoteId: fullMinusPromoteId })).code).toBe(
+      200,
+    )
     const group = (await cart()).data.find((g) => g.promote?.id === fullMinusPromoteId)
     expect(group?.carts.map((l) => l.goodsId)).toContain(goodsId)
     // A later change from a list, without promotion, keeps the line where it is.
@@ -207,7 +251,10 @@ describe('adding under a promotion', () => {
     ['an unknown promotion', 999, '促销活动不存在'],
     ['a promotion of another shop', 201, '促销活动不存在'],
   ])('refuses %s', async (_case, promoteId, msg) => {
-    const goodsId = endedPromoteId === promoteId ? app.db.prepare('SELECT goods_id FROM promotion_goods WHERE promote_id = ?').pluck().get(promoteId) : variants[3]
+    const goodsId =
+      endedPromoteId === promoteId
+        ? app.db.prepare('SELECT goods_id FROM promotion_goods WHERE promote_id = ?').pluck().get(promoteId)
+        : variants[3]
     const before = stored(101)
     expect((await add({ goodsMall: { id: goodsId }, amount: 1, promoteId })).msg).toBe(msg)
     expect(stored(101)).toEqual(before)
@@ -218,7 +265,11 @@ describe('addShoppingCartForGoods', () => {
   it('stores the quantity written into a goods detail record', async () => {
     const goodsId = variants[8]!
     const detail = (await get<Record<string, unknown>>(`${GOODS}/getAdvance?id=${goodsId}`)).data
-    const answer = await post(`${CART}/addShoppingCartForGoods`, { ...detail, amount: '3', promoteId: fullMinusPromoteId })
+    const answer = await post(`${CART}/addShoppingCartForGoods`, {
+      ...detail,
+      amount: '3',
+      promoteId: fullMinusPromoteId,
+    })
     expect(answer.code).toBe(200)
     const after = (await get<{ goods: { amount: number } }>(`${GOODS}/getAdvance?id=${goodsId}`)).data
     expect(after.goods.amount).toBe(3)
@@ -226,7 +277,7 @@ describe('addShoppingCartForGoods', () => {
   })
 })
 
-describe('one customer cannot reach another\'s cart or favourites', () => {
+describe("one customer cannot reach another's cart or favourites", () => {
   beforeEach(async () => {
     await add({ goodsMall: { id: variants[10] }, amount: 0 })
   })
@@ -252,17 +303,26 @@ describe('one customer cannot reach another\'s cart or favourites', () => {
   it('keeps favourites apart', async () => {
     const goodsId = variants[11]!
     expect((await post(`${FAVORITE}/save`, { goodsMall: { id: goodsId } }, other)).code).toBe(200)
-    expect((await get<{ favorite: boolean }>(`${GOODS}/getAdvance?id=${goodsId}`, other)).data.favorite).toBe(true)
-    expect((await get<{ favorite: boolean }>(`${GOODS}/getAdvance?id=${goodsId}`, demo)).data.favorite).toBe(false)
+    expect((await get<{ favorite: boolean }>(`${GOODS}/getAdvance?id=${goodsId}`, other)).data.favorite).toBe(
+      true,
+    )
+    expect((await get<{ favorite: boolean }>(`${GOODS}/getAdvance?id=${goodsId}`, demo)).data.favorite).toBe(
+      false,
+    )
     await post(`${FAVORITE}/remove`, { goodsMall: { id: variants[0] } }, other)
-    expect((await get<{ favorite: boolean }>(`${GOODS}/getAdvance?id=${variants[0]}`, demo)).data.favorite).toBe(true)
+    expect(
+      (await get<{ favorite: boolean }>(`${GOODS}/getAdvance?id=${variants[0]}`, demo)).data.favorite,
+    ).toBe(true)
     await post(`${FAVORITE}/remove`, { goodsMall: { id: goodsId } }, other)
   })
 })
 
 describe('favourites', () => {
   const favourites = (customerId: number) =>
-    app.db.prepare('SELECT goods_id FROM favourites WHERE customer_id = ? ORDER BY goods_id').pluck().all(customerId) as number[]
+    app.db
+      .prepare('SELECT goods_id FROM favourites WHERE customer_id = ? ORDER BY goods_id')
+      .pluck()
+      .all(customerId) as number[]
 
   it('saves and removes one goods, sending only its id', async () => {
     const goodsId = variants[7]!
@@ -285,6 +345,9 @@ describe('favourites', () => {
   })
 
   it('refuses an empty batch', async () => {
-    expect(await post(`${FAVORITE}/saveBatch`, { idList: [] })).toMatchObject({ code: 400, msg: '没有选中商品' })
+    expect(await post(`${FAVORITE}/saveBatch`, { idList: [] })).toMatchObject({
+      code: 400,
+      msg: '没有选中商品',
+    })
   })
 })

@@ -40,7 +40,8 @@ export interface PromoteRecord {
 }
 
 export function promoteRow(db: Database, shopId: number, id: number): PromoteRow | undefined {
-  return sql(db, 'SELECT * FROM promotions WHERE id = ? AND shop_id = ?').get(id, shopId) as PromoteRow | undefined
+  return sql(db, 'SELECT * FROM promotions WHERE id = ? AND shop_id = ?').get(id, shopId) as
+    PromoteRow | undefined
 }
 
 /** The promotion record with no cart figures (the cart adds its own savings). */
@@ -78,14 +79,29 @@ export function fullMinusDiscount(db: Database, promoteId: number, subtotal: Dec
  * The promotion a cart write names, or null when it names none.
  * It must be this shop's, running, not a combo (combos go in by the set), and include the goods.
  */
-export function promoteForGoods(db: Database, shopId: number, goodsId: number, promoteId: unknown): number | null {
-  if (promoteId === undefined || promoteId === null || promoteId === '' || promoteId === 0 || promoteId === '0') return null
+export function promoteForGoods(
+  db: Database,
+  shopId: number,
+  goodsId: number,
+  promoteId: unknown,
+): number | null {
+  if (
+    promoteId === undefined ||
+    promoteId === null ||
+    promoteId === '' ||
+    promoteId === 0 ||
+    promoteId === '0'
+  )
+    return null
   const id = parseId(promoteId)
   const row = id === null ? undefined : promoteRow(db, shopId, id)
   if (!row) throw new MallError('促销活动不存在', { code: 404 })
   if (row.status_code !== 'BEGIN') throw new MallError('活动已结束！', { code: 400 })
   if (row.type_code === 'COMBO') throw new MallError('套餐请按套加入购物车', { code: 400 })
-  const included = sql(db, 'SELECT 1 FROM promotion_goods WHERE promote_id = ? AND goods_id = ?').get(row.id, goodsId)
+  const included = sql(db, 'SELECT 1 FROM promotion_goods WHERE promote_id = ? AND goods_id = ?').get(
+    row.id,
+    goodsId,
+  )
   if (!included) throw new MallError('该商品不参与此促销活动', { code: 400 })
   return row.id
 }

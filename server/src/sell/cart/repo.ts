@@ -14,8 +14,22 @@ import {
   type UnitRecord,
   type Viewer,
 } from '../goods/repo.ts'
-import { bound, MIN_AMOUNT_MSG, parseQuantity, QUANTITY_CEILING, shopScales, sql, unitPrice } from '../goods/shared.ts'
-import { fullMinusDiscount, promoteForGoods, promoteRecord, type PromoteRecord, type PromoteRow } from './promotes.ts'
+import {
+  bound,
+  MIN_AMOUNT_MSG,
+  parseQuantity,
+  QUANTITY_CEILING,
+  shopScales,
+  sql,
+  unitPrice,
+} from '../goods/shared.ts'
+import {
+  fullMinusDiscount,
+  promoteForGoods,
+  promoteRecord,
+  type PromoteRecord,
+  type PromoteRow,
+} from './promotes.ts'
 
 export interface CartWrite {
   goodsId: unknown
@@ -42,7 +56,8 @@ export function setCartAmount(db: Database, viewer: Viewer, write: CartWrite): G
       db,
       'SELECT id, unit_id, amount FROM cart_lines WHERE customer_id = ? AND goods_id = ? AND combo = 0 AND gift = 0',
     ).get(viewer.customerId, row.id) as { id: number; unit_id: number; amount: number } | undefined
-    const unit = resolveUnit(units, write.mallUnit) ?? units.find((u) => u.id === existing?.unit_id) ?? units[0]
+    const unit =
+      resolveUnit(units, write.mallUnit) ?? units.find((u) => u.id === existing?.unit_id) ?? units[0]
     if (!unit) throw new MallError('该商品没有可订购的单位', { code: 400 })
     const amount = parseQuantity(write.amount, scales.amount)
     const promoteId = promoteForGoods(db, viewer.shopId, row.id, write.promoteId)
@@ -120,7 +135,11 @@ export function cartLineCount(db: Database, viewer: Viewer): number {
  * One page of the cart, lines grouped by promotion: promotion groups in promotion order,
  * then the lines outside any promotion.
  */
-export function cartByPromote(db: Database, viewer: Viewer, page: { pageNo: number; pageSize: number }): { groups: CartGroup[]; total: number } {
+export function cartByPromote(
+  db: Database,
+  viewer: Viewer,
+  page: { pageNo: number; pageSize: number },
+): { groups: CartGroup[]; total: number } {
   const total = cartLineCount(db, viewer)
   const lines = sql(
     db,
@@ -159,7 +178,10 @@ export function cartByPromote(db: Database, viewer: Viewer, page: { pageNo: numb
     }
     const orderPrice = unitPrice(row.price, unit.ratio, scales.price)
     if (promoteRow && line.checked && !line.gift) {
-      subtotals.set(promoteRow.id, (subtotals.get(promoteRow.id) ?? new Decimal(0)).add(new Decimal(orderPrice).mul(line.amount)))
+      subtotals.set(
+        promoteRow.id,
+        (subtotals.get(promoteRow.id) ?? new Decimal(0)).add(new Decimal(orderPrice).mul(line.amount)),
+      )
     }
     const orderUnit = unitRecord(unit)
     group.carts.push({
@@ -189,7 +211,9 @@ export function cartByPromote(db: Database, viewer: Viewer, page: { pageNo: numb
   }
 
   // Promotion groups first, then the lines outside any promotion.
-  const ordered = [...groups.entries()].sort(([a], [b]) => (a === null ? 1 : b === null ? -1 : a - b)).map(([, g]) => g)
+  const ordered = [...groups.entries()]
+    .sort(([a], [b]) => (a === null ? 1 : b === null ? -1 : a - b))
+    .map(([, g]) => g)
   return { groups: ordered, total }
 }
 

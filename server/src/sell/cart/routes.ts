@@ -53,7 +53,11 @@ export async function cartRoutes(parent: FastifyInstance): Promise<void> {
       }
       const paging = page(body, 999)
       const { groups, total } = cartByPromote(db, viewer, paging)
-      return ok(groups, { totalCount: total, pageSize: paging.pageSize, pageCount: pageCount(total, paging.pageSize) })
+      return ok(groups, {
+        totalCount: total,
+        pageSize: paging.pageSize,
+        pageCount: pageCount(total, paging.pageSize),
+      })
     },
   )
 

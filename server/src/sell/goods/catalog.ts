@@ -57,7 +57,10 @@ export function banners(db: Database, shopId: number, position: string): BannerR
     img_url: r.img_url,
     link_type_code: r.link_type_code,
     link_target: r.type_code
-      ? { id: r.link_target_id, type: { code: r.type_code, name: PROMOTE_TYPE_NAMES[r.type_code] ?? r.type_code } }
+      ? {
+          id: r.link_target_id,
+          type: { code: r.type_code, name: PROMOTE_TYPE_NAMES[r.type_code] ?? r.type_code },
+        }
       : { id: r.link_target_id },
   }))
 }

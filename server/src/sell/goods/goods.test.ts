@@ -12,7 +12,15 @@ interface Unit {
   ratio: number
 }
 interface Goods {
-  goodsMall: { id: number; name: string; code: string; barcode: string | null; label: string | null; catalogCode: string; wares: { id: number } }
+  goodsMall: {
+    id: number
+    name: string
+    code: string
+    barcode: string | null
+    label: string | null
+    catalogCode: string
+    wares: { id: number }
+  }
   mallUnit: Unit
   amount: number
   price: number
@@ -45,11 +53,18 @@ async function get<T = unknown>(url: string, who = demo): Promise<T> {
   return (await app.inject({ method: 'GET', url, headers: who.headers })).json() as T
 }
 function query(parameters: object, pageNo = 1, pageSize = 999, who = demo) {
-  return post<Paged<Goods>>(QUERY, { criteriaCode: 'SELL_GOODS_GOODS_QUERY', pageNo, pageSize, parameters }, who)
+  return post<Paged<Goods>>(
+    QUERY,
+    { criteriaCode: 'SELL_GOODS_GOODS_QUERY', pageNo, pageSize, parameters },
+    who,
+  )
 }
 const ids = (page: Paged<Goods>) => page.data.map((g) => g.goodsMall.id)
 const onShelf = (shopId: number) =>
-  app.db.prepare('SELECT COUNT(*) FROM goods WHERE shop_id = ? AND on_shelf = 1').pluck().get(shopId) as number
+  app.db
+    .prepare('SELECT COUNT(*) FROM goods WHERE shop_id = ? AND on_shelf = 1')
+    .pluck()
+    .get(shopId) as number
 
 describe('queryAdvance paging', () => {
   it('answers one page with the count and number of pages of the whole query', async () => {
@@ -95,7 +110,9 @@ describe('queryAdvance paging', () => {
 describe('queryAdvance by category', () => {
   it('includes every category below the one asked for, and nothing beside it', async () => {
     const cases = await query({ catalogCode: '0201' })
-    const leaves = await Promise.all(['020101', '020102', '020103'].map((code) => query({ catalogCode: code })))
+    const leaves = await Promise.all(
+      ['020101', '020102', '020103'].map((code) => query({ catalogCode: code })),
+    )
     expect(cases.totalCount).toBe(leaves.reduce((sum, leaf) => sum + leaf.totalCount, 0))
     expect(leaves.every((leaf) => leaf.totalCount > 0 && leaf.totalCount < cases.totalCount)).toBe(true)
     expect(cases.data.every((g) => g.goodsMall.catalogCode.startsWith('0201'))).toBe(true)
@@ -116,7 +133,7 @@ describe('queryAdvance by category filter code', () => {
   const stocked = (g: Goods) =>
     g.storageAvailable === '充足' || (typeof g.storageAvailable === 'number' && g.storageAvailable > 0)
 
-  it('code 1 lists the buyer\'s favourites only', async () => {
+  it("code 1 lists the buyer's favourites only", async () => {
     const expected = app.db
       .prepare('SELECT goods_id FROM favourites WHERE customer_id = 101 ORDER BY goods_id')
       .pluck()
@@ -139,7 +156,9 @@ describe('queryAdvance by category filter code', () => {
     expect(body.totalCount).toBeGreaterThan(0)
     expect(body.totalCount).toBeLessThan(onShelf(1))
     expect(body.data.every(stocked)).toBe(true)
-    const [sufficient, some, zero, unknown, negative] = [0, 1, 2, 3, 8].map((i) => DEMO_CATALOGUE.variantGoodsIds[i])
+    const [sufficient, some, zero, unknown, negative] = [0, 1, 2, 3, 8].map(
+      (i) => DEMO_CATALOGUE.variantGoodsIds[i],
+    )
     expect(ids(body)).toEqual(expect.arrayContaining([sufficient, some]))
     for (const id of [zero, unknown, negative]) expect(ids(body)).not.toContain(id)
   })
@@ -156,20 +175,26 @@ describe('queryAdvance by category filter code', () => {
 
   it('matches one tag of a combined label', async () => {
     // 100001 carries "新品,热销"; 100015 "新品,赠品,爆款".
-    const [fresh, recommended, hot] = await Promise.all([query({ labelFilter: '4' }), query({ labelFilter: '5' }), query({ labelFilter: '6' })])
+    const [fresh, recommended, hot] = await Promise.all([
+      query({ labelFilter: '4' }),
+      query({ labelFilter: '5' }),
+      query({ labelFilter: '6' }),
+    ])
     const [variant] = DEMO_CATALOGUE.variantGoodsIds
     expect(ids(fresh)).toEqual(expect.arrayContaining([variant, DEMO_CATALOGUE.mixedLabelGoodsId]))
     expect(ids(hot)).toContain(variant)
     expect(ids(recommended)).not.toContain(variant)
   })
 
-  it.each([['queryFilter', '4'], ['queryFilter', 'x'], ['labelFilter', '1'], ['labelFilter', '7']])(
-    'refuses %s %s',
-    async (field, code) => {
-      const body = await query({ [field]: code })
-      expect(body).toMatchObject({ code: 400, msg: '筛选条件无效' })
-    },
-  )
+  it.each([
+    ['queryFilter', '4'],
+    ['queryFilter', 'x'],
+    ['labelFilter', '1'],
+    ['labelFilter', '7'],
+  ])('refuses %s %s', async (field, code) => {
+    const body = await query({ [field]: code })
+    expect(body).toMatchObject({ code: 400, msg: '筛选条件无效' })
+  })
 })
 
 describe('queryAdvance by keyword', () => {
@@ -193,7 +218,9 @@ describe('queryAdvance by keyword', () => {
     const caseOnly = await query({ keyword: '硅胶' })
     expect(body.totalCount).toBeGreaterThan(0)
     expect(body.totalCount).toBeLessThan(caseOnly.totalCount)
-    expect(body.data.every((g) => g.goodsMall.name.includes('硅胶') && g.goodsMall.name.includes('iPhone'))).toBe(true)
+    expect(
+      body.data.every((g) => g.goodsMall.name.includes('硅胶') && g.goodsMall.name.includes('iPhone')),
+    ).toBe(true)
   })
 
   it.each([
@@ -235,13 +262,21 @@ describe('queryAdvance by keyword', () => {
   it('combines keyword, category and filter', async () => {
     const body = await query({ keyword: '液态硅胶', catalogCode: '020101', labelFilter: '6' })
     expect(ids(body)).toContain(variant)
-    expect(body.data.every((g) => (g.goodsMall.label ?? '').includes('热销') && g.goodsMall.name.includes('液态硅胶'))).toBe(true)
+    expect(
+      body.data.every(
+        (g) => (g.goodsMall.label ?? '').includes('热销') && g.goodsMall.name.includes('液态硅胶'),
+      ),
+    ).toBe(true)
   })
 })
 
 describe('queryOtherGoods', () => {
   const url = `${GOODS}/queryOtherGoods`
-  const body = (extra: object) => ({ criteriaCode: 'SELL_GOODS_DETAIL_ALL_GOODS_QUERY', parameters: { waresId: DEMO_CATALOGUE.variantWareId }, ...extra })
+  const body = (extra: object) => ({
+    criteriaCode: 'SELL_GOODS_DETAIL_ALL_GOODS_QUERY',
+    parameters: { waresId: DEMO_CATALOGUE.variantWareId },
+    ...extra,
+  })
 
   it('answers the first 10 of a ware with 12 variants, and the rest on page 2', async () => {
     const first = await post<{ code: number; data: Goods[] }>(url, body({}))
@@ -252,16 +287,25 @@ describe('queryOtherGoods', () => {
   })
 
   it('refuses a query without a ware', async () => {
-    const answer = await post<{ code: number; msg: string }>(url, { criteriaCode: 'SELL_GOODS_DETAIL_ALL_GOODS_QUERY', parameters: {} })
+    const answer = await post<{ code: number; msg: string }>(url, {
+      criteriaCode: 'SELL_GOODS_DETAIL_ALL_GOODS_QUERY',
+      parameters: {},
+    })
     expect(answer).toMatchObject({ code: 400, msg: '缺少商品款式' })
   })
 })
 
 describe('goods detail', () => {
   it('answers the detail record of a goods', async () => {
-    const { code, data } = await get<{ code: number; data: Record<string, any> }>(`${GOODS}/getAdvance?id=100001`)
+    const { code, data } = await get<{ code: number; data: Record<string, any> }>(
+      `${GOODS}/getAdvance?id=100001`,
+    )
     expect(code).toBe(200)
-    expect(data.goods).toMatchObject({ id: 100001, wares: { id: DEMO_CATALOGUE.variantWareId }, minAmountSmall: 1 })
+    expect(data.goods).toMatchObject({
+      id: 100001,
+      wares: { id: DEMO_CATALOGUE.variantWareId },
+      minAmountSmall: 1,
+    })
     expect(data.goods.content).toContain('<img')
     expect(data.pictures.length).toBeGreaterThan(0)
     expect(data.pictures[0].url).toBe('/mall/img/goods/100001/1.png')
@@ -270,44 +314,64 @@ describe('goods detail', () => {
     expect(data.promotes.map((p: { type: { code: string } }) => p.type.code)).toEqual(['FULL_MINUS', 'COMBO'])
   })
 
-  it.each([['an unknown id', '999999'], ['a text', 'abc'], ['a goods of another shop', '200001']])(
-    'answers %s with 商品不存在',
-    async (_case, id) => {
-      const res = await app.inject({ url: `${GOODS}/getAdvance?id=${id}`, headers: demo.headers })
-      expect(res.statusCode).toBe(200)
-      expect(res.json()).toEqual({ code: 404, data: null, msg: '商品不存在' })
-    },
-  )
+  it.each([
+    ['an unknown id', '999999'],
+    ['a text', 'abc'],
+    ['a goods of another shop', '200001'],
+  ])('answers %s with 商品不存在', async (_case, id) => {
+    const res = await app.inject({ url: `${GOODS}/getAdvance?id=${id}`, headers: demo.headers })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 404, data: null, msg: '商品不存在' })
+  })
 })
 
 describe('units', () => {
   const [variant, other] = DEMO_CATALOGUE.variantGoodsIds
 
-  it('lists the units of a goods in the server\'s order', async () => {
+  it("lists the units of a goods in the server's order", async () => {
     const { data } = await get<{ data: Unit[] }>(`${GOODS}/selectGoodsUnit?goodsId=${variant}`)
-    expect(data.map((u) => [u.name, u.ratio])).toEqual([['件', 1], ['盒', 12], ['箱', 120]])
+    expect(data.map((u) => [u.name, u.ratio])).toEqual([
+      ['件', 1],
+      ['盒', 12],
+      ['箱', 120],
+    ])
   })
 
   it('reprices a goods record in the chosen unit and leaves the cart alone', async () => {
     const { data: units } = await get<{ data: Unit[] }>(`${GOODS}/selectGoodsUnit?goodsId=${variant}`)
     const [record] = (await query({ keyword: 'SK100001' })).data
     const linesBefore = app.db.prepare('SELECT COUNT(*) FROM cart_lines').pluck().get()
-    const box = await post<{ code: number; data: Goods }>(`${GOODS}/changeUnitAndAmount`, { ...record, mallUnit: units[1], amount: 3 })
+    const box = await post<{ code: number; data: Goods }>(`${GOODS}/changeUnitAndAmount`, {
+      ...record,
+      mallUnit: units[1],
+      amount: 3,
+    })
     expect(box.code).toBe(200)
     expect(box.data).toMatchObject({ mallUnit: { name: '盒' }, price: 81.6, amount: 3 })
-    const carton = await post<{ data: Goods }>(`${GOODS}/changeUnitAndAmount`, { ...record, mallUnit: { name: '箱' } })
+    const carton = await post<{ data: Goods }>(`${GOODS}/changeUnitAndAmount`, {
+      ...record,
+      mallUnit: { name: '箱' },
+    })
     expect(carton.data.price).toBe(816)
     expect(app.db.prepare('SELECT COUNT(*) FROM cart_lines').pluck().get()).toBe(linesBefore)
   })
 
   it('refuses a unit name the goods does not have', async () => {
-    const answer = await post(`${GOODS}/changeUnitAndAmount`, { goodsMall: { id: variant }, mallUnit: { name: '吨' }, amount: 1 })
+    const answer = await post(`${GOODS}/changeUnitAndAmount`, {
+      goodsMall: { id: variant },
+      mallUnit: { name: '吨' },
+      amount: 1,
+    })
     expect(answer).toMatchObject({ code: 400, msg: '该商品没有此单位：吨' })
   })
 
   it('refuses the unit of another goods, even with a name this goods has', async () => {
     const { data: units } = await get<{ data: Unit[] }>(`${GOODS}/selectGoodsUnit?goodsId=${other}`)
-    const answer = await post(`${GOODS}/changeUnitAndAmount`, { goodsMall: { id: variant }, mallUnit: units[0], amount: 1 })
+    const answer = await post(`${GOODS}/changeUnitAndAmount`, {
+      goodsMall: { id: variant },
+      mallUnit: units[0],
+      amount: 1,
+    })
     expect(answer).toMatchObject({ code: 400, msg: '该商品没有此单位：件' })
   })
 })
@@ -328,17 +392,25 @@ describe('category tree and banners', () => {
     const grandchild = data[0]!.children[0]!.children[0]!
     expect(grandchild.code.startsWith(data[0]!.children[0]!.code)).toBe(true)
 
-    const { data: flat } = await get<{ data: Node[] }>('/sell-server/rest/shop/goods/catalog/queryCatalog?length=1')
+    const { data: flat } = await get<{ data: Node[] }>(
+      '/sell-server/rest/shop/goods/catalog/queryCatalog?length=1',
+    )
     expect(flat.map((n) => n.code)).toEqual(data.map((n) => n.code))
     expect(flat.every((n) => n.children.length === 0)).toBe(true)
   })
 
   it('answers banners of every link kind, one without a picture', async () => {
-    const { data } = await get<{ data: { img_url: string; link_type_code: string; link_target: { id: number | null; type?: { code: string } } }[] }>(
-      '/sell-server/rest/shop/promote/advert/query?position=BANNER',
-    )
+    const { data } = await get<{
+      data: {
+        img_url: string
+        link_type_code: string
+        link_target: { id: number | null; type?: { code: string } }
+      }[]
+    }>('/sell-server/rest/shop/promote/advert/query?position=BANNER')
     expect(new Set(data.map((b) => b.link_type_code))).toEqual(new Set(['NOTICE', 'GOODS', 'PROMOTE', 'URL']))
-    const promoteTypes = data.filter((b) => b.link_type_code === 'PROMOTE').map((b) => b.link_target.type?.code)
+    const promoteTypes = data
+      .filter((b) => b.link_type_code === 'PROMOTE')
+      .map((b) => b.link_target.type?.code)
     expect(promoteTypes).toEqual(expect.arrayContaining(['COMBO', 'FULL_MINUS']))
     expect(data.some((b) => b.img_url === '')).toBe(true)
   })
@@ -351,9 +423,18 @@ describe('access', () => {
     ['GET', `${GOODS}/getAdvance?id=100001`],
   ])('%s %s needs a bound ticket', async (method, url) => {
     const unbound = await signIn(app, 'demo', 'demo123')
-    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers: unbound.headers, payload: method === 'POST' ? {} : undefined })
+    const res = await app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: unbound.headers,
+      payload: method === 'POST' ? {} : undefined,
+    })
     expect(res.statusCode).toBe(403)
-    const anonymous = await app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? {} : undefined })
+    const anonymous = await app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      payload: method === 'POST' ? {} : undefined,
+    })
     expect(anonymous.statusCode).toBe(401)
   })
 })

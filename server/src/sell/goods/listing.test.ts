@@ -19,10 +19,12 @@ beforeEach(() => {
   a = new BetterSqlite3(file)
   a.pragma('journal_mode = WAL')
   a.exec(SCHEMA)
-  const insert = a.prepare('INSERT INTO goods (id, shop_id, catalog_path, name, code, barcode) VALUES (?, 1, ?, ?, ?, ?)')
+  const insert = a.prepare(
+    'INSERT INTO goods (id, shop_id, catalog_path, name, code, barcode) VALUES (?, 1, ?, ?, ?, ?)',
+  )
   insert.run(1, '/01/0101/', '迈岚 液态硅胶手机壳 适用iPhone 15', 'SK1', '6900000000011')
   insert.run(2, '/01/0102/', '速能 100%纯铜芯 Type-C数据线', 'SX2', null)
-  insert.run(3, '/02/', '极光 Kid\'s 儿童手表', 'SB3', '6900000000035')
+  insert.run(3, '/02/', "极光 Kid's 儿童手表", 'SB3', '6900000000035')
   b = new BetterSqlite3(file)
 })
 afterEach(() => {
@@ -52,7 +54,7 @@ describe('goods listing', () => {
     expect(matchListing(shopListing(a, 1), '/01/', ['数据线'])).toEqual([2])
   })
 
-  it('follows this connection\'s own changes, and forgets rolled-back ones', () => {
+  it("follows this connection's own changes, and forgets rolled-back ones", () => {
     expect(find(a, '新名字')).toEqual([])
     a.prepare('UPDATE goods SET name = ? WHERE id = 2').run('新名字的数据线')
     expect(find(a, '新名字')).toEqual([2])
@@ -60,7 +62,9 @@ describe('goods listing', () => {
     expect(find(a, '新名字')).toEqual([])
 
     const tryInsert = a.transaction(() => {
-      a.prepare("INSERT INTO goods (id, shop_id, catalog_path, name, code) VALUES (9, 1, '/02/', '临时商品', 'X9')").run()
+      a.prepare(
+        "INSERT INTO goods (id, shop_id, catalog_path, name, code) VALUES (9, 1, '/02/', '临时商品', 'X9')",
+      ).run()
       expect(find(a, '临时商品')).toEqual([9])
       throw new Error('roll back')
     })
@@ -70,7 +74,9 @@ describe('goods listing', () => {
 
   it('follows changes committed by another connection', () => {
     expect(find(a, '蓝牙耳机')).toEqual([])
-    b.prepare("INSERT INTO goods (id, shop_id, catalog_path, name, code) VALUES (4, 1, '/02/', '蓝牙耳机', 'EJ4')").run()
+    b.prepare(
+      "INSERT INTO goods (id, shop_id, catalog_path, name, code) VALUES (4, 1, '/02/', '蓝牙耳机', 'EJ4')",
+    ).run()
     expect(find(a, '蓝牙耳机')).toEqual([4])
   })
 })

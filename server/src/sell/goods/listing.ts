@@ -80,7 +80,11 @@ export function shopListing(db: Database, shopId: number): Listing {
  * Ids whose category path starts with `pathPrefix` (when given) and whose text contains every term.
  * Terms are plain text: no character has a special meaning.
  */
-export function matchListing(listing: Listing, pathPrefix: string | null, terms: readonly string[]): number[] {
+export function matchListing(
+  listing: Listing,
+  pathPrefix: string | null,
+  terms: readonly string[],
+): number[] {
   const { ids, paths, text, starts } = listing
   // Separators never match, so a term cannot run from one field or goods into the next.
   const needles = terms.map((t) => t.toLowerCase().replace(/[\u0000-\u001f]/g, '')).filter(Boolean)
@@ -96,7 +100,8 @@ export function matchListing(listing: Listing, pathPrefix: string | null, terms:
     // Hits come in text order, so the goods index only moves forward.
     while (starts[i + 1]! <= pos) i++
     const end = starts[i + 1]!
-    if (inPath(i) && (rest.length === 0 || matchesAll(text.slice(starts[i]!, end - 1), rest))) out.push(ids[i]!)
+    if (inPath(i) && (rest.length === 0 || matchesAll(text.slice(starts[i]!, end - 1), rest)))
+      out.push(ids[i]!)
     pos = text.indexOf(first, end)
   }
   return out

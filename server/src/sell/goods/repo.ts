@@ -49,7 +49,11 @@ export interface GoodsRecord {
 }
 
 export const GOODS_NOT_FOUND = '商品不存在'
-export const PROMOTE_TYPE_NAMES: Record<string, string> = { COMBO: '套餐', FULL_MINUS: '满减', FULL_GIFT: '满赠' }
+export const PROMOTE_TYPE_NAMES: Record<string, string> = {
+  COMBO: '套餐',
+  FULL_MINUS: '满减',
+  FULL_GIFT: '满赠',
+}
 
 export interface GoodsRow {
   id: number
@@ -136,10 +140,10 @@ export function storageOf(row: Pick<GoodsRow, 'quantity' | 'status_text'>): numb
 /** Goods rows of this shop, keyed by id; ids of other shops are simply absent. */
 export function goodsRows(db: Database, shopId: number, ids: readonly number[]): Map<number, GoodsRow> {
   if (ids.length === 0) return new Map()
-  const rows = sql(
-    db,
-    `SELECT ${GOODS_COLUMNS} ${GOODS_BY_IDS} WHERE g.shop_id = ?`,
-  ).all(JSON.stringify(ids), shopId) as GoodsRow[]
+  const rows = sql(db, `SELECT ${GOODS_COLUMNS} ${GOODS_BY_IDS} WHERE g.shop_id = ?`).all(
+    JSON.stringify(ids),
+    shopId,
+  ) as GoodsRow[]
   return byId(rows)
 }
 
@@ -152,7 +156,10 @@ export function requireGoods(db: Database, shopId: number, id: unknown): GoodsRo
 }
 
 export function goodsContent(db: Database, goodsId: number): string {
-  return (sql(db, 'SELECT content FROM goods_content WHERE goods_id = ?').pluck().get(goodsId) as string | undefined) ?? ''
+  return (
+    (sql(db, 'SELECT content FROM goods_content WHERE goods_id = ?').pluck().get(goodsId) as
+      string | undefined) ?? ''
+  )
 }
 
 /** Units per goods in the server's order (the first is where a buyer starts). */
@@ -194,7 +201,9 @@ export function goodsMallRecord(row: GoodsRow, units: UnitRow[], scales: Scales)
     maxAmount: row.max_amount,
     step: row.step,
     shelvesDate: row.shelves_date,
-    unit: base ? unitRecord(base) : { id: 0, goodsId: row.id, name: '', ratio: 1, minAmount: 0, maxAmount: QUANTITY_CEILING, step: 1 },
+    unit: base
+      ? unitRecord(base)
+      : { id: 0, goodsId: row.id, name: '', ratio: 1, minAmount: 0, maxAmount: QUANTITY_CEILING, step: 1 },
     barcode: row.barcode,
     catalogCode: row.catalog_code,
     marketPrice: unitPrice(row.market_price, 1, scales.price),
@@ -229,7 +238,12 @@ export function goodsRecord(
 }
 
 /** Goods records for these ids in the given order; ids not of this shop are left out. */
-export function goodsRecords(db: Database, viewer: Viewer, ids: readonly number[], scales = shopScales(db, viewer.shopId)): GoodsRecord[] {
+export function goodsRecords(
+  db: Database,
+  viewer: Viewer,
+  ids: readonly number[],
+  scales = shopScales(db, viewer.shopId),
+): GoodsRecord[] {
   const rows = goodsRows(db, viewer.shopId, ids)
   const units = unitRows(db, ids)
   const lines = cartLines(db, viewer.customerId, ids)
@@ -259,7 +273,12 @@ export interface Page {
 }
 
 /** Matching goods ids of one page and the count over all pages. */
-export function queryGoodsIds(db: Database, viewer: Viewer, query: GoodsQuery, page: Page): { ids: number[]; total: number } {
+export function queryGoodsIds(
+  db: Database,
+  viewer: Viewer,
+  query: GoodsQuery,
+  page: Page,
+): { ids: number[]; total: number } {
   const none = { ids: [], total: 0 }
   let path: string | null = null
   const catalogCode = query.catalogCode?.trim()
@@ -301,7 +320,8 @@ export function queryGoodsIds(db: Database, viewer: Viewer, query: GoodsQuery, p
   if (terms.length > 0 || where.length === 0) {
     const listing = shopListing(db, viewer.shopId)
     const candidates = terms.length > 0 || path !== null ? matchListing(listing, path, terms) : listing.ids
-    if (where.length === 0) return { ids: candidates.slice(offset, offset + page.pageSize), total: candidates.length }
+    if (where.length === 0)
+      return { ids: candidates.slice(offset, offset + page.pageSize), total: candidates.length }
     if (candidates.length === 0) return none
     where.push('g.id IN (SELECT value FROM json_each(@candidates))')
     params['candidates'] = JSON.stringify(candidates)
@@ -345,11 +365,18 @@ export function promotesOfGoods(db: Database, shopId: number, goodsId: number): 
     `SELECT p.id, p.name, p.type_code FROM promotion_goods pg JOIN promotions p ON p.id = pg.promote_id
       WHERE pg.goods_id = ? AND p.shop_id = ? AND p.status_code = 'BEGIN' ORDER BY p.id`,
   ).all(goodsId, shopId) as { id: number; name: string; type_code: string }[]
-  return rows.map((r) => ({ id: r.id, name: r.name, type: { code: r.type_code, name: PROMOTE_TYPE_NAMES[r.type_code] ?? r.type_code } }))
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    type: { code: r.type_code, name: PROMOTE_TYPE_NAMES[r.type_code] ?? r.type_code },
+  }))
 }
 
 export function isFavourite(db: Database, customerId: number, goodsId: number): boolean {
-  return sql(db, 'SELECT 1 FROM favourites WHERE customer_id = ? AND goods_id = ?').get(customerId, goodsId) !== undefined
+  return (
+    sql(db, 'SELECT 1 FROM favourites WHERE customer_id = ? AND goods_id = ?').get(customerId, goodsId) !==
+    undefined
+  )
 }
 
 /**
@@ -404,7 +431,9 @@ export function goodsDetail(db: Database, viewer: Viewer, id: unknown): GoodsDet
     maxAmount: bound(row.max_amount, record.mallUnit.maxAmount, QUANTITY_CEILING),
     step: bound(row.step, record.mallUnit.step, 1),
   }
-  const pictures = Array.from({ length: Math.max(1, row.picture_count) }, (_, i) => ({ url: goodsPictureUrl(row.id, i + 1) }))
+  const pictures = Array.from({ length: Math.max(1, row.picture_count) }, (_, i) => ({
+    url: goodsPictureUrl(row.id, i + 1),
+  }))
   return {
     goods: {
       ...goodsMall,

@@ -31,7 +31,11 @@ export async function goodsRoutes(parent: FastifyInstance): Promise<void> {
 
   app.get(
     '/sell-server/rest/shop/goods/catalog/queryCatalog',
-    { schema: { querystring: Type.Object({ length: Type.Optional(Type.Integer({ minimum: 1, maximum: 5 })) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ length: Type.Optional(Type.Integer({ minimum: 1, maximum: 5 })) }),
+      },
+    },
     async (request) => {
       const { shopId } = requireCustomer(request)
       return ok(catalogTree(db, shopId, request.query.length ?? 3))
@@ -105,7 +109,9 @@ export async function goodsRoutes(parent: FastifyInstance): Promise<void> {
     if (!unit) throw new MallError('请选择商品单位', { code: 400 })
     const scales = shopScales(db, viewer.shopId)
     const amount =
-      body.amount === undefined || body.amount === null || body.amount === '' ? 0 : parseQuantity(body.amount, scales.amount).toNumber()
+      body.amount === undefined || body.amount === null || body.amount === ''
+        ? 0
+        : parseQuantity(body.amount, scales.amount).toNumber()
     return ok(goodsRecord(row, units, scales, undefined, unit, amount))
   })
 }

@@ -59,7 +59,10 @@ export const IdQuery = Type.Object({ id: Type.String({ maxLength: 20 }) })
 export type IdQuery = Static<typeof IdQuery>
 
 /** Page number and size with the defaults of the list screens; absurd sizes are capped. */
-export function page(body: { pageNo?: number | undefined; pageSize?: number | undefined }, fallbackSize = 10) {
+export function page(
+  body: { pageNo?: number | undefined; pageSize?: number | undefined },
+  fallbackSize = 10,
+) {
   const pageNo = body.pageNo && body.pageNo > 0 ? body.pageNo : 1
   const pageSize = body.pageSize && body.pageSize > 0 ? Math.min(body.pageSize, 1000) : fallbackSize
   return { pageNo, pageSize }

@@ -47,7 +47,11 @@ export function unitPrice(base: number, ratio: number, decimals: number): number
   // Usual case, exactly in integers: a whole ratio and a base price with no more decimals than the shop keeps.
   const factor = 10 ** decimals
   const scaled = Math.round(base * factor)
-  if (Number.isInteger(ratio) && Math.abs(base * factor - scaled) < 1e-6 && Math.abs(scaled * ratio) < Number.MAX_SAFE_INTEGER) {
+  if (
+    Number.isInteger(ratio) &&
+    Math.abs(base * factor - scaled) < 1e-6 &&
+    Math.abs(scaled * ratio) < Number.MAX_SAFE_INTEGER
+  ) {
     return (scaled * ratio) / factor
   }
   return new Decimal(base).mul(ratio).toDecimalPlaces(decimals, Decimal.ROUND_HALF_UP).toNumber()
@@ -104,9 +108,12 @@ export function parseQuantity(value: unknown, amountDecimals: number): Decimal {
   const amount = new Decimal(text)
   if (amount.isNegative() && !amount.isZero()) throw new MallError('购买数量不能小于0', { code: 400 })
   if (amount.decimalPlaces() > amountDecimals) {
-    throw new MallError(amountDecimals === 0 ? '购买数量必须是整数' : `购买数量最多保留${amountDecimals}位小数`, {
-      code: 400,
-    })
+    throw new MallError(
+      amountDecimals === 0 ? '购买数量必须是整数' : `购买数量最多保留${amountDecimals}位小数`,
+      {
+        code: 400,
+      },
+    )
   }
   if (amount.greaterThan(QUANTITY_CEILING)) {
     throw new MallError(`购买数量不能超过${QUANTITY_CEILING}`, { code: 400 })

@@ -22,9 +22,10 @@ function noticeOf(db: Database, shopId: number, id: string) {
   const row =
     noticeId === null
       ? undefined
-      : (sql(db, 'SELECT id, title, publish_time, content FROM notices WHERE id = ? AND shop_id = ?').get(noticeId, shopId) as
-          | { id: number; title: string; publish_time: string; content: string }
-          | undefined)
+      : (sql(db, 'SELECT id, title, publish_time, content FROM notices WHERE id = ? AND shop_id = ?').get(
+          noticeId,
+          shopId,
+        ) as { id: number; title: string; publish_time: string; content: string } | undefined)
   if (!row) throw new MallError(NOTICE_NOT_FOUND, { code: 404 })
   return row
 }
@@ -42,7 +43,12 @@ export async function noticeRoutes(parent: FastifyInstance): Promise<void> {
           pageNo: Type.Optional(Type.Integer({ minimum: 0 })),
           pageSize: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
           parameters: Type.Optional(
-            Type.Union([Type.Object({ typeId: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])) }), Type.Null()]),
+            Type.Union([
+              Type.Object({
+                typeId: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
+              }),
+              Type.Null(),
+            ]),
           ),
         }),
       },
@@ -65,21 +71,38 @@ export async function noticeRoutes(parent: FastifyInstance): Promise<void> {
         publish_time: string
         read: number
       }[]
-      const data = rows.map((r) => ({ id: r.id, title: r.title, publish_time: r.publish_time, begin: r.publish_time, read: r.read === 1 }))
-      return ok(data, { totalCount: total, pageSize: paging.pageSize, pageCount: pageCount(total, paging.pageSize) })
+      const data = rows.map((r) => ({
+        id: r.id,
+        title: r.title,
+        publish_time: r.publish_time,
+        begin: r.publish_time,
+        read: r.read === 1,
+      }))
+      return ok(data, {
+        totalCount: total,
+        pageSize: paging.pageSize,
+        pageCount: pageCount(total, paging.pageSize),
+      })
     },
   )
 
-  app.get('/sell-server/rest/shop/promote/orgNotice/get', { schema: { querystring: IdQuery } }, async (request) => {
-    const { shopId } = requireCustomer(request)
-    const row = noticeOf(db, shopId, request.query.id)
-    return ok({ id: row.id, title: row.title, publishTime: row.publish_time, content: row.content })
-  })
+  app.get(
+    '/sell-server/rest/shop/promote/orgNotice/get',
+    { schema: { querystring: IdQuery } },
+    async (request) => {
+      const { shopId } = requireCustomer(request)
+      const row = noticeOf(db, shopId, request.query.id)
+      return ok({ id: row.id, title: row.title, publishTime: row.publish_time, content: row.content })
+    },
+  )
 
   app.get('/sell-server/rest/shop/notice/read', { schema: { querystring: IdQuery } }, async (request) => {
     const { shopId, customerId } = requireCustomer(request)
     const row = noticeOf(db, shopId, request.query.id)
-    sql(db, 'INSERT OR IGNORE INTO notice_reads (customer_id, notice_id) VALUES (?, ?)').run(customerId, row.id)
+    sql(db, 'INSERT OR IGNORE INTO notice_reads (customer_id, notice_id) VALUES (?, ?)').run(
+      customerId,
+      row.id,
+    )
     return ok(null)
   })
 
@@ -98,7 +121,9 @@ export async function noticeRoutes(parent: FastifyInstance): Promise<void> {
       const { shopId, customerId } = requireCustomer(request)
       checkPartition(request.body.partition, shopId)
       const paging = page(request.body, 999)
-      const total = sql(db, 'SELECT COUNT(*) FROM messages WHERE customer_id = ? AND shop_id = ?').pluck().get(customerId, shopId) as number
+      const total = sql(db, 'SELECT COUNT(*) FROM messages WHERE customer_id = ? AND shop_id = ?')
+        .pluck()
+        .get(customerId, shopId) as number
       const rows = sql(
         db,
         `SELECT id, title, begin_time, content, biz_name, order_id, read FROM messages
@@ -120,7 +145,11 @@ export async function noticeRoutes(parent: FastifyInstance): Promise<void> {
         read: r.read === 1,
         parameter: { bizName: r.biz_name, orderId: r.order_id },
       }))
-      return ok(data, { totalCount: total, pageSize: paging.pageSize, pageCount: pageCount(total, paging.pageSize) })
+      return ok(data, {
+        totalCount: total,
+        pageSize: paging.pageSize,
+        pageCount: pageCount(total, paging.pageSize),
+      })
     },
   )
 
@@ -128,7 +157,13 @@ export async function noticeRoutes(parent: FastifyInstance): Promise<void> {
     const { shopId, customerId } = requireCustomer(request)
     const id = parseId(request.query.id)
     const result =
-      id === null ? { changes: 0 } : sql(db, 'UPDATE messages SET read = 1 WHERE id = ? AND customer_id = ? AND shop_id = ?').run(id, customerId, shopId)
+      id === null
+        ? { changes: 0 }
+        : sql(db, 'UPDATE messages SET read = 1 WHERE id = ? AND customer_id = ? AND shop_id = ?').run(
+            id,
+            customerId,
+            shopId,
+          )
     if (result.changes === 0) throw new MallError(MESSAGE_NOT_FOUND, { code: 404 })
     return ok(null)
   })
@@ -146,7 +181,10 @@ export async function noticeRoutes(parent: FastifyInstance): Promise<void> {
     async (request) => {
       const { shopId, customerId } = requireCustomer(request)
       checkPartition(request.query.partition, shopId)
-      const unread = sql(db, 'SELECT COUNT(*) FROM messages WHERE customer_id = ? AND shop_id = ? AND read = 0')
+      const unread = sql(
+        db,
+        'SELECT COUNT(*) FROM messages WHERE customer_id = ? AND shop_id = ? AND read = 0',
+      )
         .pluck()
         .get(customerId, shopId) as number
       return ok(null, { total: { all: unread } })

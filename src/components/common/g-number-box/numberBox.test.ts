@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { changeOutcome, clampTyped, decimalPlaces, decimalStep, firstDisplay, stepFrom, type Shown } from './numberBox'
+import {
+  changeOutcome,
+  clampTyped,
+  decimalPlaces,
+  decimalStep,
+  firstDisplay,
+  stepFrom,
+  type Shown,
+} from './numberBox'
 
 describe('exact decimal steps', () => {
   it.each<[Shown, Shown, 1 | -1, string]>([
@@ -63,13 +71,55 @@ describe('the change rule', () => {
     ['empty text does nothing', '', 3, whole, { kind: 'ignore' }],
     ['a typed "0" passes as text', '0', 3, whole, { kind: 'accept', value: '0', restore: false }],
     ['a value inside the bounds is accepted', '7', 3, whole, { kind: 'accept', value: '7', restore: false }],
-    ['above the maximum hands out the previous value', '150', 3, whole, { kind: 'accept', value: 3, restore: false }],
-    ['below the minimum hands out the previous value', '2', 5, { ...whole, min: 5 }, { kind: 'accept', value: 5, restore: false }],
-    ['a decimal with whole numbers only restores the previous value', '1.5', 3, whole, { kind: 'accept', value: 3, restore: true }],
-    ['"2." with whole numbers only restores the previous value', '2.', 3, whole, { kind: 'accept', value: 3, restore: true }],
-    ['a negative with whole numbers only restores the previous value', '-2', 3, { ...whole, min: -10 }, { kind: 'accept', value: 3, restore: true }],
-    ['a decimal is accepted when decimals are allowed', '1.5', 3, decimals, { kind: 'accept', value: '1.5', restore: false }],
-    ['a word is not a value inside the bounds', 'abc', 3, decimals, { kind: 'accept', value: 3, restore: false }],
+    [
+      'above the maximum hands out the previous value',
+      '150',
+      3,
+      whole,
+      { kind: 'accept', value: 3, restore: false },
+    ],
+    [
+      'below the minimum hands out the previous value',
+      '2',
+      5,
+      { ...whole, min: 5 },
+      { kind: 'accept', value: 5, restore: false },
+    ],
+    [
+      'a decimal with whole numbers only restores the previous value',
+      '1.5',
+      3,
+      whole,
+      { kind: 'accept', value: 3, restore: true },
+    ],
+    [
+      '"2." with whole numbers only restores the previous value',
+      '2.',
+      3,
+      whole,
+      { kind: 'accept', value: 3, restore: true },
+    ],
+    [
+      'a negative with whole numbers only restores the previous value',
+      '-2',
+      3,
+      { ...whole, min: -10 },
+      { kind: 'accept', value: 3, restore: true },
+    ],
+    [
+      'a decimal is accepted when decimals are allowed',
+      '1.5',
+      3,
+      decimals,
+      { kind: 'accept', value: '1.5', restore: false },
+    ],
+    [
+      'a word is not a value inside the bounds',
+      'abc',
+      3,
+      decimals,
+      { kind: 'accept', value: 3, restore: false },
+    ],
     ['the bound itself is inside', 100, 3, whole, { kind: 'accept', value: 100, restore: false }],
   ])('%s', (_n, next, prev, bounds, want) => {
     expect(changeOutcome(next, prev, bounds)).toEqual(want)

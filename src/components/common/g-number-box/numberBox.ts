@@ -54,9 +54,7 @@ export function clampTyped(typed: Shown, min: number, max: number): number {
   return a
 }
 
-export type ChangeOutcome =
-  | { kind: 'ignore' }
-  | { kind: 'accept'; value: Shown; restore: boolean }
+export type ChangeOutcome = { kind: 'ignore' } | { kind: 'accept'; value: Shown; restore: boolean }
 
 export interface ChangeBounds {
   min: number

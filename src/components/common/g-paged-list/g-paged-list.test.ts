@@ -126,10 +126,15 @@ describe('the paged list in a panel that scrolls on its own', () => {
     const Host = defineComponent({
       setup: () => () =>
         h('div', { style: 'overflow-y: auto' }, [
-          h('div', { style: 'overflow-y: auto' }, [h(GPagedList, { fetchPage: f }, { default: () => h('div') })]),
+          h('div', { style: 'overflow-y: auto' }, [
+            h(GPagedList, { fetchPage: f }, { default: () => h('div') }),
+          ]),
         ]),
     })
-    w = mount(Host, { attachTo: document.body, global: { plugins: [Vant], provide: { [SCREEN_KEY as symbol]: entry } } })
+    w = mount(Host, {
+      attachTo: document.body,
+      global: { plugins: [Vant], provide: { [SCREEN_KEY as symbol]: entry } },
+    })
     await flushPromises()
     fire(entry, 'reachBottom')
     await flushPromises()

@@ -3,7 +3,12 @@ import { createPager, footerKind, type FetchPage, type PageResult, type PagerSta
 
 /** A fetchPage whose answers the test releases one by one. */
 function controlled() {
-  const calls: { pageNo: number; pageSize: number; resolve: (r: PageResult) => void; reject: (e: unknown) => void }[] = []
+  const calls: {
+    pageNo: number
+    pageSize: number
+    resolve: (r: PageResult) => void
+    reject: (e: unknown) => void
+  }[] = []
   const fetchPage: FetchPage = (pageNo, pageSize) =>
     new Promise((resolve, reject) => calls.push({ pageNo, pageSize, resolve, reject }))
   return { calls, fetchPage }
@@ -19,7 +24,10 @@ describe('the pager', () => {
   it('asks for page 1 with the page size, then the next page, until a short page ends the list', async () => {
     const f = vi.fn<FetchPage>()
     f.mockResolvedValueOnce({ count: 10, more: true }).mockResolvedValueOnce({ count: 7, more: false })
-    const p = createPager(() => f, () => 10)
+    const p = createPager(
+      () => f,
+      () => 10,
+    )
     await p.reload()
     await p.loadMore()
     await p.loadMore()
@@ -32,7 +40,10 @@ describe('the pager', () => {
 
   it('asks for no second page while the first is on its way', async () => {
     const c = controlled()
-    const p = createPager(() => c.fetchPage, () => 10)
+    const p = createPager(
+      () => c.fetchPage,
+      () => 10,
+    )
     void p.reload()
     await flush()
     void p.loadMore()
@@ -42,8 +53,13 @@ describe('the pager', () => {
 
   it('stops on a failure, keeps the rows counted, and retries the failed page on request', async () => {
     const f = vi.fn<FetchPage>()
-    f.mockResolvedValueOnce({ count: 10, more: true }).mockRejectedValueOnce(new Error('net')).mockResolvedValueOnce({ count: 3, more: false })
-    const p = createPager(() => f, () => 10)
+    f.mockResolvedValueOnce({ count: 10, more: true })
+      .mockRejectedValueOnce(new Error('net'))
+      .mockResolvedValueOnce({ count: 3, more: false })
+    const p = createPager(
+      () => f,
+      () => 10,
+    )
     await p.reload()
     await p.loadMore()
     expect(p.state).toMatchObject({ error: true, loading: false, pageNo: 1, rows: 10 })
@@ -56,8 +72,13 @@ describe('the pager', () => {
 
   it('retries page 1 when a reload failed, with the earlier rows still counted', async () => {
     const f = vi.fn<FetchPage>()
-    f.mockResolvedValueOnce({ count: 10, more: true }).mockRejectedValueOnce(new Error('net')).mockResolvedValueOnce({ count: 4, more: false })
-    const p = createPager(() => f, () => 10)
+    f.mockResolvedValueOnce({ count: 10, more: true })
+      .mockRejectedValueOnce(new Error('net'))
+      .mockResolvedValueOnce({ count: 4, more: false })
+    const p = createPager(
+      () => f,
+      () => 10,
+    )
     await p.reload()
     await p.reload()
     expect(p.state).toMatchObject({ error: true, rows: 10 })
@@ -68,7 +89,10 @@ describe('the pager', () => {
 
   it('drops the answer to a page that a reload overtook', async () => {
     const c = controlled()
-    const p = createPager(() => c.fetchPage, () => 10)
+    const p = createPager(
+      () => c.fetchPage,
+      () => 10,
+    )
     void p.reload()
     await flush()
     c.calls[0]?.resolve({ count: 10, more: true })
@@ -96,8 +120,14 @@ describe('the pager', () => {
   })
 
   it('ends the pull-down gesture when page 1 is in, and when it failed', async () => {
-    const f = vi.fn<FetchPage>().mockResolvedValueOnce({ count: 1, more: false }).mockRejectedValueOnce(new Error('x'))
-    const p = createPager(() => f, () => 10)
+    const f = vi
+      .fn<FetchPage>()
+      .mockResolvedValueOnce({ count: 1, more: false })
+      .mockRejectedValueOnce(new Error('x'))
+    const p = createPager(
+      () => f,
+      () => 10,
+    )
     p.state.refreshing = true
     await p.reload()
     expect(p.state.refreshing).toBe(false)
@@ -110,7 +140,12 @@ describe('the pager', () => {
 describe('the footer line', () => {
   it.each([
     ['a page on its way', state({ loading: true }), 0, 'loading'],
-    ['the pull-down gesture showing its own indicator', state({ loading: true, refreshing: true }), 0, 'none'],
+    [
+      'the pull-down gesture showing its own indicator',
+      state({ loading: true, refreshing: true }),
+      0,
+      'none',
+    ],
     ['a failed page', state({ error: true }), 0, 'error'],
     ['an empty first page', state({ finished: true, rows: 0 }), 0, 'empty'],
     ['an empty first page where the end text needs 5 rows', state({ finished: true, rows: 0 }), 5, 'empty'],

@@ -39,9 +39,13 @@ function host(items: Rec[], columns = 1, batch?: number) {
     setup() {
       return () =>
         h('div', { class: 'scroller', style: 'overflow-y: auto; height: 800px' }, [
-          h(GVirtualList<Rec>, { items: list.value, columns, estimate: 100, overscan: 2, ...(batch ? { batch } : {}) }, {
-            default: ({ item }: { item: Rec }) => h(Row, { item }),
-          }),
+          h(
+            GVirtualList<Rec>,
+            { items: list.value, columns, estimate: 100, overscan: 2, ...(batch ? { batch } : {}) },
+            {
+              default: ({ item }: { item: Rec }) => h(Row, { item }),
+            },
+          ),
         ])
     },
   })
@@ -66,10 +70,22 @@ beforeEach(() => {
   seen.clear()
   vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(0), 0))
   vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id))
-  vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => setTimeout(() => cb({ didTimeout: false, timeRemaining: () => 50 }), 0))
+  vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) =>
+    setTimeout(() => cb({ didTimeout: false, timeRemaining: () => 50 }), 0),
+  )
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const top = this.classList.contains('g-virtual-list') ? -scrollTop : 0
-    return { top, bottom: top + VIEW, left: 0, right: 390, width: 390, height: VIEW, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    return {
+      top,
+      bottom: top + VIEW,
+      left: 0,
+      right: 390,
+      width: 390,
+      height: VIEW,
+      x: 0,
+      y: top,
+      toJSON: () => ({}),
+    } as DOMRect
   })
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.classList.contains('scroller') ? VIEW : 0

@@ -61,5 +61,9 @@ export function scrollEventTarget(scroller: HTMLElement): EventTarget {
 
 /** The container itself, or the page's scrolling element when there is none. */
 export function scrollerFor(el: Element): HTMLElement {
-  return scrollParentOf(el) ?? (el.ownerDocument.scrollingElement as HTMLElement | null) ?? el.ownerDocument.documentElement
+  return (
+    scrollParentOf(el) ??
+    (el.ownerDocument.scrollingElement as HTMLElement | null) ??
+    el.ownerDocument.documentElement
+  )
 }

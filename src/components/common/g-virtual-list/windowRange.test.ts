@@ -181,20 +181,78 @@ describe('heights read from a drawn block', () => {
 
 describe('drawing a new window', () => {
   it.each([
-    ['keeps what is drawn and adds the rows in view, leaving the new margin for later', { start: 10, end: 20 }, { start: 14, end: 30 }, { start: 18, end: 23 }, { start: 14, end: 23 }],
-    ['draws only the rows in view after a jump, not the old rows', { start: 0, end: 10 }, { start: 95, end: 110 }, { start: 98, end: 106 }, { start: 98, end: 106 }],
-    ['adds nothing when appended rows lie below the view', { start: 90, end: 100 }, { start: 90, end: 103 }, { start: 93, end: 99 }, { start: 90, end: 100 }],
-    ['draws the whole window when nothing is in view', { start: 0, end: 0 }, { start: 0, end: 3 }, EMPTY_RANGE, { start: 0, end: 3 }],
-    ['takes a window that only shrinks as it is', { start: 0, end: 20 }, { start: 5, end: 15 }, { start: 8, end: 12 }, { start: 5, end: 15 }],
+    [
+      'keeps what is drawn and adds the rows in view, leaving the new margin for later',
+      { start: 10, end: 20 },
+      { start: 14, end: 30 },
+      { start: 18, end: 23 },
+      { start: 14, end: 23 },
+    ],
+    [
+      'draws only the rows in view after a jump, not the old rows',
+      { start: 0, end: 10 },
+      { start: 95, end: 110 },
+      { start: 98, end: 106 },
+      { start: 98, end: 106 },
+    ],
+    [
+      'adds nothing when appended rows lie below the view',
+      { start: 90, end: 100 },
+      { start: 90, end: 103 },
+      { start: 93, end: 99 },
+      { start: 90, end: 100 },
+    ],
+    [
+      'draws the whole window when nothing is in view',
+      { start: 0, end: 0 },
+      { start: 0, end: 3 },
+      EMPTY_RANGE,
+      { start: 0, end: 3 },
+    ],
+    [
+      'takes a window that only shrinks as it is',
+      { start: 0, end: 20 },
+      { start: 5, end: 15 },
+      { start: 8, end: 12 },
+      { start: 5, end: 15 },
+    ],
   ])('%s', (_name, current, next, seen, expected) => {
     expect(drawNow(current, next, seen)).toEqual(expected)
   })
 
   it.each([
-    ['adds at most that many rows in view below the drawn ones', { start: 10, end: 20 }, { start: 14, end: 30 }, { start: 18, end: 26 }, 2, { start: 14, end: 22 }],
-    ['and above them', { start: 10, end: 20 }, { start: 0, end: 16 }, { start: 3, end: 12 }, 2, { start: 8, end: 16 }],
-    ['still adds a row for a fraction of one', { start: 10, end: 20 }, { start: 14, end: 30 }, { start: 18, end: 26 }, 0.5, { start: 14, end: 21 }],
-    ['but draws every row in view after a jump', { start: 0, end: 10 }, { start: 95, end: 110 }, { start: 98, end: 106 }, 1, { start: 98, end: 106 }],
+    [
+      'adds at most that many rows in view below the drawn ones',
+      { start: 10, end: 20 },
+      { start: 14, end: 30 },
+      { start: 18, end: 26 },
+      2,
+      { start: 14, end: 22 },
+    ],
+    [
+      'and above them',
+      { start: 10, end: 20 },
+      { start: 0, end: 16 },
+      { start: 3, end: 12 },
+      2,
+      { start: 8, end: 16 },
+    ],
+    [
+      'still adds a row for a fraction of one',
+      { start: 10, end: 20 },
+      { start: 14, end: 30 },
+      { start: 18, end: 26 },
+      0.5,
+      { start: 14, end: 21 },
+    ],
+    [
+      'but draws every row in view after a jump',
+      { start: 0, end: 10 },
+      { start: 95, end: 110 },
+      { start: 98, end: 106 },
+      1,
+      { start: 98, end: 106 },
+    ],
   ])('with a limit of new rows per frame %s', (_name, current, next, seen, maxNew, expected) => {
     expect(drawNow(current, next, seen, maxNew)).toEqual(expected)
   })

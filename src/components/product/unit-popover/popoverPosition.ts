@@ -30,7 +30,11 @@ export function popoverPosition(
   let left = x - size.width / 2
   if (size.width > 0) left = clamp(left, EDGE_MARGIN, win.width - size.width - EDGE_MARGIN)
   let top = y + GAP_BELOW
-  if (size.height > 0 && top + size.height > win.height - EDGE_MARGIN && y - GAP_BELOW - size.height >= EDGE_MARGIN) {
+  if (
+    size.height > 0 &&
+    top + size.height > win.height - EDGE_MARGIN &&
+    y - GAP_BELOW - size.height >= EDGE_MARGIN
+  ) {
     top = y - GAP_BELOW - size.height
   }
   return { x, y, left, top }

@@ -72,9 +72,24 @@ describe('the stored history', () => {
 
 describe('resultsUrl', () => {
   it.each([
-    ['a plain text and no code', '手机壳', '', '/subpages/shop/product/list?showType=2&keyword=%E6%89%8B%E6%9C%BA%E5%A3%B3&classfy='],
-    ['the code of the list it came from', 'Type-C', '4', '/subpages/shop/product/list?showType=2&keyword=Type-C&classfy=4'],
-    ['a text with query characters', '100% a&b=c#d', '', '/subpages/shop/product/list?showType=2&keyword=100%25%20a%26b%3Dc%23d&classfy='],
+    [
+      'a plain text and no code',
+      '手机壳',
+      '',
+      '/subpages/shop/product/list?showType=2&keyword=%E6%89%8B%E6%9C%BA%E5%A3%B3&classfy=',
+    ],
+    [
+      'the code of the list it came from',
+      'Type-C',
+      '4',
+      '/subpages/shop/product/list?showType=2&keyword=Type-C&classfy=4',
+    ],
+    [
+      'a text with query characters',
+      '100% a&b=c#d',
+      '',
+      '/subpages/shop/product/list?showType=2&keyword=100%25%20a%26b%3Dc%23d&classfy=',
+    ],
   ])('opens the search results for %s', (_name, keyword, code, url) => {
     expect(resultsUrl(keyword, code)).toBe(url)
   })

@@ -8,8 +8,13 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), ...nav }))
 
 async function open(query: Record<string, string> = {}) {
-  const entry = { hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] } } as unknown as ScreenEntry
-  const w = mount(SearchController, { global: { provide: { [SCREEN_KEY as symbol]: entry } }, attachTo: document.body })
+  const entry = {
+    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
+  } as unknown as ScreenEntry
+  const w = mount(SearchController, {
+    global: { provide: { [SCREEN_KEY as symbol]: entry } },
+    attachTo: document.body,
+  })
   fire(entry, 'load', query)
   await flushPromises()
   return w
@@ -40,14 +45,18 @@ describe('the search screen', () => {
     const w = await open()
     await w.find('input').setValue('膜')
     await w.find('form').trigger('submit')
-    expect(nav.navigateTo).toHaveBeenCalledWith('/subpages/shop/product/list?showType=2&keyword=%E8%86%9C&classfy=')
+    expect(nav.navigateTo).toHaveBeenCalledWith(
+      '/subpages/shop/product/list?showType=2&keyword=%E8%86%9C&classfy=',
+    )
   })
 
   it('opens a history tag’s results without reordering the history', async () => {
     setStorageSync(KEY.searchKeyword, ['数据线', '手机壳'])
     const w = await open()
     await w.findAll('.sc-tag')[1]?.trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledWith('/subpages/shop/product/list?showType=2&keyword=%E6%89%8B%E6%9C%BA%E5%A3%B3&classfy=')
+    expect(nav.navigateTo).toHaveBeenCalledWith(
+      '/subpages/shop/product/list?showType=2&keyword=%E6%89%8B%E6%9C%BA%E5%A3%B3&classfy=',
+    )
     expect(tags(w)).toEqual(['数据线', '手机壳'])
     expect(getStorageSync(KEY.searchKeyword)).toEqual(['数据线', '手机壳'])
   })

@@ -11,11 +11,15 @@ const PATH = '/subpages/mine/about/aboutWebsite'
 let wrapper: VueWrapper | undefined
 
 async function open(url: string): Promise<VueWrapper> {
-  registerScreens([{ path: PATH, ownNav: true, load: () => Promise.resolve({ default: WebPage }) }], (path) => ({
-    path,
-    ownNav: true,
-    load: () => Promise.resolve({ default: defineComponent({ render: () => h('p', { class: 'below' }, 'below') }) }),
-  }))
+  registerScreens(
+    [{ path: PATH, ownNav: true, load: () => Promise.resolve({ default: WebPage }) }],
+    (path) => ({
+      path,
+      ownNav: true,
+      load: () =>
+        Promise.resolve({ default: defineComponent({ render: () => h('p', { class: 'below' }, 'below') }) }),
+    }),
+  )
   reLaunch('/pages/login/login')
   navigateTo(`${PATH}?url=${url}`)
   wrapper = mount(ScreenStack, { global: { plugins: [createPinia(), Vant] }, attachTo: document.body })

@@ -3,11 +3,27 @@ import { showableUrl } from './webPage'
 
 describe('showableUrl', () => {
   it.each([
-    ['an encoded https address', encodeURIComponent('https://mall.example/mall/agreement.html'), 'https://mall.example/mall/agreement.html'],
-    ['an encoded http address with a query', encodeURIComponent('http://127.0.0.1:3000/a?b=1&c=2'), 'http://127.0.0.1:3000/a?b=1&c=2'],
-    ['an address that was not encoded', 'http://127.0.0.1:3000/mall/privacy.html', 'http://127.0.0.1:3000/mall/privacy.html'],
+    [
+      'an encoded https address',
+      encodeURIComponent('https://mall.example/mall/agreement.html'),
+      'https://mall.example/mall/agreement.html',
+    ],
+    [
+      'an encoded http address with a query',
+      encodeURIComponent('http://127.0.0.1:3000/a?b=1&c=2'),
+      'http://127.0.0.1:3000/a?b=1&c=2',
+    ],
+    [
+      'an address that was not encoded',
+      'http://127.0.0.1:3000/mall/privacy.html',
+      'http://127.0.0.1:3000/mall/privacy.html',
+    ],
     // decoded once only: an inner encoded part stays encoded
-    ['a doubly encoded query value', encodeURIComponent('https://a.example/?next=' + encodeURIComponent('x y')), 'https://a.example/?next=x%20y'],
+    [
+      'a doubly encoded query value',
+      encodeURIComponent('https://a.example/?next=' + encodeURIComponent('x y')),
+      'https://a.example/?next=x%20y',
+    ],
     ['a script address', encodeURIComponent('javascript:alert(1)'), null],
     ['a data address', encodeURIComponent('data:text/html,<b>x</b>'), null],
     ['a file address', encodeURIComponent('file:///etc/passwd'), null],

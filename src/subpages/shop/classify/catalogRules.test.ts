@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest'
 import type { CatalogNode } from '@/utils/api'
 import { opening, panelCells, shortName } from './catalogRules'
 
-const node = (name: string, code: string, children: CatalogNode[] = []): CatalogNode => ({ name, code, children })
+const node = (name: string, code: string, children: CatalogNode[] = []): CatalogNode => ({
+  name,
+  code,
+  children,
+})
 
 describe('short names', () => {
   it.each([

@@ -11,9 +11,16 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
 
 const CATALOG = 'shop/goods/catalog/queryCatalog'
-const node = (name: string, code: string, children: CatalogNode[] = []): CatalogNode => ({ name, code, children })
+const node = (name: string, code: string, children: CatalogNode[] = []): CatalogNode => ({
+  name,
+  code,
+  children,
+})
 const TREE = [
-  node('手机整机', '01', [node('5G智能手机', '0101', [node('旗舰手机', '010101'), node('千元手机', '010102')]), node('老人手机', '0102')]),
+  node('手机整机', '01', [
+    node('5G智能手机', '0101', [node('旗舰手机', '010101'), node('千元手机', '010102')]),
+    node('老人手机', '0102'),
+  ]),
   node('手机壳膜及保护配件专区', '02', [node('手机壳', '0201')]),
 ]
 
@@ -48,7 +55,9 @@ const cell = (title: string) => {
 }
 const queries = () => mall.of(GOODS_QUERY).map((s) => s.body)
 const inDrawer = (selector: string, text: string) =>
-  Array.from(document.body.querySelectorAll<HTMLButtonElement>(selector)).find((b) => b.textContent?.trim() === text)
+  Array.from(document.body.querySelectorAll<HTMLButtonElement>(selector)).find(
+    (b) => b.textContent?.trim() === text,
+  )
 const tag = (text: string) => inDrawer('.fd-tag', text)
 const drawerButton = (text: string) => inDrawer('.fd-btn', text)
 
@@ -57,7 +66,12 @@ describe('the category browser', () => {
     expect(mall.of(CATALOG)[0]?.query).toEqual({ length: '3' })
     expect(w.findAll('.cl-top').map((b) => b.attributes('aria-current'))).toEqual(['true', undefined])
     expect(button('进入【手机整机】').exists()).toBe(true)
-    expect(w.findAll('.cl-cells .van-cell').map((c) => cellTitle(c.element))).toEqual(['5G智能手机', '\u3000旗舰手机', '\u3000千元手机', '老人手机'])
+    expect(w.findAll('.cl-cells .van-cell').map((c) => cellTitle(c.element))).toEqual([
+      '5G智能手机',
+      '\u3000旗舰手机',
+      '\u3000千元手机',
+      '老人手机',
+    ])
   })
 
   it('cuts a long top-level name in the enter button', async () => {
@@ -70,7 +84,12 @@ describe('the category browser', () => {
     await flushPromises()
     expect(w.get('.cl-crumb').text()).toBe('手机整机>5G智能手机>千元手机')
     expect(queries()).toEqual([
-      { criteriaCode: 'SELL_GOODS_GOODS_QUERY', pageNo: 1, pageSize: 10, parameters: { catalogCode: '010102', queryFilter: '', labelFilter: '' } },
+      {
+        criteriaCode: 'SELL_GOODS_GOODS_QUERY',
+        pageNo: 1,
+        pageSize: 10,
+        parameters: { catalogCode: '010102', queryFilter: '', labelFilter: '' },
+      },
     ])
     await w.get('.cl-crumb').trigger('click')
     expect(w.find('.cl-goods').exists()).toBe(false)
@@ -87,11 +106,16 @@ describe('the category browser', () => {
     expect(tag('新品')?.getAttribute('aria-checked')).toBe('true')
     drawerButton('确定')?.click()
     await flushPromises()
-    expect(queries().at(-1)).toMatchObject({ pageNo: 1, parameters: { catalogCode: '01', queryFilter: '', labelFilter: '4' } })
+    expect(queries().at(-1)).toMatchObject({
+      pageNo: 1,
+      parameters: { catalogCode: '01', queryFilter: '', labelFilter: '4' },
+    })
     tag('有库存')?.click()
     drawerButton('确定')?.click()
     await flushPromises()
-    expect(queries().at(-1)).toMatchObject({ parameters: { catalogCode: '01', queryFilter: '3', labelFilter: '' } })
+    expect(queries().at(-1)).toMatchObject({
+      parameters: { catalogCode: '01', queryFilter: '3', labelFilter: '' },
+    })
   })
 
   it('clears the filter without reloading; the next reload goes without it', async () => {
@@ -132,7 +156,12 @@ describe('the category browser', () => {
     expect(queries()).toHaveLength(0)
     await cell('老人手机').trigger('click')
     await flushPromises()
-    expect(queries()).toEqual([expect.objectContaining({ pageNo: 1, parameters: { catalogCode: '0102', queryFilter: '', labelFilter: '5' } })])
+    expect(queries()).toEqual([
+      expect.objectContaining({
+        pageNo: 1,
+        parameters: { catalogCode: '0102', queryFilter: '', labelFilter: '5' },
+      }),
+    ])
   })
 
   it('drops the goods list when another top level is selected', async () => {

@@ -10,13 +10,16 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const page = (n: number, prefix = 'g') => Array.from({ length: n }, (_, i) => goods({ goodsMall: { name: `${prefix}${i}` } }))
+const page = (n: number, prefix = 'g') =>
+  Array.from({ length: n }, (_, i) => goods({ goodsMall: { name: `${prefix}${i}` } }))
 const names = (list: GoodsRecord[]) => list.map((g) => g.goodsMall.name)
 
 describe('loading goods page by page', () => {
   it('sends the criteria code, page, size and parameters, and reports a full page as having more', async () => {
     const mall = fakeMall({ [GOODS_QUERY]: () => goodsBody(page(10)) })
-    const { fetchPage } = useGoodsPages({ parameters: () => ({ catalogCode: '0101', queryFilter: '', labelFilter: '4' }) })
+    const { fetchPage } = useGoodsPages({
+      parameters: () => ({ catalogCode: '0101', queryFilter: '', labelFilter: '4' }),
+    })
     await expect(fetchPage(1, 10)).resolves.toEqual({ count: 10, more: true })
     expect(mall.of(GOODS_QUERY)[0]?.body).toEqual({
       criteriaCode: 'SELL_GOODS_GOODS_QUERY',
@@ -48,8 +51,12 @@ describe('loading goods page by page', () => {
   })
 
   it('sorts each page by listing date on its own when asked, leaving earlier pages as they were', async () => {
-    const dated = (name: string, day: number) => goods({ goodsMall: { name, shelvesDate: `2026-12-${String(day).padStart(2, '0')} 10:00:00` } })
-    const answers = [goodsBody([dated('p1-old', 1), dated('p1-new', 9)]), goodsBody([dated('p2-old', 2), dated('p2-new', 30)])]
+    const dated = (name: string, day: number) =>
+      goods({ goodsMall: { name, shelvesDate: `2026-12-${String(day).padStart(2, '0')} 10:00:00` } })
+    const answers = [
+      goodsBody([dated('p1-old', 1), dated('p1-new', 9)]),
+      goodsBody([dated('p2-old', 2), dated('p2-new', 30)]),
+    ]
     fakeMall({ [GOODS_QUERY]: () => answers.shift() })
     const { goodsList, fetchPage } = useGoodsPages({ parameters: () => ({}), byDate: () => true })
     await fetchPage(1, 2)

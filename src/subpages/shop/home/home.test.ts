@@ -59,16 +59,29 @@ afterEach(() => {
 
 describe('the home view', () => {
   it('loads banners, notices and the first goods page with empty parameters', async () => {
-    const mall = fakeMall({ [BANNERS]: [], [NOTICES]: () => ({ code: 200, data: notices }), [GOODS_QUERY]: () => goodsBody([]) })
+    const mall = fakeMall({
+      [BANNERS]: [],
+      [NOTICES]: () => ({ code: 200, data: notices }),
+      [GOODS_QUERY]: () => goodsBody([]),
+    })
     mountHome({ shop: { id: 1, title: 'Marlune数码旗舰店' } })
     await flushPromises()
     expect(mall.of(BANNERS)[0]?.query).toEqual({ position: 'BANNER' })
     expect(mall.of(NOTICES)[0]?.body).toMatchObject({ pageNo: 1, pageSize: 999 })
-    expect(mall.of(GOODS_QUERY)[0]?.body).toEqual({ criteriaCode: 'SELL_GOODS_GOODS_QUERY', pageNo: 1, pageSize: 10, parameters: {} })
+    expect(mall.of(GOODS_QUERY)[0]?.body).toEqual({
+      criteriaCode: 'SELL_GOODS_GOODS_QUERY',
+      pageNo: 1,
+      pageSize: 10,
+      parameters: {},
+    })
   })
 
   it('shows the first six characters of the shop title and the first two notices with their dates', async () => {
-    fakeMall({ [BANNERS]: [], [NOTICES]: () => ({ code: 200, data: notices }), [GOODS_QUERY]: () => goodsBody([]) })
+    fakeMall({
+      [BANNERS]: [],
+      [NOTICES]: () => ({ code: 200, data: notices }),
+      [GOODS_QUERY]: () => goodsBody([]),
+    })
     const { w } = mountHome({ shop: { id: 1, title: 'Marlune数码旗舰店' } })
     await flushPromises()
     expect(w.get('h1').text()).toBe('Marlun')
@@ -84,26 +97,40 @@ describe('the home view', () => {
     [undefined, false],
   ])('with CHAIN_SHOP_MULTI %s shows the shop switch: %s', async (policy, shown) => {
     App.globalData.polices = policy === undefined ? {} : { CHAIN_SHOP_MULTI: policy }
-    fakeMall({ [BANNERS]: [], [NOTICES]: () => ({ code: 200, data: [] }), [GOODS_QUERY]: () => goodsBody([]) })
+    fakeMall({
+      [BANNERS]: [],
+      [NOTICES]: () => ({ code: 200, data: [] }),
+      [GOODS_QUERY]: () => goodsBody([]),
+    })
     const { w } = mountHome({ shop: { id: 3, title: '北方通讯器材商城' } })
     await flushPromises()
     const button = w.findAll('button').find((b) => b.text() === '切换店铺')
     expect(Boolean(button)).toBe(shown)
     if (button) {
       await button.trigger('click')
-      expect(nav.navigateTo).toHaveBeenCalledWith('/subpages/shop/select_supplier/select_supplier?parameters={"canBack":true}')
+      expect(nav.navigateTo).toHaveBeenCalledWith(
+        '/subpages/shop/select_supplier/select_supplier?parameters={"canBack":true}',
+      )
     }
   })
 
   it('shows the placeholder picture while there is no banner, and follows a tapped banner', async () => {
     const banners = [{ img_url: '', link_type_code: 'GOODS', link_target: { id: 400001 } }]
-    const mall = fakeMall({ [BANNERS]: [], [NOTICES]: () => ({ code: 200, data: [] }), [GOODS_QUERY]: () => goodsBody([]) })
+    const mall = fakeMall({
+      [BANNERS]: [],
+      [NOTICES]: () => ({ code: 200, data: [] }),
+      [GOODS_QUERY]: () => goodsBody([]),
+    })
     const { w } = mountHome({ shop: { id: 1, title: 'x' } })
     await flushPromises()
     expect(w.get('.banner img').attributes('src')).toBe('/static/img/banner_placeholder.jpg')
     w.unmount()
     mall.sent.length = 0
-    fakeMall({ [BANNERS]: banners, [NOTICES]: () => ({ code: 200, data: [] }), [GOODS_QUERY]: () => goodsBody([]) })
+    fakeMall({
+      [BANNERS]: banners,
+      [NOTICES]: () => ({ code: 200, data: [] }),
+      [GOODS_QUERY]: () => goodsBody([]),
+    })
     const again = mountHome({ shop: { id: 1, title: 'x' } }).w
     await flushPromises()
     const slide = again.get('.van-swipe-item')
@@ -124,7 +151,11 @@ describe('the home view', () => {
   })
 
   it('as a screen of its own shows the mall name and reloads banners and goods each time it shows again', async () => {
-    const mall = fakeMall({ [BANNERS]: [], [NOTICES]: () => ({ code: 200, data: [] }), [GOODS_QUERY]: () => goodsBody([]) })
+    const mall = fakeMall({
+      [BANNERS]: [],
+      [NOTICES]: () => ({ code: 200, data: [] }),
+      [GOODS_QUERY]: () => goodsBody([]),
+    })
     const { w, screen } = mountHome({}, '/subpages/shop/home/home')
     await flushPromises()
     expect(w.get('h1').text()).toBe('Ostrel商城')
@@ -138,7 +169,11 @@ describe('the home view', () => {
   })
 
   it('inside the tab shell does not reload when the shell shows again', async () => {
-    const mall = fakeMall({ [BANNERS]: [], [NOTICES]: () => ({ code: 200, data: [] }), [GOODS_QUERY]: () => goodsBody([]) })
+    const mall = fakeMall({
+      [BANNERS]: [],
+      [NOTICES]: () => ({ code: 200, data: [] }),
+      [GOODS_QUERY]: () => goodsBody([]),
+    })
     const { screen } = mountHome({ shop: { id: 1, title: 'x' } })
     await flushPromises()
     fire(screen, 'show')
@@ -148,12 +183,20 @@ describe('the home view', () => {
   })
 
   it('opens the search, messages, promotions and preset lists', async () => {
-    fakeMall({ [BANNERS]: [], [NOTICES]: () => ({ code: 200, data: [] }), [GOODS_QUERY]: () => goodsBody([]) })
+    fakeMall({
+      [BANNERS]: [],
+      [NOTICES]: () => ({ code: 200, data: [] }),
+      [GOODS_QUERY]: () => goodsBody([]),
+    })
     const { w } = mountHome({ shop: { id: 1, title: 'x' } })
     await flushPromises()
     await w.get('.search-bar__box').trigger('click')
     await w.get('button[aria-label="消息"]').trigger('click')
-    for (const text of ['更多', '满减', '买赠', '新品']) await w.findAll('button').find((b) => b.text() === text)?.trigger('click')
+    for (const text of ['更多', '满减', '买赠', '新品'])
+      await w
+        .findAll('button')
+        .find((b) => b.text() === text)
+        ?.trigger('click')
     expect(nav.navigateTo.mock.calls.map((c) => c[0])).toEqual([
       '/subpages/basic/search_controller/search_controller',
       '/subpages/shop/message/message',

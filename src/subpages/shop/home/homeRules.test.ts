@@ -31,11 +31,31 @@ const banner = (over: Partial<Banner>): Banner => ({ img_url: '/mall/img/banner/
 
 describe('banner links', () => {
   it.each([
-    ['a notice', { link_type_code: 'NOTICE', link_target: { id: 402 } }, '/subpages/shop/announcement_detail/announcement_detail?id=402'],
-    ['a goods', { link_type_code: 'GOODS', link_target: { id: 400001 } }, '/subpages/shop/product/goodsDetail?goodsId=400001'],
-    ['a combo', { link_type_code: 'PROMOTE', link_target: { id: 7, type: { code: 'COMBO' } } }, '/subpages/shop/combo/combo?id=7'],
-    ['a full-reduction promotion', { link_type_code: 'PROMOTE', link_target: { id: 8, type: { code: 'FULL_MINUS' } } }, '/subpages/shop/promote-detail/promote-detail?id=8'],
-    ['a promotion without type', { link_type_code: 'PROMOTE', link_target: { id: 9 } }, '/subpages/shop/promote-detail/promote-detail?id=9'],
+    [
+      'a notice',
+      { link_type_code: 'NOTICE', link_target: { id: 402 } },
+      '/subpages/shop/announcement_detail/announcement_detail?id=402',
+    ],
+    [
+      'a goods',
+      { link_type_code: 'GOODS', link_target: { id: 400001 } },
+      '/subpages/shop/product/goodsDetail?goodsId=400001',
+    ],
+    [
+      'a combo',
+      { link_type_code: 'PROMOTE', link_target: { id: 7, type: { code: 'COMBO' } } },
+      '/subpages/shop/combo/combo?id=7',
+    ],
+    [
+      'a full-reduction promotion',
+      { link_type_code: 'PROMOTE', link_target: { id: 8, type: { code: 'FULL_MINUS' } } },
+      '/subpages/shop/promote-detail/promote-detail?id=8',
+    ],
+    [
+      'a promotion without type',
+      { link_type_code: 'PROMOTE', link_target: { id: 9 } },
+      '/subpages/shop/promote-detail/promote-detail?id=9',
+    ],
     ['an outside address', { link_type_code: 'URL', link_target: { id: null } }, null],
     ['no link type', { link_type_code: null }, null],
   ])('open the screen of %s', (_name, over, expected) => {
@@ -50,7 +70,11 @@ describe('banner links', () => {
 })
 
 describe('the notice panel', () => {
-  const notice = (id: number, publish_time = '2026-12-01 16:00:00'): NoticeRecord => ({ id, title: `n${id}`, publish_time })
+  const notice = (id: number, publish_time = '2026-12-01 16:00:00'): NoticeRecord => ({
+    id,
+    title: `n${id}`,
+    publish_time,
+  })
 
   it('shows the first two of three notices in the order received', () => {
     expect(headNotices([notice(7), notice(3), notice(9)]).map((n) => n.id)).toEqual([7, 3])

@@ -3,16 +3,45 @@ import type { MessageRecord } from '@/utils/api'
 import { partitionOf } from '../message/shopPartition'
 import { messageListUrl, messageTarget, titleParam } from './messageRules'
 
-const message = (parameter: MessageRecord['parameter']): MessageRecord => ({ id: 1, title: 't', read: false, parameter })
+const message = (parameter: MessageRecord['parameter']): MessageRecord => ({
+  id: 1,
+  title: 't',
+  read: false,
+  parameter,
+})
 
 describe('messageTarget', () => {
   it.each([
-    ['a sales order', { bizName: '订货单', orderId: '10107' }, '/subpages/shop/order/orderDetail/orderDetail?orderId=10107'],
-    ['a return order', { bizName: '退货单', orderId: '10153' }, '/subpages/shop/order/returned/returnOrderDetail/returnOrderDetail?orderId=10153'],
-    ['any other business name', { bizName: '收款单', orderId: 9 }, '/subpages/shop/order/returned/returnOrderDetail/returnOrderDetail?orderId=9'],
-    ['no business name', { orderId: 9 }, '/subpages/shop/order/returned/returnOrderDetail/returnOrderDetail?orderId=9'],
-    ['no parameter at all', null, '/subpages/shop/order/returned/returnOrderDetail/returnOrderDetail?orderId='],
-    ['an id with query characters', { bizName: '订货单', orderId: 'a&b' }, '/subpages/shop/order/orderDetail/orderDetail?orderId=a%26b'],
+    [
+      'a sales order',
+      { bizName: '订货单', orderId: '10107' },
+      '/subpages/shop/order/orderDetail/orderDetail?orderId=10107',
+    ],
+    [
+      'a return order',
+      { bizName: '退货单', orderId: '10153' },
+      '/subpages/shop/order/returned/returnOrderDetail/returnOrderDetail?orderId=10153',
+    ],
+    [
+      'any other business name',
+      { bizName: '收款单', orderId: 9 },
+      '/subpages/shop/order/returned/returnOrderDetail/returnOrderDetail?orderId=9',
+    ],
+    [
+      'no business name',
+      { orderId: 9 },
+      '/subpages/shop/order/returned/returnOrderDetail/returnOrderDetail?orderId=9',
+    ],
+    [
+      'no parameter at all',
+      null,
+      '/subpages/shop/order/returned/returnOrderDetail/returnOrderDetail?orderId=',
+    ],
+    [
+      'an id with query characters',
+      { bizName: '订货单', orderId: 'a&b' },
+      '/subpages/shop/order/orderDetail/orderDetail?orderId=a%26b',
+    ],
   ])('opens %s where it belongs', (_name, parameter, url) => {
     expect(messageTarget(message(parameter))).toBe(url)
   })

@@ -25,7 +25,11 @@ function mall(answers: Record<string, { code: number; data?: unknown; msg?: stri
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
     const u = new URL(url)
     const path = u.pathname.replace('/sell-server/rest/', '')
-    sent.push({ path, query: Object.fromEntries(u.searchParams), body: init.body ? JSON.parse(String(init.body)) : undefined })
+    sent.push({
+      path,
+      query: Object.fromEntries(u.searchParams),
+      body: init.body ? JSON.parse(String(init.body)) : undefined,
+    })
     const respond = () => new Response(JSON.stringify(answers[path] ?? { code: 404, msg: 'no route' }))
     if (path !== holding) return Promise.resolve(respond())
     return new Promise<Response>((resolve) => held.push(() => resolve(respond())))
@@ -45,9 +49,30 @@ const NOTICE_READ = 'shop/notice/read'
 const UNREAD = 'ezcomp/message/nextMessage'
 
 const messages = () => [
-  { id: 11, title: '订货单已审核', begin: '2026-11-21 09:57:00', content: 'SO1', read: false, parameter: { bizName: '订货单', orderId: '10107' } },
-  { id: 12, title: '退货单已审核', begin: '2026-11-16 17:44:00', content: 'RO1', read: false, parameter: { bizName: '退货单', orderId: '10153' } },
-  { id: 13, title: '订货单已完成', begin: '2026-10-01 08:00:00', content: 'SO2', read: true, parameter: { bizName: '订货单', orderId: '10104' } },
+  {
+    id: 11,
+    title: '订货单已审核',
+    begin: '2026-11-21 09:57:00',
+    content: 'SO1',
+    read: false,
+    parameter: { bizName: '订货单', orderId: '10107' },
+  },
+  {
+    id: 12,
+    title: '退货单已审核',
+    begin: '2026-11-16 17:44:00',
+    content: 'RO1',
+    read: false,
+    parameter: { bizName: '退货单', orderId: '10153' },
+  },
+  {
+    id: 13,
+    title: '订货单已完成',
+    begin: '2026-10-01 08:00:00',
+    content: 'SO2',
+    read: true,
+    parameter: { bizName: '订货单', orderId: '10104' },
+  },
 ]
 
 function newEntry(): ScreenEntry {
@@ -124,7 +149,10 @@ describe('the order messages', () => {
   })
 
   it('leaves a message unread when marking fails, and tries again on the next tap', async () => {
-    const m = mall({ [ORDER_NOTICES]: { code: 200, data: messages() }, [ORDER_READ]: { code: 500, msg: '消息不存在' } })
+    const m = mall({
+      [ORDER_NOTICES]: { code: 200, data: messages() },
+      [ORDER_READ]: { code: 500, msg: '消息不存在' },
+    })
     const l = await openList({ title: '订单消息', index: '0' })
     l.open(0)
     await flushPromises()
@@ -157,7 +185,13 @@ describe('the order messages', () => {
 
 describe('the system notices', () => {
   it('loads page 1 of the notices and marks one read with the notice operation, without opening anything', async () => {
-    const m = mall({ [NOTICES]: { code: 200, data: [{ id: 101, title: '升级', begin: '2026-09-10', content: 'x', read: false }] }, [NOTICE_READ]: { code: 200 } })
+    const m = mall({
+      [NOTICES]: {
+        code: 200,
+        data: [{ id: 101, title: '升级', begin: '2026-09-10', content: 'x', read: false }],
+      },
+      [NOTICE_READ]: { code: 200 },
+    })
     const l = await openList({ title: '系统消息', index: '1' })
     expect(m.of(NOTICES)[0]?.body).toMatchObject({ pageNo: 1, pageSize: 999 })
     l.open(0)
@@ -172,7 +206,9 @@ describe('the system notices', () => {
 describe('the message centre', () => {
   async function centre(): Promise<ReturnType<typeof mount>> {
     const entry = newEntry()
-    const w = mount(MessageCentre, { global: { plugins: [createPinia(), Vant], provide: { [SCREEN_KEY as symbol]: entry } } })
+    const w = mount(MessageCentre, {
+      global: { plugins: [createPinia(), Vant], provide: { [SCREEN_KEY as symbol]: entry } },
+    })
     fire(entry, 'load', {})
     await flushPromises()
     await flushPromises()

@@ -26,10 +26,12 @@ export function useMessageList() {
         loaded.value = true
         return
       }
-      load.then(
-        (body) => (notices.value = Array.isArray(body?.data) ? (body.data as MessageRecord[]) : []),
-        () => undefined,
-      ).finally(() => (loaded.value = true))
+      load
+        .then(
+          (body) => (notices.value = Array.isArray(body?.data) ? (body.data as MessageRecord[]) : []),
+          () => undefined,
+        )
+        .finally(() => (loaded.value = true))
     })
   })
 

@@ -15,13 +15,26 @@ import {
   variantBounds,
 } from './goodsDetailRules'
 
-const promote = (id: number, code: string, name = `活动${id}`): GoodsPromote => ({ id, name, type: { code, name: code === 'COMBO' ? '套餐' : '满减' } })
+const promote = (id: number, code: string, name = `活动${id}`): GoodsPromote => ({
+  id,
+  name,
+  type: { code, name: code === 'COMBO' ? '套餐' : '满减' },
+})
 
 /** A goods detail answer; members merge into a plain base. */
 function detail(over: Partial<GoodsDetail> & { goods?: Partial<GoodsDetail['goods']> } = {}): GoodsDetail {
   const { goods: g, ...rest } = over
   return {
-    goods: { id: 7, name: '液态硅胶手机壳', code: 'SK100006', label: '新品,热销', priceSmall: 10.234, minAmountSmall: 2, wares: { id: 900 }, ...g },
+    goods: {
+      id: 7,
+      name: '液态硅胶手机壳',
+      code: 'SK100006',
+      label: '新品,热销',
+      priceSmall: 10.234,
+      minAmountSmall: 2,
+      wares: { id: 900 },
+      ...g,
+    },
     pictures: [{ url: '/p/1.png' }, { url: '/p/2.png' }],
     price: 1234.5,
     mallUnit: { id: 1, name: '件', minAmount: 1, maxAmount: 0, step: 1 },
@@ -118,7 +131,11 @@ describe('quantity bounds', () => {
   it.each([
     ['the unit’s own', { minAmount: 5, maxAmount: 50, step: 5 }, { min: 5, max: 50, step: 5 }],
     ['no maximum for 0', { minAmount: 1, maxAmount: 0, step: 1 }, { min: 1, max: NO_MAXIMUM, step: 1 }],
-    ['defaults for nulls', { minAmount: null, maxAmount: null, step: null }, { min: 0, max: NO_MAXIMUM, step: 1 }],
+    [
+      'defaults for nulls',
+      { minAmount: null, maxAmount: null, step: null },
+      { min: 0, max: NO_MAXIMUM, step: 1 },
+    ],
     ['defaults for no unit', undefined, { min: 0, max: NO_MAXIMUM, step: 1 }],
   ])('the main control takes %s', (_name, unit, bounds) => {
     expect(unitBounds(unit)).toEqual(bounds)
@@ -126,7 +143,11 @@ describe('quantity bounds', () => {
 
   it.each([
     ['the goods’ own', { minAmount: 2, maxAmount: 20, step: 2 }, { min: 2, max: 20, step: 2 }],
-    ['0, unlimited and 1 when not given', { minAmount: 0, maxAmount: 0, step: 0 }, { min: 0, max: NO_MAXIMUM, step: 1 }],
+    [
+      '0, unlimited and 1 when not given',
+      { minAmount: 0, maxAmount: 0, step: 0 },
+      { min: 0, max: NO_MAXIMUM, step: 1 },
+    ],
   ])('a variant row takes %s', (_name, g, bounds) => {
     expect(variantBounds(goods({ goodsMall: g }))).toEqual(bounds)
   })

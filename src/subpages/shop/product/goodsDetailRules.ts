@@ -56,7 +56,10 @@ export function detailView(d: GoodsDetail): DetailView {
   }
 }
 
-const stockOf = (s: number | string | null | undefined): GoodsRecord => ({ goodsMall: { id: '' }, storageAvailable: s })
+const stockOf = (s: number | string | null | undefined): GoodsRecord => ({
+  goodsMall: { id: '' },
+  storageAvailable: s,
+})
 
 /** "加入购物车" is offered only while the goods has stock. */
 export function detailHasStock(s: number | string | null | undefined): boolean {
@@ -78,11 +81,14 @@ export function promoteIdFor(promotes: readonly GoodsPromote[]): Id | undefined 
 /** The combo screen for a combo, the promotion detail for any other promotion. */
 export function promotionUrl(p: GoodsPromote): string {
   const id = encodeURIComponent(String(p.id ?? ''))
-  return p.type?.code === COMBO ? `/subpages/shop/combo/combo?id=${id}` : `/subpages/shop/promote-detail/promote-detail?id=${id}`
+  return p.type?.code === COMBO
+    ? `/subpages/shop/combo/combo?id=${id}`
+    : `/subpages/shop/promote-detail/promote-detail?id=${id}`
 }
 
 // null, absent and 0 all mean "not given".
-const given = (v: unknown): v is number | string => v !== null && v !== undefined && v !== '' && Number(v) !== 0
+const given = (v: unknown): v is number | string =>
+  v !== null && v !== undefined && v !== '' && Number(v) !== 0
 
 export interface Bounds {
   min: number
@@ -119,7 +125,10 @@ export function isPositive(v: unknown): boolean {
 }
 
 /** Calls `fn` once `wait` ms have passed without another call, with the last arguments. */
-export function debounce<A extends unknown[]>(fn: (...args: A) => void, wait: number): ((...args: A) => void) & { cancel(): void } {
+export function debounce<A extends unknown[]>(
+  fn: (...args: A) => void,
+  wait: number,
+): ((...args: A) => void) & { cancel(): void } {
   let timer: ReturnType<typeof setTimeout> | undefined
   const run = (...args: A) => {
     clearTimeout(timer)

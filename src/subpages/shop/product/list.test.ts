@@ -37,7 +37,10 @@ let mall: ReturnType<typeof fakeMall>
 async function open(query: Record<string, string>, totalCount = 37) {
   mall = fakeMall({ [GOODS_QUERY]: () => goodsBody([goods(), goods(), goods()], totalCount) })
   const screen = entry(query)
-  w = mount(List, { attachTo: document.body, global: { plugins: [Vant], provide: { [SCREEN_KEY as symbol]: screen } } })
+  w = mount(List, {
+    attachTo: document.body,
+    global: { plugins: [Vant], provide: { [SCREEN_KEY as symbol]: screen } },
+  })
   fire(screen, 'load', query)
   await flushPromises()
   return w
@@ -95,7 +98,9 @@ describe('the product list', () => {
   it('hands its code to the search screen', async () => {
     const w = await open({ showType: '0', classfy: '4' })
     await w.get('button[aria-label="搜索"]').trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledWith('/subpages/basic/search_controller/search_controller?classfy=4')
+    expect(nav.navigateTo).toHaveBeenCalledWith(
+      '/subpages/basic/search_controller/search_controller?classfy=4',
+    )
   })
 
   it('in search mode shows the text and goes back to the search screen when it is tapped', async () => {
@@ -124,18 +129,31 @@ describe('the product list', () => {
 
   it('keeps the search text through a filter change and reloads from page 1 on "确定"', async () => {
     await open({ showType: '2', keyword: 'SK4', classfy: '' })
-    await w!.findAll('button').find((b) => b.text() === '筛选')?.trigger('click')
+    await w!
+      .findAll('button')
+      .find((b) => b.text() === '筛选')
+      ?.trigger('click')
     await flushPromises()
-    Array.from(document.body.querySelectorAll<HTMLButtonElement>('.fd-tag')).find((b) => b.textContent?.trim() === '订过的')?.click()
-    Array.from(document.body.querySelectorAll<HTMLButtonElement>('.fd-btn')).find((b) => b.textContent?.trim() === '确定')?.click()
+    Array.from(document.body.querySelectorAll<HTMLButtonElement>('.fd-tag'))
+      .find((b) => b.textContent?.trim() === '订过的')
+      ?.click()
+    Array.from(document.body.querySelectorAll<HTMLButtonElement>('.fd-btn'))
+      .find((b) => b.textContent?.trim() === '确定')
+      ?.click()
     await flushPromises()
-    expect(mall.of(GOODS_QUERY).at(-1)?.body).toMatchObject({ pageNo: 1, parameters: { keyword: 'SK4', queryFilter: '2' } })
+    expect(mall.of(GOODS_QUERY).at(-1)?.body).toMatchObject({
+      pageNo: 1,
+      parameters: { keyword: 'SK4', queryFilter: '2' },
+    })
   })
 
   it('keeps the count of the last page loaded when a page fails', async () => {
     const w = await open({ showType: '0', classfy: '6' }, 12)
     mall.fail(GOODS_QUERY)
-    await w.findAll('button').find((b) => b.text() === '上架时间')?.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '上架时间')
+      ?.trigger('click')
     await flushPromises()
     expect(w.get('.pl-count').text()).toBe('共12种商品')
     expect(w.text()).toContain('加载失败，点击重试')

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { LIST_MODES, initialFilterParams, nextListMode, queryParameters, readListParams, searchUrl, titleFor } from './listRules'
+import {
+  LIST_MODES,
+  initialFilterParams,
+  nextListMode,
+  queryParameters,
+  readListParams,
+  searchUrl,
+  titleFor,
+} from './listRules'
 
 const sent = (query: Record<string, string>) => queryParameters(initialFilterParams(readListParams(query)))
 
@@ -8,7 +16,11 @@ describe('the product list query', () => {
     ['a favourites list', { showType: '0', classfy: '1' }, { queryFilter: '1' }],
     ['the recommended list', { showType: '0', classfy: '5' }, { labelFilter: '5' }],
     ['a search without a code', { showType: '2', keyword: '手机壳', classfy: '' }, { keyword: '手机壳' }],
-    ['a search within new goods', { showType: '2', keyword: 'SK4', classfy: '4' }, { keyword: 'SK4', labelFilter: '4' }],
+    [
+      'a search within new goods',
+      { showType: '2', keyword: 'SK4', classfy: '4' },
+      { keyword: 'SK4', labelFilter: '4' },
+    ],
     ['no parameters', {}, {}],
   ])('for %s carries only the members with a value', (_name, query, expected) => {
     expect(sent(query)).toEqual(expected)

@@ -32,7 +32,11 @@ function mall(answers: Record<string, Answer | (() => Answer)>) {
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
     const u = new URL(url)
     const path = u.pathname.replace('/sell-server/rest/', '')
-    sent.push({ path, query: Object.fromEntries(u.searchParams), body: init.body ? JSON.parse(String(init.body)) : undefined })
+    sent.push({
+      path,
+      query: Object.fromEntries(u.searchParams),
+      body: init.body ? JSON.parse(String(init.body)) : undefined,
+    })
     const a = answers[path]
     const body = typeof a === 'function' ? a() : (a ?? { code: 200, data: null })
     const respond = () => new Response(JSON.stringify(body))
@@ -77,7 +81,9 @@ type Detail = ReturnType<typeof useGoodsDetail>
 /** Runs the composable inside a screen and loads it with the goods id. */
 async function open(goodsId = '7'): Promise<Detail> {
   let api: Detail | undefined
-  const entry = { hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] } } as unknown as ScreenEntry
+  const entry = {
+    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
+  } as unknown as ScreenEntry
   mount(
     defineComponent({
       setup() {
@@ -141,7 +147,11 @@ describe('loading', () => {
 
 describe('the favourite star', () => {
   it('saves, then removes, sending only the goods id, and turns the star with each', async () => {
-    const m = mall({ [DETAIL]: { code: 200, data: detail() }, [SAVE]: { code: 200 }, [REMOVE]: { code: 200 } })
+    const m = mall({
+      [DETAIL]: { code: 200, data: detail() },
+      [SAVE]: { code: 200 },
+      [REMOVE]: { code: 200 },
+    })
     const d = await open()
     d.toggleStar()
     await flushPromises()
@@ -149,7 +159,9 @@ describe('the favourite star', () => {
     d.toggleStar()
     await flushPromises()
     expect(d.view.value.star).toBe(false)
-    expect(m.sent.filter((s) => s.path.startsWith('shop/cart/favorite')).map((s) => [s.path, s.body])).toEqual([
+    expect(
+      m.sent.filter((s) => s.path.startsWith('shop/cart/favorite')).map((s) => [s.path, s.body]),
+    ).toEqual([
       [SAVE, { goodsMall: { id: 7 } }],
       [REMOVE, { goodsMall: { id: 7 } }],
     ])
@@ -176,21 +188,30 @@ describe('the favourite star', () => {
 
 describe('the variants popup', () => {
   it('loads the ware’s goods on every opening', async () => {
-    const m = mall({ [DETAIL]: { code: 200, data: detail() }, [VARIANTS]: { code: 200, data: [goods(), goods()] } })
+    const m = mall({
+      [DETAIL]: { code: 200, data: detail() },
+      [VARIANTS]: { code: 200, data: [goods(), goods()] },
+    })
     const d = await open()
     d.openBuy()
     await flushPromises()
     d.closeBuy()
     d.openBuy()
     await flushPromises()
-    expect(m.of(VARIANTS).map((s) => (s.body as { parameters: unknown }).parameters)).toEqual([{ waresId: 900 }, { waresId: 900 }])
+    expect(m.of(VARIANTS).map((s) => (s.body as { parameters: unknown }).parameters)).toEqual([
+      { waresId: 900 },
+      { waresId: 900 },
+    ])
     expect(d.addGoodsList.value).toHaveLength(2)
     expect(d.showBuyAt.value).toBe(true)
   })
 
   it('keeps the newer list when an earlier opening answers last', async () => {
     let n = 0
-    const m = mall({ [DETAIL]: { code: 200, data: detail() }, [VARIANTS]: () => ({ code: 200, data: n++ === 0 ? [goods()] : [goods(), goods(), goods()] }) })
+    const m = mall({
+      [DETAIL]: { code: 200, data: detail() },
+      [VARIANTS]: () => ({ code: 200, data: n++ === 0 ? [goods()] : [goods(), goods(), goods()] }),
+    })
     const d = await open()
     m.hold(VARIANTS)
     d.openBuy()
@@ -212,13 +233,21 @@ describe('the variants popup', () => {
     await vi.waitFor(() => expect(cartUpdates).toBe(1))
     const writes = m.of(MAIN_WRITE)
     expect(writes).toHaveLength(1)
-    expect(writes[0]?.body).toMatchObject({ amount: '3', promoteId: 101, goods: { id: 7, extra: 'kept' }, serverOnly: { keep: true } })
+    expect(writes[0]?.body).toMatchObject({
+      amount: '3',
+      promoteId: 101,
+      goods: { id: 7, extra: 'kept' },
+      serverOnly: { keep: true },
+    })
   })
 
   it('sends no promotion with the main quantity when the goods is only in a combo', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const m = mall({
-      [DETAIL]: { code: 200, data: detail({ promotes: [{ id: 103, name: '三件套', type: { code: 'COMBO', name: '套餐' } }] }) },
+      [DETAIL]: {
+        code: 200,
+        data: detail({ promotes: [{ id: 103, name: '三件套', type: { code: 'COMBO', name: '套餐' } }] }),
+      },
       [MAIN_WRITE]: { code: 200 },
     })
     const d = await open()
@@ -251,7 +280,11 @@ describe('the variants popup', () => {
 
   it('writes a variant row’s quantity with its whole record, 0 included, and announces each', async () => {
     const row = goods({ goodsMall: { id: 31 }, amount: 4, vendor: 'x' })
-    const m = mall({ [DETAIL]: { code: 200, data: detail() }, [VARIANTS]: { code: 200, data: [goods(), row] }, [ROW_WRITE]: { code: 200 } })
+    const m = mall({
+      [DETAIL]: { code: 200, data: detail() },
+      [VARIANTS]: { code: 200, data: [goods(), row] },
+      [ROW_WRITE]: { code: 200 },
+    })
     const d = await open()
     d.openBuy()
     await flushPromises()
@@ -267,7 +300,11 @@ describe('the variants popup', () => {
   })
 
   it('raises no cart change when a variant write fails', async () => {
-    mall({ [DETAIL]: { code: 200, data: detail() }, [VARIANTS]: { code: 200, data: [goods()] }, [ROW_WRITE]: { code: 500, msg: '失败' } })
+    mall({
+      [DETAIL]: { code: 200, data: detail() },
+      [VARIANTS]: { code: 200, data: [goods()] },
+      [ROW_WRITE]: { code: 500, msg: '失败' },
+    })
     const d = await open()
     d.openBuy()
     await flushPromises()
@@ -292,6 +329,9 @@ describe('the cart entry', () => {
     mall({ [DETAIL]: { code: 200, data: detail() } })
     const d = await open()
     for (const p of d.view.value.activityList) d.openPromotion(p)
-    expect(nav.navigateTo.mock.calls).toEqual([['/subpages/shop/combo/combo?id=103'], ['/subpages/shop/promote-detail/promote-detail?id=101']])
+    expect(nav.navigateTo.mock.calls).toEqual([
+      ['/subpages/shop/combo/combo?id=103'],
+      ['/subpages/shop/promote-detail/promote-detail?id=101'],
+    ])
   })
 })

@@ -15,7 +15,15 @@ import {
 import { writeCart } from '@/components/product/cartWriter'
 import { inventoryShowOpen, quantityPrecision, wholeNumbersOnly } from '@/components/product/goodsRules'
 import type { NumberBoxEvent } from '@/components/common/g-number-box/numberBox'
-import { debounce, detailView, emptyView, isPositive, promoteIdFor, promotionUrl, type DetailView } from './goodsDetailRules'
+import {
+  debounce,
+  detailView,
+  emptyView,
+  isPositive,
+  promoteIdFor,
+  promotionUrl,
+  type DetailView,
+} from './goodsDetailRules'
 
 /** Quick changes of the main quantity settle into one write after this pause. */
 export const MAIN_QUANTITY_WAIT = 300

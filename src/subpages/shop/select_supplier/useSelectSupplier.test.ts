@@ -8,7 +8,15 @@ vi.mock('vant', async (importOriginal) => {
 })
 const toast = vi.mocked(vant.showToast)
 
-const { getCurrentPages, getStorageSync, registerScreens, reLaunch, setStorageSync, settleSheet, sheetState } = await import('@/platform')
+const {
+  getCurrentPages,
+  getStorageSync,
+  registerScreens,
+  reLaunch,
+  setStorageSync,
+  settleSheet,
+  sheetState,
+} = await import('@/platform')
 const { App } = await import('@/app/app')
 const { useSelectSupplier, NO_CUSTOMER_MESSAGE } = await import('./useSelectSupplier')
 
@@ -44,7 +52,8 @@ beforeEach(() => {
     sent.push({ path: url.pathname.split('/').pop() ?? '', query: Object.fromEntries(url.searchParams) })
     const reply = (data: unknown) => new Response(JSON.stringify({ code: 200, data }))
     if (url.pathname.endsWith('/shopItems')) return reply(shops)
-    if (url.pathname.endsWith('/customerItems')) return reply(customersOf[url.searchParams.get('shopId') ?? ''] ?? [])
+    if (url.pathname.endsWith('/customerItems'))
+      return reply(customersOf[url.searchParams.get('shopId') ?? ''] ?? [])
     if (url.pathname.endsWith('/getTicket'))
       return ticketRefused
         ? new Response(JSON.stringify({ code: 500, msg: '客户账户已停用' }))
@@ -76,7 +85,10 @@ describe('supplier selection', () => {
     expect(sent.find((s) => s.path === 'getTicket')?.query).toEqual({ corporationId: '101', shopId: '1' })
     expect(topPath()).toBe('/subpages/center/center')
     const params = JSON.parse(decodeURIComponent(getCurrentPages().at(-1)?.query.parameters ?? '')) as unknown
-    expect(params).toEqual({ shop: SHOPS[0], customer: { text: '晨光一号', name: '晨光一号', id: 101, code: 'C101' } })
+    expect(params).toEqual({
+      shop: SHOPS[0],
+      customer: { text: '晨光一号', name: '晨光一号', id: 101, code: 'C101' },
+    })
     expect(JSON.parse(getStorageSync('shop') as string)).toEqual(SHOPS[0])
     expect(JSON.parse(getStorageSync('customer') as string)).toMatchObject({ id: 101, text: '晨光一号' })
     expect(getStorageSync('ticket')).toBe('T-1-101')

@@ -1,7 +1,13 @@
 // Supplier selection: shops, then the customer account, then the ticket bound to the pair.
 import { ref, shallowRef } from 'vue'
 import { reLaunch, setStorage, setStorageSync, showActionSheet, showToast, type Query } from '@/platform'
-import { customerItems, getCusomterTicket, shopPaged, type CustomerRecord, type ShopRecord } from '@/utils/api'
+import {
+  customerItems,
+  getCusomterTicket,
+  shopPaged,
+  type CustomerRecord,
+  type ShopRecord,
+} from '@/utils/api'
 import { App } from '@/app/app'
 import { KEY } from '@/app/keys'
 import { loadPolicies } from '@/app/policies'
@@ -76,5 +82,15 @@ export function useSelectSupplier() {
     )
   }
 
-  return { suppliers, selectedSupplier, customers, show, canBack, mulitShop, load, chooseShop, chooseCustomer }
+  return {
+    suppliers,
+    selectedSupplier,
+    customers,
+    show,
+    canBack,
+    mulitShop,
+    load,
+    chooseShop,
+    chooseCustomer,
+  }
 }
