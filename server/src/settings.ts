@@ -1,5 +1,8 @@
 import path from 'node:path'
 
+/** The mall's name on its own record, its logo's pages and its legal pages. */
+export const MALL_NAME = 'Marlune批发商城'
+
 /** Runtime settings of the mall server, read from MARLUNE_* environment variables. */
 export interface Settings {
   host: string

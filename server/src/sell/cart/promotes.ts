@@ -1,9 +1,7 @@
 import type { Database } from 'better-sqlite3'
-import type { Decimal } from '../goods/decimal.ts'
-import { MallError } from '../../envelope.ts'
-import { promotePictureUrl } from '../../assets/urls.ts'
-import { PROMOTE_TYPE_NAMES } from '../goods/repo.ts'
-import { parseId, sql } from '../goods/shared.ts'
+import { sql } from '../../db/sql.ts'
+import { MallError } from '../../http/envelope.ts'
+import { parseId, PROMOTE_TYPE_NAMES, type Decimal } from '../values.ts'
 
 export const STATUS_NAMES: Record<string, string> = { BEGIN: '进行中', END: '已结束' }
 

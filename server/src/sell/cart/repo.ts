@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
-import { Decimal } from '../goods/decimal.ts'
-import { MallError } from '../../envelope.ts'
+import { sql } from '../../db/sql.ts'
+import { MallError } from '../../http/envelope.ts'
+import { offsetOf, type Paging } from '../../http/schemas.ts'
 import {
   goodsMallRecord,
   goodsRecord,
@@ -12,17 +13,17 @@ import {
   type GoodsMallRecord,
   type GoodsRecord,
   type UnitRecord,
-  type Viewer,
 } from '../goods/repo.ts'
+import { shopScales } from '../shop/repo.ts'
 import {
   bound,
+  Decimal,
   MIN_AMOUNT_MSG,
   parseQuantity,
   QUANTITY_CEILING,
-  shopScales,
-  sql,
   unitPrice,
-} from '../goods/shared.ts'
+  type Viewer,
+} from '../values.ts'
 import {
   fullMinusDiscount,
   promoteForGoods,
@@ -125,7 +126,7 @@ interface LineRow {
 }
 
 /** Number of lines in the buyer's cart at this shop. */
-export function cartLineCount(db: Database, viewer: Viewer): number {
+function cartLineCount(db: Database, viewer: Viewer): number {
   return sql(db, 'SELECT COUNT(*) FROM cart_lines WHERE customer_id = ? AND shop_id = ?')
     .pluck()
     .get(viewer.customerId, viewer.shopId) as number
@@ -138,7 +139,7 @@ export function cartLineCount(db: Database, viewer: Viewer): number {
 export function cartByPromote(
   db: Database,
   viewer: Viewer,
-  page: { pageNo: number; pageSize: number },
+  page: Paging,
 ): { groups: CartGroup[]; total: number } {
   const total = cartLineCount(db, viewer)
   const lines = sql(
@@ -146,7 +147,7 @@ export function cartByPromote(
     `SELECT id, goods_id, unit_id, promote_id, amount, checked, combo, gift FROM cart_lines
       WHERE customer_id = ? AND shop_id = ?
       ORDER BY promote_id IS NULL, promote_id, gift, id LIMIT ? OFFSET ?`,
-  ).all(viewer.customerId, viewer.shopId, page.pageSize, (page.pageNo - 1) * page.pageSize) as LineRow[]
+  ).all(viewer.customerId, viewer.shopId, page.pageSize, offsetOf(page)) as LineRow[]
   if (lines.length === 0) return { groups: [], total }
 
   const scales = shopScales(db, viewer.shopId)
@@ -253,3 +254,14 @@ export function removeFavourite(db: Database, viewer: Viewer, id: unknown): void
   const row = requireGoods(db, viewer.shopId, id)
   sql(db, 'DELETE FROM favourites WHERE customer_id = ? AND goods_id = ?').run(viewer.customerId, row.id)
 }
+
+/** The buyer's cart and favourites. */
+export function cartRepo(db: Database) {
+  return {
+    setAmount: (viewer: Viewer, write: CartWrite) => setCartAmount(db, viewer, write),
+    byPromote: (viewer: Viewer, paging: Paging) => cartByPromote(db, viewer, paging),
+    saveFavourites: (viewer: Viewer, ids: readonly unknown[]) => saveFavourites(db, viewer, ids),
+    removeFavourite: (viewer: Viewer, id: unknown) => removeFavourite(db, viewer, id),
+  }
+}
+export type CartRepo = ReturnType<typeof cartRepo>

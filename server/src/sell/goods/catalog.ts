@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { sql } from './shared.ts'
-import { PROMOTE_TYPE_NAMES } from './repo.ts'
+import { sql } from '../../db/sql.ts'
+import { PROMOTE_TYPE_NAMES } from '../values.ts'
 
 export interface CatalogNode {
   id: number

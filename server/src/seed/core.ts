@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { hashPasswordSync, type PasswordHash } from '../../passport/password.ts'
+import { hashPasswordSync, type PasswordHash } from '../passport/password.ts'
 
 interface ShopSeed {
   id: number

@@ -34,6 +34,11 @@ export class MallError extends Error {
   }
 }
 
+/** One page of a list, with the figures the list screens read to know whether more follow. */
+export function okPage(data: unknown, total: number, pageSize: number): Envelope {
+  return ok(data, { totalCount: total, pageSize, pageCount: Math.ceil(total / pageSize) })
+}
+
 export function fail(msg: string, code: number, errors?: ErrorEntry[]): Envelope {
   const body: Envelope = { code, data: null, msg }
   if (errors) body.errors = errors
