@@ -22,8 +22,8 @@ import type { Settings } from './settings.ts'
 import supplierRoutes from './supplier/routes.ts'
 
 /** The two services the client calls, each under its own path prefix. */
-export const PASSPORT_PREFIX = '/passport-server/rest'
-export const SELL_PREFIX = '/sell-server/rest'
+const PASSPORT_PREFIX = '/passport-server/rest'
+const SELL_PREFIX = '/sell-server/rest'
 
 export interface AppOptions {
   db: Database

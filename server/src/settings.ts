@@ -24,7 +24,7 @@ export interface Settings {
 }
 
 /** Development value only; deployments set MARLUNE_SUPPLIER_TOKEN. */
-export const DEFAULT_SUPPLIER_TOKEN = 'marlune-dev-supplier-token'
+const DEFAULT_SUPPLIER_TOKEN = 'marlune-dev-supplier-token'
 
 type Env = Record<string, string | undefined>
 

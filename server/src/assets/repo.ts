@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { sql } from '../db/sql.ts'
 
-export interface GoodsPictureRow {
+interface GoodsPictureRow {
   id: number
   name: string
   model: string
@@ -9,20 +9,20 @@ export interface GoodsPictureRow {
   picture_count: number
 }
 
-export interface BannerPictureRow {
+interface BannerPictureRow {
   id: number
   title: string
   subtitle: string
   link_type_code: string
 }
 
-export interface PromotePictureRow {
+interface PromotePictureRow {
   id: number
   name: string
   type_code: string
 }
 
-export interface NoticePictureRow {
+interface NoticePictureRow {
   id: number
   title: string
 }

@@ -74,7 +74,7 @@ function fieldName(issue: ValidationIssue, context: string): string {
 }
 
 /** Turns the first schema violation into a short Chinese sentence naming the field. */
-export function describeValidation(issues: readonly ValidationIssue[], context: string): string {
+function describeValidation(issues: readonly ValidationIssue[], context: string): string {
   const issue = issues[0]
   if (!issue) return '参数错误'
   const name = fieldName(issue, context)
@@ -142,7 +142,7 @@ const FRAMEWORK_ERRORS: Record<string, { code: number; msg: string }> = {
 }
 
 export const NOT_FOUND_MSG = '接口不存在'
-export const INTERNAL_MSG = '服务器内部错误'
+const INTERNAL_MSG = '服务器内部错误'
 
 /**
  * Answers every error with the envelope, never an HTML page or a stack.

@@ -84,7 +84,7 @@ export function credentialStore(
   }
 }
 
-export interface UserRow {
+interface UserRow {
   id: number
   hash: string
   salt: string

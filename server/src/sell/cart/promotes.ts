@@ -3,7 +3,7 @@ import { sql } from '../../db/sql.ts'
 import { MallError } from '../../http/envelope.ts'
 import { parseId, PROMOTE_TYPE_NAMES, type Decimal } from '../values.ts'
 
-export const STATUS_NAMES: Record<string, string> = { BEGIN: '进行中', END: '已结束' }
+const STATUS_NAMES: Record<string, string> = { BEGIN: '进行中', END: '已结束' }
 
 export interface PromoteRow {
   id: number
@@ -37,7 +37,7 @@ export interface PromoteRecord {
   modeByMore: number
 }
 
-export function promoteRow(db: Database, shopId: number, id: number): PromoteRow | undefined {
+function promoteRow(db: Database, shopId: number, id: number): PromoteRow | undefined {
   return sql(db, 'SELECT * FROM promotions WHERE id = ? AND shop_id = ?').get(id, shopId) as
     PromoteRow | undefined
 }

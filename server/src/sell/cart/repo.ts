@@ -32,7 +32,7 @@ import {
   type PromoteRow,
 } from './promotes.ts'
 
-export interface CartWrite {
+interface CartWrite {
   goodsId: unknown
   mallUnit: unknown
   amount: unknown
@@ -47,7 +47,7 @@ function formatBound(value: number): string {
  * Sets the quantity of one goods in the buyer's cart (0 removes the line).
  * Everything is checked before anything is written, so a refusal stores nothing.
  */
-export function setCartAmount(db: Database, viewer: Viewer, write: CartWrite): GoodsRecord {
+function setCartAmount(db: Database, viewer: Viewer, write: CartWrite): GoodsRecord {
   return db.transaction((): GoodsRecord => {
     const row = requireGoods(db, viewer.shopId, write.goodsId)
     if (!row.on_shelf) throw new MallError('商品已下架', { code: 400 })
@@ -93,7 +93,7 @@ export function setCartAmount(db: Database, viewer: Viewer, write: CartWrite): G
   })()
 }
 
-export interface CartLineRecord {
+interface CartLineRecord {
   id: number
   goodsId: number
   promoteId: number | null
@@ -109,7 +109,7 @@ export interface CartLineRecord {
   texts: { s1?: string }
 }
 
-export interface CartGroup {
+interface CartGroup {
   promote: PromoteRecord | null
   carts: CartLineRecord[]
 }
@@ -136,11 +136,7 @@ function cartLineCount(db: Database, viewer: Viewer): number {
  * One page of the cart, lines grouped by promotion: promotion groups in promotion order,
  * then the lines outside any promotion.
  */
-export function cartByPromote(
-  db: Database,
-  viewer: Viewer,
-  page: Paging,
-): { groups: CartGroup[]; total: number } {
+function cartByPromote(db: Database, viewer: Viewer, page: Paging): { groups: CartGroup[]; total: number } {
   const total = cartLineCount(db, viewer)
   const lines = sql(
     db,
@@ -242,7 +238,7 @@ function fillCombo(db: Database, viewer: Viewer, promote: PromoteRecord, priceDe
 }
 
 /** Adds goods to the buyer's favourites; every id must be a goods of this shop. */
-export function saveFavourites(db: Database, viewer: Viewer, ids: readonly unknown[]): void {
+function saveFavourites(db: Database, viewer: Viewer, ids: readonly unknown[]): void {
   db.transaction(() => {
     const goodsIds = ids.map((id) => requireGoods(db, viewer.shopId, id).id)
     const insert = sql(db, 'INSERT OR IGNORE INTO favourites (customer_id, goods_id) VALUES (?, ?)')
@@ -250,7 +246,7 @@ export function saveFavourites(db: Database, viewer: Viewer, ids: readonly unkno
   })()
 }
 
-export function removeFavourite(db: Database, viewer: Viewer, id: unknown): void {
+function removeFavourite(db: Database, viewer: Viewer, id: unknown): void {
   const row = requireGoods(db, viewer.shopId, id)
   sql(db, 'DELETE FROM favourites WHERE customer_id = ? AND goods_id = ?').run(viewer.customerId, row.id)
 }

@@ -27,10 +27,10 @@ export const PAYMENT_STATUSES: readonly StatusOption[] = [
   { code: 'REJECTED', name: '已驳回' },
 ]
 
-export const DATE_FORMAT = 'YYYY-MM-DD'
+const DATE_FORMAT = 'YYYY-MM-DD'
 export const PAY_TYPE_LIST_URL = '/sell-server/rest/ezcomp/basic/payTypeList'
 
-export interface CriteriaItem {
+interface CriteriaItem {
   code: string
   name: string
   parameter: {

@@ -135,7 +135,7 @@ export function unitRecord(row: UnitRow): UnitRecord {
   }
 }
 
-export function storageOf(row: Pick<GoodsRow, 'quantity' | 'status_text'>): number | string | null {
+function storageOf(row: Pick<GoodsRow, 'quantity' | 'status_text'>): number | string | null {
   return row.status_text ?? row.quantity
 }
 
@@ -157,7 +157,7 @@ export function requireGoods(db: Database, shopId: number, id: unknown): GoodsRo
   return row
 }
 
-export function goodsContent(db: Database, goodsId: number): string {
+function goodsContent(db: Database, goodsId: number): string {
   return (
     (sql(db, 'SELECT content FROM goods_content WHERE goods_id = ?').pluck().get(goodsId) as
       string | undefined) ?? ''
@@ -240,7 +240,7 @@ export function goodsRecord(
 }
 
 /** Goods records for these ids in the given order; ids not of this shop are left out. */
-export function goodsRecords(
+function goodsRecords(
   db: Database,
   viewer: Viewer,
   ids: readonly number[],
@@ -257,7 +257,7 @@ export function goodsRecords(
   return records
 }
 
-export interface GoodsQuery {
+interface GoodsQuery {
   catalogCode?: string
   queryFilter?: string
   labelFilter?: string
@@ -270,7 +270,7 @@ const QUERY_FILTERS = new Set(['1', '2', '3'])
 const MAX_TERMS = 8
 
 /** Matching goods ids of one page and the count over all pages. */
-export function queryGoodsIds(
+function queryGoodsIds(
   db: Database,
   viewer: Viewer,
   query: GoodsQuery,
@@ -340,7 +340,7 @@ export function queryGoodsIds(
 }
 
 /** The variants of a ware, in the server's order. */
-export function wareGoodsIds(db: Database, shopId: number, waresId: number, page: Paging): number[] {
+function wareGoodsIds(db: Database, shopId: number, waresId: number, page: Paging): number[] {
   return sql(
     db,
     `SELECT id FROM goods WHERE ware_id = ? AND shop_id = ? AND on_shelf = 1 ORDER BY id LIMIT ? OFFSET ?`,
@@ -349,14 +349,14 @@ export function wareGoodsIds(db: Database, shopId: number, waresId: number, page
     .all(waresId, shopId, page.pageSize, offsetOf(page)) as number[]
 }
 
-export interface PromoteBrief {
+interface PromoteBrief {
   id: number
   name: string
   type: { code: string; name: string }
 }
 
 /** Running promotions that include the goods. */
-export function promotesOfGoods(db: Database, shopId: number, goodsId: number): PromoteBrief[] {
+function promotesOfGoods(db: Database, shopId: number, goodsId: number): PromoteBrief[] {
   const rows = sql(
     db,
     `SELECT p.id, p.name, p.type_code FROM promotion_goods pg JOIN promotions p ON p.id = pg.promote_id
@@ -369,7 +369,7 @@ export function promotesOfGoods(db: Database, shopId: number, goodsId: number): 
   }))
 }
 
-export function isFavourite(db: Database, customerId: number, goodsId: number): boolean {
+function isFavourite(db: Database, customerId: number, goodsId: number): boolean {
   return (
     sql(db, 'SELECT 1 FROM favourites WHERE customer_id = ? AND goods_id = ?').get(customerId, goodsId) !==
     undefined
@@ -398,7 +398,7 @@ export function resolveUnit(units: UnitRow[], mallUnit: unknown): UnitRow | unde
   return found
 }
 
-export interface GoodsDetailRecord {
+interface GoodsDetailRecord {
   goods: GoodsMallRecord & {
     priceSmall: number
     minAmountSmall: number
@@ -450,7 +450,7 @@ export function goodsDetail(db: Database, viewer: Viewer, id: unknown): GoodsDet
 }
 
 /** A goods record priced in another unit and quantity, as the quantity controls ask for it. */
-export interface UnitChange {
+interface UnitChange {
   goodsId: unknown
   mallUnit: unknown
   amount: unknown

@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import { Id, OptionalId, pagedBody, Text } from '../../http/schemas.ts'
 
 /** A quantity: a number, or the decimal text the quantity control produces. */
-export const Quantity = Type.Union([Type.String({ maxLength: 40 }), Type.Number(), Type.Null()])
+const Quantity = Type.Union([Type.String({ maxLength: 40 }), Type.Number(), Type.Null()])
 
 export const CatalogQuery = Type.Object({ length: Type.Optional(Type.Integer({ minimum: 1, maximum: 5 })) })
 
@@ -10,7 +10,7 @@ export const AdvertQuery = Type.Object({ position: Type.Optional(Type.String({ m
 
 export const GoodsUnitQuery = Type.Object({ goodsId: Type.String({ maxLength: 20 }) })
 
-export const GoodsQueryParameters = Type.Object({
+const GoodsQueryParameters = Type.Object({
   catalogCode: Text(64),
   queryFilter: Text(8),
   labelFilter: Text(8),

@@ -3,21 +3,21 @@ import { sql } from '../../db/sql.ts'
 import { offsetOf, type Paging } from '../../http/schemas.ts'
 import type { Viewer } from '../values.ts'
 
-export interface NoticeRow {
+interface NoticeRow {
   id: number
   title: string
   publish_time: string
   content: string
 }
 
-export interface NoticeListRow {
+interface NoticeListRow {
   id: number
   title: string
   publish_time: string
   read: number
 }
 
-export interface MessageRow {
+interface MessageRow {
   id: number
   title: string
   begin_time: string

@@ -2,13 +2,13 @@ import type { Database } from 'better-sqlite3'
 import { sql } from '../../db/sql.ts'
 import { scaleOf, type Scales } from '../values.ts'
 
-export interface ShopRow {
+interface ShopRow {
   id: number
   title: string
   orgName: string
 }
 
-export interface CustomerRow {
+interface CustomerRow {
   id: number
   name: string
   code: string
