@@ -48,6 +48,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   // Fastify's own logger stays off: it would print full URLs, query strings included.
   const app = Fastify({ logger: false, return503OnClosing: true })
 
+  // For tests that look into the database; routes get their area's repository instead.
   app.decorate('db', db)
   app.decorateRequest('auth', null as unknown as Auth)
 
