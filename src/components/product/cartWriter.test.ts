@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { cartWritesSettled, writeCart } from './cartWriter'
-import { goods } from './fixtures'
+import { goods } from '@/testing/fixtures'
 
 /**
  * A cart server whose answers take the delay given per request, so requests sent side by

@@ -9,7 +9,7 @@ import ListItem1 from './list-item1/list-item1.vue'
 import ListItem2 from './list-item2/list-item2.vue'
 import ListItem3 from './list-item3/list-item3.vue'
 import ListItem4 from './list-item4/list-item4.vue'
-import { goods } from './fixtures'
+import { goods } from '@/testing/fixtures'
 import type { GoodsRecord, UnitRecord } from '@/utils/api'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))

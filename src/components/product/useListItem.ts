@@ -2,6 +2,7 @@
 // the unit choice.
 import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { $emit, navigateTo, showToast } from '@/platform'
+import { goodsDetailUrl } from '@/app/routes'
 import { changeGoodsUnit, selectGoodsUnit, type GoodsRecord, type UnitRecord } from '@/utils/api'
 import { writeCart } from './cartWriter'
 import { itemState, recordKey, replaceRecord, type ItemState } from './itemState'
@@ -107,7 +108,7 @@ export function useListItem(props: { item: GoodsRecord }, opts: ListItemOptions)
 
   function openDetail() {
     unitPopShow.value = false
-    navigateTo('/subpages/shop/product/goodsDetail?goodsId=' + String(item.value.goodsMall?.id ?? ''))
+    navigateTo(goodsDetailUrl(item.value.goodsMall?.id))
   }
 
   function openUnits(e: MouseEvent) {

@@ -1,6 +1,6 @@
 // The stepper's rules as plain functions: exact decimal steps, clamping, and which
 // value a change hands out.
-import { Exact } from '@/utils/decimal'
+import { Exact } from '@/lib/decimal'
 
 /** What the field shows: typed and stepped values are text, the others numbers. */
 export type Shown = number | string

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { App } from '@/app/app'
 import { SCREEN_KEY, fire, type ScreenEntry } from '@/platform'
-import { fakeMall, goodsBody, GOODS_QUERY } from '@/subpages/shop/classify/fakeMall'
+import { fakeMall, goodsBody, GOODS_QUERY } from '@/testing/fakeMall'
 import Home from './home.vue'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { MessageRecord } from '@/utils/api'
 import { partitionOf } from '../message/shopPartition'
-import { messageListUrl, messageTarget, titleParam } from './messageRules'
+import { messageListUrl } from '@/app/routes'
+import { messageTarget, titleParam } from './messageRules'
 
 const message = (parameter: MessageRecord['parameter']): MessageRecord => ({
   id: 1,

@@ -4,8 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { App } from '@/app/app'
 import { $off, $on, SCREEN_KEY, fire, type ScreenEntry } from '@/platform'
-import { goods } from '@/components/product/fixtures'
-import { fakeMall, goodsBody, GOODS_QUERY } from '@/subpages/shop/classify/fakeMall'
+import { goods } from '@/testing/fixtures'
+import { fakeMall, goodsBody, GOODS_QUERY } from '@/testing/fakeMall'
 import List from './list.vue'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), pages: 4 }))

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { App } from '@/app/app'
 import { $off, $on, fire, SCREEN_KEY, type ScreenEntry } from '@/platform'
 import type { GoodsDetail } from '@/utils/api'
-import { goods } from '@/components/product/fixtures'
+import { goods } from '@/testing/fixtures'
 import { MAIN_QUANTITY_WAIT, useGoodsDetail } from './useGoodsDetail'
 
 const nav = vi.hoisted(() => ({

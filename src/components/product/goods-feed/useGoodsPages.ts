@@ -5,7 +5,13 @@ import { queryGoodsAdvance, type GoodsQueryParameters, type GoodsRecord, type Pa
 import type { FetchPage } from '@/components/common/g-paged-list/pager'
 import { holdBack } from '@/components/common/holdBack'
 import { afterNextPaint } from '@/components/common/g-virtual-list/scroller'
-import { sortByShelvesDate } from './categoryFilter'
+import { sortByShelvesDate } from '@/components/product/filter-drawer/categoryFilter'
+
+/** What a screen drives in its goods list. */
+export interface GoodsListHandle {
+  reload: () => Promise<void>
+  scrollToTop: (smooth?: boolean) => void
+}
 
 export const GOODS_CRITERIA = 'SELL_GOODS_GOODS_QUERY'
 
