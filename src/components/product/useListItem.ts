@@ -17,7 +17,7 @@ import {
 } from './goodsRules'
 import type { NumberBoxEvent } from '@/components/common/g-number-box/numberBox'
 
-export const MIN_AMOUNT_TOAST = '添加购物车数量小于最小起订量'
+const MIN_AMOUNT_TOAST = '添加购物车数量小于最小起订量'
 
 export interface ListItemOptions {
   /** Items 2–4 load the goods' units; item 1 does not. */
@@ -47,7 +47,7 @@ export interface ListItem {
 }
 
 /** Loads the record's units once; a failure leaves the state as it was. */
-export function loadUnits(record: GoodsRecord, force = false): void {
+function loadUnits(record: GoodsRecord, force = false): void {
   const st = itemState(record)
   const id = record.goodsMall?.id
   if (id === undefined || id === null || id === '') return
@@ -67,7 +67,7 @@ export function loadUnits(record: GoodsRecord, force = false): void {
 }
 
 /** Writes the record's quantity to the cart and announces it. */
-export function sendQuantity(record: GoodsRecord): Promise<void> {
+function sendQuantity(record: GoodsRecord): Promise<void> {
   return writeCart(record).then(
     () => $emit('cartUpdate'),
     () => undefined,

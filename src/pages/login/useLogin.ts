@@ -8,7 +8,7 @@ import { loadPolicies } from '@/utils/police'
 import { signIn, TokenWriteError } from './signIn'
 import { readAccountRecord, rememberAccount } from './remember'
 
-export const PACKAGED_LOGO = '/static/img/mall_logo.png'
+const PACKAGED_LOGO = '/static/img/mall_logo.png'
 
 export function useLogin() {
   const account = ref('')

@@ -32,7 +32,7 @@ export function decimalStep(a: Shown, b: Shown, dir: 1 | -1): string {
 }
 
 /** A step result held inside the bounds; a bound replaces it as a number. */
-export function clampStep(result: string, min: number, max: number): Shown {
+function clampStep(result: string, min: number, max: number): Shown {
   const n = Number(result)
   if (n < min) return min
   if (n > max) return max

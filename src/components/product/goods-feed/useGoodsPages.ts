@@ -13,7 +13,7 @@ export interface GoodsListHandle {
   scrollToTop: (smooth?: boolean) => void
 }
 
-export const GOODS_CRITERIA = 'SELL_GOODS_GOODS_QUERY'
+const GOODS_CRITERIA = 'SELL_GOODS_GOODS_QUERY'
 
 export interface GoodsPagesOptions {
   /** The query's `parameters`, read at each request. */

@@ -12,7 +12,7 @@ import {
 } from '@/app/routes'
 
 /** Shown in place of the shop name when the view is opened as a screen of its own. */
-export const STANDALONE_TITLE = 'Ostrel商城'
+const STANDALONE_TITLE = 'Ostrel商城'
 export const BANNER_PLACEHOLDER = '/static/img/banner_placeholder.jpg'
 /** The supplier choice, told that it may go back. */
 export const SWITCH_SHOP_URL = supplierUrl(true)
@@ -36,7 +36,7 @@ export const PRESET_LISTS: readonly Entry[] = [
 ]
 
 /** The first `max` characters of a text (whole characters, not UTF-16 halves). */
-export function firstChars(text: string | null | undefined, max: number): string {
+function firstChars(text: string | null | undefined, max: number): string {
   const chars = Array.from(text ?? '')
   return chars.length > max ? chars.slice(0, max).join('') : chars.join('')
 }
