@@ -6,7 +6,7 @@ import { KEY } from '@/app/keys'
 import { centerUrl, LOGIN_URL, supplierUrl } from '@/app/routes'
 import { readChoice } from '@/app/signedIn'
 import { loadPolicies } from '@/utils/police'
-import { signIn } from '../login/signIn'
+import { signIn } from '@/utils/signIn'
 import { decodeLaunchParam, isBlank, parseLaunchLink } from './launchLink'
 
 async function rememberedCredentials(): Promise<{ name: string; password: string } | null> {

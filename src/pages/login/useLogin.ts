@@ -5,7 +5,7 @@ import { getMall } from '@/utils/api'
 import { privacy_policy, service_agreement } from '@/app/settings'
 import { FORGET_PASSWORD_URL, REGISTER_URL, supplierUrl, webPageUrl } from '@/app/routes'
 import { loadPolicies } from '@/utils/police'
-import { signIn, TokenWriteError } from './signIn'
+import { signIn, TokenWriteError } from '@/utils/signIn'
 import { readAccountRecord, rememberAccount } from './remember'
 
 const PACKAGED_LOGO = '/static/img/mall_logo.png'
