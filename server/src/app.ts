@@ -7,6 +7,8 @@ import mallAssetRoutes from './mall/index.ts'
 import passportRoutes from './passport/index.ts'
 import { credentialStore } from './passport/credentials.ts'
 import catalogueRoutes, { catalogueAssets } from './sell/catalogue.ts'
+import addressRoutes from './sell/address/routes.ts'
+import { createAddressRepo } from './sell/address/repo.ts'
 import ezcompRoutes from './sell/ezcomp.ts'
 import shopRoutes, { mallInfoRoutes } from './sell/shop.ts'
 import type { Settings } from './settings.ts'
@@ -60,6 +62,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     await selling.register(shopRoutes, { settings })
     await selling.register(ezcompRoutes)
     await selling.register(catalogueRoutes)
+    await selling.register(addressRoutes, { prefix: '/sell-server/rest', repo: createAddressRepo(db) })
   })
   app.register(supplierRoutes, { settings })
   app.register(mallAssetRoutes)
