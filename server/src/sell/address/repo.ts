@@ -161,7 +161,6 @@ export function createAddressRepo(db: Database): AddressRepo {
     `SELECT id FROM address WHERE ${own} AND title = @title AND name = @name AND phone = @phone
        AND districts = @districts AND detail = @detail ORDER BY id LIMIT 1`,
   )
-  const count = db.prepare<Owner, number>(`SELECT COUNT(*) FROM address WHERE ${own}`).pluck()
   const insert = db.prepare(
     `INSERT INTO address (shop_id, customer_id, title, name, phone, country_id, districts, districts_name, detail, is_default)
      VALUES (@shopId, @customerId, @title, @name, @phone, @countryId, @districts, @districtsName, @detail, @isDefault)`,
@@ -216,7 +215,8 @@ export function createAddressRepo(db: Database): AddressRepo {
       const same = sameRow.get(params(o, f))
       if (same) return same.id
     }
-    const isDefault = count.get(owner(o)) === 0 ? 1 : 0
+    // The first address becomes the default, so a customer with addresses always has one.
+    const isDefault = hasDefault.get(owner(o)) ? 0 : 1
     const id = Number(insert.run({ ...params(o, f), isDefault }).lastInsertRowid)
     if (token) recordSubmit.run({ customerId: o.customerId, token, addressId: id })
     return id
