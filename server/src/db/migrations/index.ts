@@ -2,7 +2,7 @@ import core from './001_core.ts'
 import catalogue from './002_catalogue.ts'
 import address from './004_address.ts'
 
-export interface Migration {
+interface Migration {
   name: string
   sql: string
 }

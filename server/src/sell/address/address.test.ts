@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeApp, signIn, type SignedIn } from '../../testing.ts'
-import { ADDRESSLESS_CUSTOMER_ID } from '../../db/seed/address.ts'
-import { createAddressRepo } from './repo.ts'
+import { ADDRESSLESS_CUSTOMER_ID } from '../../seed/address.ts'
+import { addressRepo } from './repo.ts'
 
 const ADDRESS = '/sell-server/rest/mine/profile/address'
 const REGIONS = '/sell-server/rest/ezcomp/region/districtItems'
@@ -363,7 +363,7 @@ describe('one customer cannot touch another customer’s addresses', () => {
   })
 
   it('finds an address for orders only within its own customer', () => {
-    const repo = createAddressRepo(app.db)
+    const repo = addressRepo(app.db)
     expect(repo.addressOf({ shopId: 1, customerId: 101 }, String(target.id))).toEqual(target)
     expect(repo.addressOf({ shopId: 1, customerId: 102 }, target.id)).toBeNull()
     expect(repo.addressOf({ shopId: 3, customerId: 101 }, target.id)).toBeNull()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_ADDRESSES } from '../../db/seed/address.ts'
+import { DEMO_ADDRESSES } from '../../seed/address.ts'
 import { CHINA, regionTree, ROOT_LEAD, type RegionEntry } from './regions.ts'
 
 const tree = regionTree(CHINA.id)!

@@ -1,13 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { CustomerAuth } from '../../auth.ts'
-import { MallError } from '../../envelope.ts'
-import { parseId } from '../goods/shared.ts'
+import { MallError } from '../../http/envelope.ts'
+import { parseId, type Viewer } from '../values.ts'
 import { CHINA, regionTree, ROOT_LEAD, type Country, type RegionEntry } from './regions.ts'
 import type { AddressBody } from './schemas.ts'
 
 /** Whose addresses: the ticket's shop and customer. */
-export type Owner = Pick<CustomerAuth, 'shopId' | 'customerId'>
+export type Owner = Viewer
 
 /** An address as the client receives it. */
 export interface AddressRecord {
@@ -149,7 +148,7 @@ export interface AddressRepo {
 }
 
 /** The address book, its statements prepared once for this database. */
-export function createAddressRepo(db: Database): AddressRepo {
+export function addressRepo(db: Database): AddressRepo {
   const own = `shop_id = @shopId AND customer_id = @customerId`
   const listRows = db.prepare<Owner, Row>(
     `SELECT ${COLUMNS} FROM address WHERE ${own} ORDER BY is_default DESC, id`,

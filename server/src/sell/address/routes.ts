@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireCustomer } from '../../auth.ts'
-import { ok } from '../../envelope.ts'
+import { requireCustomer } from '../../http/auth.ts'
+import { ok } from '../../http/envelope.ts'
 import type { AddressRepo } from './repo.ts'
 import { AddressBody, EditQuery, PresetQuery, RegionQuery, RemoveBody } from './schemas.ts'
 
@@ -10,10 +10,10 @@ const ADDRESS = '/mine/profile/address'
 /** The address book and the region tree, under the selling service's `/rest` prefix. */
 export default async function addressRoutes(
   parent: FastifyInstance,
-  opts: { repo: AddressRepo },
+  opts: { addresses: AddressRepo },
 ): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>()
-  const { repo } = opts
+  const repo = opts.addresses
 
   app.get(`${ADDRESS}/queryAllAddress`, async (request) => ok(repo.list(requireCustomer(request))))
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { OptionalId } from '../goods/schemas.ts'
+import { OptionalId } from '../../http/schemas.ts'
 
 // Lengths here only keep absurd input out; the repository checks each field with its own words.
 const Text = Type.Optional(Type.Union([Type.String({ maxLength: 1000 }), Type.Null()]))
