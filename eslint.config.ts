@@ -5,6 +5,7 @@ import { globalIgnores } from 'eslint/config'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
+import type { Linter } from 'eslint'
 
 /** Browser globals that only src/platform/ may touch; timers are fine everywhere. */
 export const PLATFORM_GLOBALS = [
@@ -54,7 +55,7 @@ const NO_SCREENS = client(
 )
 
 /** One config per layer: each file falls in one of them, so no layer's list hides another's. */
-function layer(name: string, files: string[], patterns: Pattern[], ignores: string[] = []) {
+function layer(name: string, files: string[], patterns: Pattern[], ignores: string[] = []): Linter.Config {
   return {
     name: `marlune/layers/${name}`,
     files,
