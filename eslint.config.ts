@@ -107,6 +107,26 @@ export default defineConfigWithVueTs(
       ],
     },
   },
+  {
+    // Screens are opened through the typed builders of src/app/routes.ts, so a mistyped path fails
+    // the type check instead of opening an empty screen.
+    name: 'marlune/screen-addresses',
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/app/routes.ts', SCREEN_TABLE, ...TESTS],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\/(sub)?pages\\//]',
+          message: 'Build screen addresses with src/app/routes.ts.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/^\\/(sub)?pages\\//]',
+          message: 'Build screen addresses with src/app/routes.ts.',
+        },
+      ],
+    },
+  },
   layer(
     'platform',
     ['src/platform/**'],

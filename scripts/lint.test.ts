@@ -121,3 +121,18 @@ describe('layers', () => {
     expect(await rulesFiring(file, `${code}\n`)).toEqual([])
   })
 })
+
+describe('screen addresses', () => {
+  it.each([
+    ['a quoted path', "export const to = '/subpages/shop/cart/cart'\n"],
+    ['a path with a query', 'export const to = (id: string) => `/pages/login/login?id=${id}`\n'],
+  ])('flags %s outside the routes module', async (_what, code) => {
+    expect(await rulesFiring('src/subpages/shop/x/x.ts', code)).toContain('no-restricted-syntax')
+  })
+
+  it('allows paths in the routes module', async () => {
+    expect(await rulesFiring('src/app/routes.ts', "export const to = '/subpages/shop/cart/cart'\n")).toEqual(
+      [],
+    )
+  })
+})
