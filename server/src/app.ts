@@ -9,6 +9,10 @@ import { credentialStore } from './passport/credentials.ts'
 import catalogueRoutes, { catalogueAssets } from './sell/catalogue.ts'
 import ezcompRoutes from './sell/ezcomp.ts'
 import shopRoutes, { mallInfoRoutes } from './sell/shop.ts'
+import { addressTableBook, createOrderRepo } from './sell/order/repo.ts'
+import { orderRoutes } from './sell/order/routes.ts'
+import { createPromoteRepo } from './sell/promote/repo.ts'
+import { promoteRoutes } from './sell/promote/routes.ts'
 import type { Settings } from './settings.ts'
 import { clientIndex, ROBOTS_TXT, sendClientPage, serveClient, wantsClientPage } from './static.ts'
 import supplierRoutes from './supplier/index.ts'
@@ -60,6 +64,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     await selling.register(shopRoutes, { settings })
     await selling.register(ezcompRoutes)
     await selling.register(catalogueRoutes)
+    await selling.register(orderRoutes, { repo: createOrderRepo(db, addressTableBook(db)) })
+    await selling.register(promoteRoutes, { repo: createPromoteRepo(db) })
   })
   app.register(supplierRoutes, { settings })
   app.register(mallAssetRoutes)

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { seedCatalogue } from './catalogue.ts'
 import { seedCore } from './core.ts'
+import { seedOrders } from './orders.ts'
 
 /** True when the demo mall has not been seeded into this database yet. */
 export function isEmpty(db: Database): boolean {
@@ -12,6 +13,7 @@ export function seed(db: Database): void {
   db.transaction(() => {
     seedCore(db)
     seedCatalogue(db)
+    seedOrders(db)
   })()
 }
 
