@@ -2,9 +2,9 @@ import { Type } from '@sinclair/typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { MallError, ok } from '../envelope.ts'
-import { Decimal } from '../sell/goods/decimal.ts'
-import { sql } from '../sell/goods/shared.ts'
+import { sql } from '../db/sql.ts'
+import { MallError, ok } from '../http/envelope.ts'
+import { Decimal } from '../sell/values.ts'
 import { syncGifts } from '../sell/cart/lines.ts'
 import { quantityBounds } from '../sell/cart/pricing.ts'
 
@@ -118,7 +118,7 @@ export async function supplierMallRoutes(parent: FastifyInstance): Promise<void>
   const app = parent.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
 
-  app.post('/supplier/goods/update', { schema: { body: GoodsUpdateBody } }, async (request) => {
+  app.post('/goods/update', { schema: { body: GoodsUpdateBody } }, async (request) => {
     const { goodsId, stock, onShelf, price } = request.body
     db.transaction(() => {
       const found = sql(db, 'SELECT id FROM goods WHERE id = ?').get(goodsId)
@@ -141,14 +141,14 @@ export async function supplierMallRoutes(parent: FastifyInstance): Promise<void>
     return ok(null)
   })
 
-  app.post('/supplier/cart/fill', { schema: { body: CartFillBody } }, async (request) => {
+  app.post('/cart/fill', { schema: { body: CartFillBody } }, async (request) => {
     const { customerId, lines = 100, groups = 10 } = request.body
     if (groups > lines) throw new MallError('分组数不能多于商品行数', { code: 400 })
     fillCart(db, customerId, lines, groups)
     return ok(null)
   })
 
-  app.post('/supplier/customers/create', { schema: { body: CustomerBody } }, async (request) => {
+  app.post('/customers/create', { schema: { body: CustomerBody } }, async (request) => {
     const { userName, shopId, name } = request.body
     const id = db.transaction(() => {
       const user = sql(db, 'SELECT id FROM users WHERE name = ?').pluck().get(userName) as number | undefined

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeApp, signIn, type SignedIn } from '../../testing.ts'
-import { DEMO_CATALOGUE } from '../../db/seed/catalogue.ts'
-import { DEMO_ORDERS } from '../../db/seed/orders.ts'
+import { DEMO_CATALOGUE } from '../../seed/catalogue.ts'
+import { DEMO_ORDERS } from '../../seed/orders.ts'
 
 const CART = '/sell-server/rest/order/shopping-cart'
 const QUERY = { criteriaCode: 'SELL_ORDER_SHOPPING_CART_QUERY', pageNo: 1, pageSize: 999, parameters: {} }

@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3'
-import { Decimal } from '../goods/decimal.ts'
-import { MallError } from '../../envelope.ts'
-import { goodsRows, unitRows, type Viewer } from '../goods/repo.ts'
-import { parseId, parseQuantity, shopScales, sql } from '../goods/shared.ts'
+import { sql } from '../../db/sql.ts'
+import { MallError } from '../../http/envelope.ts'
+import { goodsRows, unitRows } from '../goods/repo.ts'
+import { shopScales } from '../shop/repo.ts'
+import { Decimal, parseId, parseQuantity, type Viewer } from '../values.ts'
 import {
   boundsProblem,
   cartLineRows,

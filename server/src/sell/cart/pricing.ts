@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
-import { Decimal } from '../goods/decimal.ts'
-import { goodsRows, unitRows, type GoodsRow, type UnitRow, type Viewer } from '../goods/repo.ts'
-import { bound, QUANTITY_CEILING, shopScales, sql, unitPrice, type Scales } from '../goods/shared.ts'
+import { sql } from '../../db/sql.ts'
+import { goodsRows, unitRows, type GoodsRow, type UnitRow } from '../goods/repo.ts'
+import { shopScales } from '../shop/repo.ts'
+import { bound, Decimal, QUANTITY_CEILING, unitPrice, type Scales, type Viewer } from '../values.ts'
 import type { PromoteRow } from './promotes.ts'
 
 // Every figure of the cart in one place: the cart answer, the checked summary, the prepared

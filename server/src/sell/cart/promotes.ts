@@ -1,10 +1,9 @@
 import type { Database } from 'better-sqlite3'
-import { MallError } from '../../envelope.ts'
-import { promotePictureUrl } from '../../assets/urls.ts'
-import { PROMOTE_TYPE_NAMES } from '../goods/repo.ts'
-import { parseId, sql } from '../goods/shared.ts'
+import { sql } from '../../db/sql.ts'
+import { MallError } from '../../http/envelope.ts'
+import { parseId, PROMOTE_TYPE_NAMES } from '../values.ts'
 
-export const STATUS_NAMES: Record<string, string> = { NOT_BEGIN: '未开始', BEGIN: '进行中', END: '已结束' }
+const STATUS_NAMES: Record<string, string> = { NOT_BEGIN: '未开始', BEGIN: '进行中', END: '已结束' }
 
 export interface PromoteRow {
   id: number

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
-import { Decimal } from '../goods/decimal.ts'
-import { MallError } from '../../envelope.ts'
+import { sql } from '../../db/sql.ts'
+import { MallError } from '../../http/envelope.ts'
+import { offsetOf, type Paging } from '../../http/schemas.ts'
 import {
   goodsMallRecord,
   goodsRecord,
@@ -12,19 +13,29 @@ import {
   type GoodsMallRecord,
   type GoodsRecord,
   type UnitRecord,
-  type Viewer,
 } from '../goods/repo.ts'
+import { shopScales } from '../shop/repo.ts'
 import {
   bound,
+  Decimal,
   MIN_AMOUNT_MSG,
   parseQuantity,
   QUANTITY_CEILING,
-  shopScales,
-  sql,
   unitPrice,
-} from '../goods/shared.ts'
-import { promoteForGoods, promoteRecord, type PromoteRecord } from './promotes.ts'
-import { syncGifts } from './lines.ts'
+  type Viewer,
+} from '../values.ts'
+import {
+  addCartCombo,
+  checkAll,
+  checking,
+  checkingMore,
+  modifyAmount,
+  modifyCombo,
+  removeByIds,
+  removeCartCombo,
+  summary,
+  syncGifts,
+} from './lines.ts'
 import {
   boundsProblem,
   priceCart,
@@ -33,8 +44,9 @@ import {
   type PricedLine,
   type PricedPromote,
 } from './pricing.ts'
+import { promoteForGoods, promoteRecord, type PromoteRecord } from './promotes.ts'
 
-export interface CartWrite {
+interface CartWrite {
   goodsId: unknown
   mallUnit: unknown
   amount: unknown
@@ -49,7 +61,7 @@ function formatBound(value: number): string {
  * Sets the quantity of one goods in the buyer's cart (0 removes the line).
  * Everything is checked before anything is written, so a refusal stores nothing.
  */
-export function setCartAmount(db: Database, viewer: Viewer, write: CartWrite): GoodsRecord {
+function setCartAmount(db: Database, viewer: Viewer, write: CartWrite): GoodsRecord {
   return db.transaction((): GoodsRecord => {
     const row = requireGoods(db, viewer.shopId, write.goodsId)
     if (!row.on_shelf) throw new MallError('商品已下架', { code: 400 })
@@ -99,7 +111,7 @@ export function setCartAmount(db: Database, viewer: Viewer, write: CartWrite): G
   })()
 }
 
-export interface CartLineRecord {
+interface CartLineRecord {
   id: number
   goodsId: number
   promoteId: number | null
@@ -116,13 +128,13 @@ export interface CartLineRecord {
   texts: { s1?: string }
 }
 
-export interface CartGroup {
+interface CartGroup {
   promote: PromoteRecord | null
   carts: CartLineRecord[]
 }
 
 /** Number of lines in the buyer's cart at this shop; gift lines are the server's and do not count. */
-export function cartLineCount(db: Database, viewer: Viewer): number {
+function cartLineCount(db: Database, viewer: Viewer): number {
   return sql(db, 'SELECT COUNT(*) FROM cart_lines WHERE customer_id = ? AND shop_id = ? AND gift = 0')
     .pluck()
     .get(viewer.customerId, viewer.shopId) as number
@@ -172,17 +184,12 @@ function lineRecord(cart: PricedCart, line: PricedLine): CartLineRecord | null {
  * One page of the cart, lines grouped by promotion: promotion groups in promotion order,
  * then the lines outside any promotion. Figures are worked out over the whole cart.
  */
-export function cartByPromote(
-  db: Database,
-  viewer: Viewer,
-  page: { pageNo: number; pageSize: number },
-): { groups: CartGroup[]; total: number } {
+function cartByPromote(db: Database, viewer: Viewer, page: Paging): { groups: CartGroup[]; total: number } {
   const total = cartLineCount(db, viewer)
   const cart = priceCart(db, viewer)
-  const start = (page.pageNo - 1) * page.pageSize
-  const lines = cart.lines.slice(start, start + page.pageSize)
+  const start = offsetOf(page)
   const groups = new Map<number | null, CartGroup>()
-  for (const line of lines) {
+  for (const line of cart.lines.slice(start, start + page.pageSize)) {
     const record = lineRecord(cart, line)
     if (!record) continue
     const priced = line.promote ? cart.promotes.get(line.promote.id) : undefined
@@ -205,11 +212,11 @@ export function cartByPromote(
  * The cart's lines as one list: `check` true gives the lines an order would take
  * (checked lines and the gifts they earn), false the unchecked ones, undefined all.
  */
-export function cartLinesFlat(
+function cartLinesFlat(
   db: Database,
   viewer: Viewer,
   check: boolean | undefined,
-  page: { pageNo: number; pageSize: number },
+  page: Paging,
 ): { lines: CartLineRecord[]; total: number } {
   const cart = priceCart(db, viewer)
   const wanted = cart.lines.filter((l) => {
@@ -217,7 +224,7 @@ export function cartLinesFlat(
     const ordered = l.row.gift === 1 || l.row.checked === 1
     return check ? ordered : !ordered
   })
-  const start = (page.pageNo - 1) * page.pageSize
+  const start = offsetOf(page)
   const lines = wanted
     .slice(start, start + page.pageSize)
     .map((l) => lineRecord(cart, l))
@@ -226,7 +233,7 @@ export function cartLinesFlat(
 }
 
 /** Adds goods to the buyer's favourites; every id must be a goods of this shop. */
-export function saveFavourites(db: Database, viewer: Viewer, ids: readonly unknown[]): void {
+function saveFavourites(db: Database, viewer: Viewer, ids: readonly unknown[]): void {
   db.transaction(() => {
     const goodsIds = ids.map((id) => requireGoods(db, viewer.shopId, id).id)
     const insert = sql(db, 'INSERT OR IGNORE INTO favourites (customer_id, goods_id) VALUES (?, ?)')
@@ -234,7 +241,32 @@ export function saveFavourites(db: Database, viewer: Viewer, ids: readonly unkno
   })()
 }
 
-export function removeFavourite(db: Database, viewer: Viewer, id: unknown): void {
+function removeFavourite(db: Database, viewer: Viewer, id: unknown): void {
   const row = requireGoods(db, viewer.shopId, id)
   sql(db, 'DELETE FROM favourites WHERE customer_id = ? AND goods_id = ?').run(viewer.customerId, row.id)
 }
+
+/** The buyer's cart and favourites. */
+export function cartRepo(db: Database) {
+  return {
+    setAmount: (viewer: Viewer, write: CartWrite) => setCartAmount(db, viewer, write),
+    byPromote: (viewer: Viewer, paging: Paging) => cartByPromote(db, viewer, paging),
+    saveFavourites: (viewer: Viewer, ids: readonly unknown[]) => saveFavourites(db, viewer, ids),
+    removeFavourite: (viewer: Viewer, id: unknown) => removeFavourite(db, viewer, id),
+    lines: (viewer: Viewer, check: boolean | undefined, paging: Paging) =>
+      cartLinesFlat(db, viewer, check, paging),
+    summary: (viewer: Viewer) => summary(db, viewer),
+    modifyAmount: (viewer: Viewer, id: unknown, amount: unknown) => modifyAmount(db, viewer, id, amount),
+    removeByIds: (viewer: Viewer, ids: readonly unknown[]) => removeByIds(db, viewer, ids),
+    checking: (viewer: Viewer, id: unknown, checked: boolean) => checking(db, viewer, id, checked),
+    checkingMore: (viewer: Viewer, ids: readonly unknown[], checked: boolean) =>
+      checkingMore(db, viewer, ids, checked),
+    checkAll: (viewer: Viewer, checked: boolean) => checkAll(db, viewer, checked),
+    addCombo: (viewer: Viewer, promoteId: unknown, sets: unknown) =>
+      addCartCombo(db, viewer, promoteId, sets),
+    modifyCombo: (viewer: Viewer, promoteId: unknown, sets: unknown) =>
+      modifyCombo(db, viewer, promoteId, sets),
+    removeCombo: (viewer: Viewer, promoteId: unknown) => removeCartCombo(db, viewer, promoteId),
+  }
+}
+export type CartRepo = ReturnType<typeof cartRepo>

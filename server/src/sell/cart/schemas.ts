@@ -1,12 +1,20 @@
 import { Type } from '@sinclair/typebox'
-import { Id, pagedBody, Quantity } from '../goods/schemas.ts'
+import { Id, pagedBody } from '../../http/schemas.ts'
+
+/** A quantity: a number, or the decimal text the quantity control produces. */
+const Quantity = Type.Union([Type.String({ maxLength: 40 }), Type.Number(), Type.Null()])
 
 /** A check mark as the client sends it: true/false, or 1/0. */
-export const Flag = Type.Union([Type.Boolean(), Type.Literal(0), Type.Literal(1)])
+const Flag = Type.Union([Type.Boolean(), Type.Literal(0), Type.Literal(1)])
 
 const Ids = Type.Array(Id, { maxItems: 1000 })
 
 export const CartQueryBody = pagedBody(Type.Object({}))
+
+export const FavouriteBody = Type.Object({ goodsMall: Type.Object({ id: Id }) })
+
+export const FavouriteBatchBody = Type.Object({ idList: Type.Array(Id, { maxItems: 1000 }) })
+
 export const CheckedQueryBody = pagedBody(
   Type.Object({ check: Type.Optional(Type.Union([Flag, Type.Null()])) }),
 )

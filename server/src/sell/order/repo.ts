@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { Decimal } from '../goods/decimal.ts'
-import { MallError, type ErrorEntry } from '../../envelope.ts'
-import type { Viewer } from '../goods/repo.ts'
-import { sql } from '../goods/shared.ts'
+import { sql } from '../../db/sql.ts'
+import { MallError, type ErrorEntry } from '../../http/envelope.ts'
+import { Decimal, type Viewer } from '../values.ts'
 import { goodsPictureUrl } from '../../assets/urls.ts'
 import { syncGifts } from '../cart/lines.ts'
 import {
@@ -26,7 +25,6 @@ export interface AddressSnapshot {
   districts: unknown
   districtsName: string
   detail: string
-  [field: string]: unknown
 }
 
 /** The customer's own address by id, or null; the address book owns the records. */
@@ -214,7 +212,7 @@ export function orderProblems(cart: PricedCart, shown: Snapshot): ErrorEntry[] {
 }
 
 /** Orders: prepared from the checked cart with a one-use token, created from the cart again. */
-export function createOrderRepo(db: Database, addresses: AddressBook) {
+export function orderRepo(db: Database, addresses: AddressBook) {
   function policy(shopId: number, key: string): string {
     return (
       (sql(db, 'SELECT value FROM shop_policies WHERE shop_id = ? AND key = ?').pluck().get(shopId, key) as
@@ -487,47 +485,4 @@ export function createOrderRepo(db: Database, addresses: AddressBook) {
   return { deliveryModes, prepare, create }
 }
 
-export type OrderRepo = ReturnType<typeof createOrderRepo>
-
-/**
- * Reads the customer's addresses from the address book's table until the address area
- * hands its own repository in; answers null for anything not the customer's own.
- */
-export function addressTableBook(db: Database): AddressBook {
-  return {
-    addressOf(owner, id) {
-      const exists = sql(db, `SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'address'`).get()
-      const addressId =
-        typeof id === 'number' ? id : typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : NaN
-      if (!exists || !Number.isSafeInteger(addressId)) return null
-      const row = sql(
-        db,
-        'SELECT id, name, phone, districts, districts_name, detail FROM address WHERE id = ? AND customer_id = ? AND shop_id = ?',
-      ).get(addressId, owner.customerId, owner.shopId) as
-        | {
-            id: number
-            name: string
-            phone: string
-            districts: string
-            districts_name: string
-            detail: string
-          }
-        | undefined
-      if (!row) return null
-      let districts: unknown = row.districts
-      try {
-        districts = JSON.parse(row.districts)
-      } catch {
-        // kept as stored
-      }
-      return {
-        id: row.id,
-        name: row.name,
-        phone: row.phone,
-        districts,
-        districtsName: row.districts_name,
-        detail: row.detail,
-      }
-    },
-  }
-}
+export type OrderRepo = ReturnType<typeof orderRepo>

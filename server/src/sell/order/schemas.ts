@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { OptionalId } from '../goods/schemas.ts'
+import { OptionalId } from '../../http/schemas.ts'
 
 const Loose = { additionalProperties: true }
 

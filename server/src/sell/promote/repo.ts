@@ -1,9 +1,10 @@
 import type { Database } from 'better-sqlite3'
-import { Decimal } from '../goods/decimal.ts'
-import { MallError } from '../../envelope.ts'
+import { sql } from '../../db/sql.ts'
+import { MallError } from '../../http/envelope.ts'
 import { goodsPictureUrl } from '../../assets/urls.ts'
-import { goodsRecords, goodsRows, unitRows, type GoodsRecord, type Viewer } from '../goods/repo.ts'
-import { parseId, shopScales, sql, unitPrice } from '../goods/shared.ts'
+import { goodsRecords, goodsRows, unitRows, type GoodsRecord } from '../goods/repo.ts'
+import { shopScales } from '../shop/repo.ts'
+import { Decimal, parseId, unitPrice, type Viewer } from '../values.ts'
 import { comboItems, giftRules } from '../cart/pricing.ts'
 import { promoteRecord, promoteRow, type PromoteRecord, type PromoteRow } from '../cart/promotes.ts'
 
@@ -15,13 +16,13 @@ export const PROMOTE_QUERIES: Readonly<Record<string, string>> = {
   SELL_PROMOTE_FULL_GIFT_QUERY: 'FULL_GIFT',
 }
 
-export interface Page {
+interface Page {
   pageNo: number
   pageSize: number
 }
 
 /** Promotions, their rules, gifts, goods and combo contents, as the promotion screens read them. */
-export function createPromoteRepo(db: Database) {
+export function promoteRepo(db: Database) {
   function requirePromote(viewer: Viewer, id: unknown): PromoteRow {
     const promoteId = parseId(id)
     const row = promoteId === null ? undefined : promoteRow(db, viewer.shopId, promoteId)
@@ -145,4 +146,4 @@ export function createPromoteRepo(db: Database) {
   return { list, detail, fullGift, goods, combo }
 }
 
-export type PromoteRepo = ReturnType<typeof createPromoteRepo>
+export type PromoteRepo = ReturnType<typeof promoteRepo>
