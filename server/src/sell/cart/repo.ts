@@ -5,7 +5,6 @@ import { offsetOf, type Paging } from '../../http/schemas.ts'
 import {
   goodsMallRecord,
   goodsRecord,
-  goodsRows,
   requireGoods,
   resolveUnit,
   unitRecord,
@@ -15,15 +14,7 @@ import {
   type UnitRecord,
 } from '../goods/repo.ts'
 import { shopScales } from '../shop/repo.ts'
-import {
-  bound,
-  Decimal,
-  MIN_AMOUNT_MSG,
-  parseQuantity,
-  QUANTITY_CEILING,
-  unitPrice,
-  type Viewer,
-} from '../values.ts'
+import { bound, Decimal, MIN_AMOUNT_MSG, parseQuantity, QUANTITY_CEILING, type Viewer } from '../values.ts'
 import {
   addCartCombo,
   checkAll,
