@@ -1,0 +1,121 @@
+// What a first-time buyer trips over in the catalogue: the variants popup, the stepper's field,
+// a blank search, and small visual faults on home, the categories and the goods grid.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import {
+  launchPhone,
+  shot,
+  startMall,
+  type Mall,
+  type Phone,
+  screen,
+  settled,
+  signInOnLoginScreen,
+  CENTER,
+} from './support/index.ts'
+
+const SEARCH = '/subpages/basic/search_controller/search_controller'
+const LIST = '/subpages/shop/product/list'
+const DETAIL = '/subpages/shop/product/goodsDetail'
+const VARIANTS_QUERY = '/rest/shop/goods/goods/queryOtherGoods'
+const CART_WRITES = /\/rest\/order\/shopping-cart\/addShoppingCart(ForGoods)?$/
+const GOODS_QUERY = '/rest/shop/goods/goods/queryAdvance'
+
+const top = (page: Page) => page.locator('section.screen:visible')
+
+async function goBack(page: Page): Promise<void> {
+  const before = await page.locator('section.screen').count()
+  const arrow = top(page).locator('.g-nav-bar .back, .platform-bar .van-nav-bar__left')
+  await arrow
+    .or(top(page).getByRole('button', { name: '取消', exact: true }))
+    .first()
+    .tap()
+  await page.waitForFunction((n) => document.querySelectorAll('section.screen').length === n, before - 1)
+}
+
+async function backToShell(page: Page): Promise<void> {
+  const ok = page.locator('.variants-popup:visible').getByRole('button', { name: '确定' })
+  if ((await ok.count()) > 0) await ok.tap()
+  while ((await top(page).getAttribute('data-path')) !== CENTER) await goBack(page)
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await screen(page, CENTER).getByRole('button', { name: '商品名称/编号/条形码' }).tap()
+  await screen(page, SEARCH).waitFor({ state: 'visible' })
+}
+
+/** The goods with twelve colour variants, by its name from the home search. */
+async function openVariantGoods(page: Page): Promise<void> {
+  await openSearch(page)
+  const field = screen(page, SEARCH).getByLabel('搜索商品')
+  await field.fill('100006')
+  await field.press('Enter')
+  const card = screen(page, LIST).locator('.list-item1').first()
+  await card.waitFor()
+  await card.locator('.gi-name').tap()
+  await screen(page, DETAIL).locator('.gd-name').waitFor()
+}
+
+describe('a first visit to the catalogue', () => {
+  let mall: Mall
+  let phone: Phone
+
+  beforeAll(async () => {
+    mall = await startMall()
+    phone = await launchPhone({ baseURL: mall.url })
+    await phone.page.goto('/')
+    await signInOnLoginScreen(phone.page, 'demo', 'demo123')
+    await phone.page.locator('.loading-layer').waitFor({ state: 'detached' })
+  })
+  beforeEach(async () => {
+    await backToShell(phone.page)
+  })
+  afterAll(async () => {
+    try {
+      await phone?.close()
+    } finally {
+      await mall?.stop()
+    }
+  })
+
+  it('writes nothing to the cart when the variants popup is opened again', async () => {
+    const { page } = phone
+    await openVariantGoods(page)
+    const gd = screen(page, DETAIL)
+    const popup = page.locator('.variants-popup')
+    const variantsAnswered = async (n: number) => {
+      await expect.poll(() => phone.calls(VARIANTS_QUERY).filter((c) => c.status).length).toBe(n)
+      await expect.poll(() => popup.locator('.vp-row').count()).toBe(10)
+    }
+    const asked = phone.calls(VARIANTS_QUERY).length
+    await gd.getByRole('button', { name: '加入购物车' }).tap()
+    await variantsAnswered(asked + 1)
+
+    // the buyer sets the goods and one variant
+    const writes = () => phone.calls(CART_WRITES).length
+    const before = writes()
+    await popup.locator('.vp-head').getByRole('button', { name: '增加数量' }).tap()
+    await popup.locator('.vp-row').nth(1).getByRole('button', { name: '增加数量' }).tap()
+    await expect.poll(writes).toBe(before + 2)
+    await popup.getByRole('button', { name: '确定' }).tap()
+    await popup.waitFor({ state: 'hidden' })
+
+    // opening, closing and opening again sends nothing
+    const set = writes()
+    for (const n of [2, 3]) {
+      await gd.getByRole('button', { name: '加入购物车' }).tap()
+      await popup.waitFor({ state: 'visible' })
+      await variantsAnswered(asked + n)
+      await page.waitForTimeout(700) // longer than the main control's pause
+      expect(
+        phone
+          .calls(CART_WRITES)
+          .slice(set)
+          .map((c) => c.json),
+      ).toEqual([])
+      await popup.getByRole('button', { name: '确定' }).tap()
+      await popup.waitFor({ state: 'hidden' })
+    }
+    phone.assertNoPageErrors()
+  })
+})
