@@ -118,4 +118,44 @@ describe('a first visit to the catalogue', () => {
     }
     phone.assertNoPageErrors()
   })
+
+  it('shows an eight-digit quantity whole in the stepper, in text that does not zoom the page', async () => {
+    const { page } = phone
+    const fits = async (field: ReturnType<Page['locator']>) =>
+      field.evaluate((el) => {
+        const input = el as HTMLInputElement
+        return {
+          whole: input.scrollWidth <= input.clientWidth,
+          size: parseFloat(getComputedStyle(input).fontSize),
+          value: input.value,
+        }
+      })
+    // a home grid card
+    const card = screen(page, CENTER).locator('.list-item1').first()
+    await card.waitFor()
+    const field = card.getByLabel('数量', { exact: true })
+    await field.fill('99999995')
+    await field.blur()
+    await settled(page)
+    await field.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await shot(page, 'first-visit-grid-big-quantity')
+    expect(await fits(field)).toEqual({ whole: true, size: expect.any(Number), value: '99999995' })
+    expect((await fits(field)).size).toBeGreaterThanOrEqual(16)
+
+    // the goods detail's popup
+    await openVariantGoods(page)
+    await screen(page, DETAIL).getByRole('button', { name: '加入购物车' }).tap()
+    const popup = page.locator('.variants-popup')
+    await expect.poll(() => popup.locator('.vp-row').count()).toBe(10)
+    const main = popup.locator('.vp-head').getByLabel('数量', { exact: true })
+    await main.fill('99999995')
+    await main.blur()
+    await settled(page)
+    await shot(page, 'first-visit-popup-big-quantity')
+    expect(await fits(main)).toMatchObject({ whole: true, value: '99999995' })
+    expect((await fits(main)).size).toBeGreaterThanOrEqual(16)
+    for (const row of await popup.locator('.vp-row').getByLabel('数量', { exact: true }).all()) {
+      expect((await fits(row)).size).toBeGreaterThanOrEqual(16)
+    }
+  })
 })
