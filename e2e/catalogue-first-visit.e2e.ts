@@ -119,6 +119,24 @@ describe('a first visit to the catalogue', () => {
     phone.assertNoPageErrors()
   })
 
+  it.each([[''], ['   ']])('neither searches nor records the blank text %j', async (blank) => {
+    const { page } = phone
+    await openSearch(page)
+    const search = screen(page, SEARCH)
+    const before = phone.calls(GOODS_QUERY).length
+    const field = search.getByLabel('搜索商品')
+    await field.fill(blank)
+    await field.press('Enter')
+    await page.waitForTimeout(400)
+    expect(await top(page).getAttribute('data-path')).toBe(SEARCH)
+    expect(await screen(page, LIST).count()).toBe(0)
+    expect(phone.calls(GOODS_QUERY).length).toBe(before)
+    expect(await search.locator('.sc-tag').count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('marlune:searchKeyword'))).toBeNull()
+    // the field keeps the focus for the text the buyer meant to type
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
+
   it('shows an eight-digit quantity whole in the stepper, in text that does not zoom the page', async () => {
     const { page } = phone
     const fits = async (field: ReturnType<Page['locator']>) =>
