@@ -204,12 +204,12 @@ describe('goods detail, search, notices and messages', () => {
     await settled(page)
     await shot(page, 'catalogue-search-history')
 
-    // a new page load signs in again by itself; the history is still there
+    // a new page load signs in again by itself and reopens the search over the shell; the
+    // history is still there
     await page.reload()
-    await screen(page, CENTER).waitFor({ state: 'visible' })
+    await screen(page, SEARCH).waitFor({ state: 'visible' })
+    await expect.poll(() => historyTags(page)).toEqual(['100%', '手机壳', '数据线'])
     await settled(page)
-    await openSearchFromHome(page)
-    expect(await historyTags(page)).toEqual(['100%', '手机壳', '数据线'])
     await screen(page, SEARCH).getByRole('button', { name: '取消' }).tap()
     await screen(page, CENTER).waitFor({ state: 'visible' })
     phone.assertNoPageErrors()

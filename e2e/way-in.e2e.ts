@@ -1,4 +1,4 @@
-// What a buyer with several shops meets on the way in: switching shops from home.
+// The way in as a buyer meets it: switching shops from home, and reloading the page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
@@ -9,11 +9,16 @@ import {
   type Phone,
   screen,
   settled,
+  signInOnLoginScreen,
   LOGIN,
   CENTER,
 } from './support/index.ts'
 
 const SUPPLIER = '/subpages/shop/select_supplier/select_supplier'
+const DETAIL = '/subpages/shop/product/goodsDetail'
+const DETAIL_QUERY = '/rest/shop/goods/goods/getAdvance'
+
+const top = (page: Page) => page.locator('section.screen:visible')
 
 async function signInAsMulti(page: Page, shop: string, customer: number): Promise<void> {
   const login = screen(page, LOGIN)
@@ -65,6 +70,30 @@ describe('switching shops from home', () => {
     expect(await supplier.getByRole('heading').textContent()).toBe('选择店铺')
     expect(await supplier.getByRole('button', { name: '返回' }).count()).toBe(1)
 
+    // the browser's back button goes back to home, and forward again
+    await page.goBack()
+    await expect.poll(() => top(page).getAttribute('data-path')).toBe(CENTER)
+    expect(page.url()).toContain(mall.url)
+    await button.tap()
+    await supplier.waitFor({ state: 'visible' })
+    await expect.poll(() => supplier.locator('.card').count()).toBe(4)
+
+    // a reload signs in again and reopens the shop choice over home, its way back included
+    const logins = phone.calls('/loginByName').length
+    await page.reload()
+    await expect.poll(() => phone.calls('/loginByName').length).toBe(logins + 1)
+    await expect.poll(() => top(page).getAttribute('data-path')).toBe(SUPPLIER)
+    await expect.poll(() => supplier.locator('.card').count()).toBe(4)
+    expect(await supplier.getByRole('button', { name: '返回' }).count()).toBe(1)
+    expect(await page.locator('section.screen').first().getAttribute('data-path')).toBe(CENTER)
+    await page.goBack()
+    await expect.poll(() => top(page).getAttribute('data-path')).toBe(CENTER)
+    expect(page.url()).toContain(mall.url)
+    await page.waitForLoadState('networkidle')
+    await home.getByRole('button', { name: '切换店铺' }).tap()
+    await supplier.waitFor({ state: 'visible' })
+    await expect.poll(() => supplier.locator('.card').count()).toBe(4)
+
     // one customer account at that shop: its home opens without a sheet
     await supplier.locator('.card').filter({ hasText: '华南手机配件批发' }).tap()
     await expect.poll(() => screen(page, CENTER).locator('h1').textContent()).toBe('华南手机配件')
@@ -72,5 +101,67 @@ describe('switching shops from home', () => {
     expect(ticket?.query).toMatchObject({ shopId: '2', corporationId: '201' })
     expect(await page.locator('section.screen').count()).toBe(1)
     phone.assertNoPageErrors()
+  })
+})
+
+describe('a reload', () => {
+  let mall: Mall
+  let phone: Phone
+
+  beforeAll(async () => {
+    mall = await startMall()
+    phone = await launchPhone({ baseURL: mall.url })
+    await phone.page.goto('/')
+    await signInOnLoginScreen(phone.page, 'demo', 'demo123')
+  })
+  afterAll(async () => {
+    try {
+      await phone?.close()
+    } finally {
+      await mall?.stop()
+    }
+  })
+
+  it('reopens the goods detail the buyer was on, over the tab shell, and back goes to the shell', async () => {
+    const { page } = phone
+    const card = screen(page, CENTER).locator('.list-item1').first()
+    await card.locator('.gi-name').tap()
+    const detail = screen(page, DETAIL)
+    await detail.locator('.gd-name').waitFor()
+    const name = await detail.locator('.gd-name').textContent()
+    const asked = phone.calls(DETAIL_QUERY).at(-1)?.query.id
+    expect(asked).toBeTruthy()
+
+    const logins = phone.calls('/loginByName').length
+    await page.reload()
+    await expect.poll(() => phone.calls('/loginByName').length).toBe(logins + 1)
+    await detail.locator('.gd-name', { hasText: name ?? '' }).waitFor()
+    expect(phone.calls(DETAIL_QUERY).at(-1)?.query.id).toBe(asked)
+    // the detail asks for itself only after the sign-in
+    const order = phone.requests.map((r) => r.path)
+    expect(order.lastIndexOf('/sell-server/rest/shop/market/getTicket')).toBeLessThan(
+      order.lastIndexOf(`/sell-server${DETAIL_QUERY}`),
+    )
+    expect(await page.locator('section.screen').evaluateAll((s) => s.map((e) => e.dataset.path))).toEqual([
+      CENTER,
+      DETAIL,
+    ])
+    await page.waitForLoadState('networkidle')
+    await settled(page)
+    await shot(page, 'way-in-reloaded-detail')
+
+    await page.goBack()
+    await expect.poll(() => top(page).getAttribute('data-path')).toBe(CENTER)
+    expect(page.url()).toContain(mall.url)
+    await screen(page, CENTER).locator('.list-item1').first().waitFor()
+    phone.assertNoPageErrors()
+  })
+
+  it('on the tab shell opens the shell alone', async () => {
+    const { page } = phone
+    await page.reload()
+    await screen(page, CENTER).waitFor({ state: 'visible' })
+    await page.waitForLoadState('networkidle')
+    expect(await page.locator('section.screen').count()).toBe(1)
   })
 })

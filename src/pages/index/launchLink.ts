@@ -33,3 +33,14 @@ export function decodeLaunchParam(raw: string | undefined): string {
     return ''
   }
 }
+
+/**
+ * The screen a reload reopens over the tab shell, from the entry screen's raw `resume`
+ * (URI-decoded once): a screen of the shop's side, never the way in or the shell itself.
+ */
+export function resumeScreen(raw: string | undefined, shell: string): string | null {
+  const url = decodeLaunchParam(raw)
+  const path = url.split('?')[0] ?? ''
+  if (!path.startsWith('/subpages/') || path === shell) return null
+  return url
+}

@@ -1,11 +1,19 @@
 // The entry screen's decision: launch link, remembered credentials, or the login screen.
-import { getStorageSync, readCredential, redirectTo, reLaunch, setStorageSync, type Query } from '@/platform'
+import {
+  getStorageSync,
+  navigateTo,
+  readCredential,
+  redirectTo,
+  reLaunch,
+  setStorageSync,
+  type Query,
+} from '@/platform'
 import { getCusomterTicket } from '@/utils/api'
 import type { CustomerRecord, ShopRecord } from '@/utils/api'
 import { KEY } from '@/app/keys'
 import { loadPolicies } from '@/app/policies'
 import { signIn } from '../login/signIn'
-import { decodeLaunchParam, isBlank, parseLaunchLink } from './launchLink'
+import { decodeLaunchParam, isBlank, parseLaunchLink, resumeScreen } from './launchLink'
 
 export const LOGIN_SCREEN = '/pages/login/login'
 export const SUPPLIER_SCREEN = '/subpages/shop/select_supplier/select_supplier?parameters={"canBack":false}'
@@ -46,6 +54,7 @@ async function signInAndGo(
   password: string,
   shop: ShopRecord | null,
   customer: CustomerRecord | null,
+  resume: string | null = null,
 ) {
   try {
     await signIn(name, password)
@@ -62,6 +71,8 @@ async function signInAndGo(
   }
   void loadPolicies()
   reLaunch(centerUrl(shop, customer))
+  // A reload reopens the screen the buyer was on, with the shell beneath it.
+  if (resume) navigateTo(resume)
 }
 
 /** Decides where the app goes from the entry screen's query; every path replaces the entry screen. */
@@ -79,5 +90,6 @@ export async function runEntry(query: Query): Promise<void> {
     redirectTo(LOGIN_SCREEN)
     return
   }
-  await signInAndGo(remembered.name, remembered.password, shop, customer)
+  const resume = resumeScreen(query.resume, CENTER_SCREEN)
+  await signInAndGo(remembered.name, remembered.password, shop, customer, resume)
 }
