@@ -9,7 +9,6 @@ import {
   type Phone,
   screen,
   settled,
-  signInOnLoginScreen,
   LOGIN,
   CENTER,
 } from './support/index.ts'
@@ -112,7 +111,6 @@ describe('a reload', () => {
     mall = await startMall()
     phone = await launchPhone({ baseURL: mall.url })
     await phone.page.goto('/')
-    await signInOnLoginScreen(phone.page, 'demo', 'demo123')
   })
   afterAll(async () => {
     try {
@@ -120,6 +118,38 @@ describe('a reload', () => {
     } finally {
       await mall?.stop()
     }
+  })
+
+  it('shows the wrong-password toast with no loading box over or under it', async () => {
+    const { page } = phone
+    const login = screen(page, LOGIN)
+    await login.getByLabel('账号', { exact: true }).fill('demo')
+    await login.getByLabel('密码', { exact: true }).fill('wrong-password')
+    await login.getByRole('checkbox').tap()
+    await login.getByRole('button', { name: '登录' }).tap()
+    const toast = page.locator('.van-toast:visible')
+    await toast.waitFor()
+    await shot(page, 'way-in-wrong-password')
+    expect(await page.locator('.loading-box:visible').count()).toBe(0)
+    const z = async (selector: string) =>
+      page.evaluate((sel) => {
+        const el = document.querySelector(sel)
+        return el ? Number(getComputedStyle(el).zIndex) : null
+      }, selector)
+    // should both show, the toast is the one on top
+    const toastZ = await z('.van-toast')
+    await page.evaluate(() => {
+      const probe = document.createElement('div')
+      probe.className = 'loading-layer probe'
+      document.body.append(probe)
+    })
+    expect(toastZ).toBeGreaterThan((await z('.loading-layer')) ?? Infinity)
+    await page.evaluate(() => document.querySelector('.loading-layer.probe')?.remove())
+    await settled(page)
+    // consent is still given
+    await login.getByLabel('密码', { exact: true }).fill('demo123')
+    await login.getByRole('button', { name: '登录' }).tap()
+    await screen(page, CENTER).waitFor({ state: 'visible' })
   })
 
   it('reopens the goods detail the buyer was on, over the tab shell, and back goes to the shell', async () => {
@@ -157,11 +187,32 @@ describe('a reload', () => {
     phone.assertNoPageErrors()
   })
 
-  it('on the tab shell opens the shell alone', async () => {
+  it('on the tab shell opens the shell alone, and the entry shows one spinner while it signs in', async () => {
     const { page } = phone
+    // every frame of the entry screen: does a second spinner show beside its own?
+    await page.addInitScript(() => {
+      const w = window as unknown as { __entryFrames: number; __twoSpinners: number }
+      w.__entryFrames = 0
+      w.__twoSpinners = 0
+      const look = () => {
+        const entry = document.querySelector('section.screen[data-path="/pages/index/index"] .spinner')
+        if (entry) {
+          w.__entryFrames++
+          if (document.querySelector('.loading-box')) w.__twoSpinners++
+        }
+        requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })
     await page.reload()
     await screen(page, CENTER).waitFor({ state: 'visible' })
     await page.waitForLoadState('networkidle')
     expect(await page.locator('section.screen').count()).toBe(1)
+    const frames = await page.evaluate(() => {
+      const w = window as unknown as { __entryFrames: number; __twoSpinners: number }
+      return { entry: w.__entryFrames, both: w.__twoSpinners }
+    })
+    expect(frames.entry).toBeGreaterThan(0)
+    expect(frames.both).toBe(0)
   })
 })
