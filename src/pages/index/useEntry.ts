@@ -1,6 +1,7 @@
 // The entry screen's decision: launch link, remembered credentials, or the login screen.
 import {
   getStorageSync,
+  hideLoading,
   navigateTo,
   readCredential,
   redirectTo,
@@ -57,12 +58,15 @@ async function signInAndGo(
   resume: string | null = null,
 ) {
   try {
-    await signIn(name, password)
+    // The entry screen has a spinner of its own: the requests' loading box would be a second one.
+    await signIn(name, password, { afterSend: hideLoading })
     if (!shop || !customer) {
       redirectTo(SUPPLIER_SCREEN)
       return
     }
-    const ticket = await getCusomterTicket(shop.id, customer.id)
+    const asked = getCusomterTicket(shop.id, customer.id)
+    hideLoading()
+    const ticket = await asked
     setStorageSync(KEY.ticket, ticket)
   } catch {
     // The request layer has shown why (a failed token write shows nothing); stored records stay.
