@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   launchPhone,
+  screensDir,
   shot,
   startMall,
   type Mall,
@@ -124,6 +125,9 @@ describe('a first visit to the catalogue', () => {
     await openSearch(page)
     const search = screen(page, SEARCH)
     const before = phone.calls(GOODS_QUERY).length
+    const tagsBefore = await search.locator('.sc-tag').allTextContents()
+    const stored = () => page.evaluate(() => localStorage.getItem('marlune:searchKeyword'))
+    const storedBefore = await stored()
     const field = search.getByLabel('搜索商品')
     await field.fill(blank)
     await field.press('Enter')
@@ -131,8 +135,8 @@ describe('a first visit to the catalogue', () => {
     expect(await top(page).getAttribute('data-path')).toBe(SEARCH)
     expect(await screen(page, LIST).count()).toBe(0)
     expect(phone.calls(GOODS_QUERY).length).toBe(before)
-    expect(await search.locator('.sc-tag').count()).toBe(0)
-    expect(await page.evaluate(() => localStorage.getItem('marlune:searchKeyword'))).toBeNull()
+    expect(await search.locator('.sc-tag').allTextContents()).toEqual(tagsBefore)
+    expect(await stored()).toBe(storedBefore)
     // the field keeps the focus for the text the buyer meant to type
     expect(await field.evaluate((el) => el === document.activeElement)).toBe(true)
   })
@@ -175,5 +179,93 @@ describe('a first visit to the catalogue', () => {
     for (const row of await popup.locator('.vp-row').getByLabel('数量', { exact: true }).all()) {
       expect((await fits(row)).size).toBeGreaterThanOrEqual(16)
     }
+  })
+
+  it('cuts the category breadcrumb on one line with an ellipsis', async () => {
+    const { page } = phone
+    const center = screen(page, CENTER)
+    await center.locator('.van-tabbar-item', { hasText: '分类' }).tap()
+    // the longest way in: the cases' top level and its longest grandchild
+    await center.locator('.cl-left button', { hasText: '手机壳膜' }).tap()
+    const grand = center.locator('.cl-cells .cl-grand')
+    await grand.first().waitFor()
+    const titles = await grand.allTextContents()
+    const longest = titles.reduce((a, t, i) => (t.trim().length > (titles[a] ?? '').trim().length ? i : a), 0)
+    await grand.nth(longest).tap()
+    const crumb = center.locator('.cl-crumb .van-cell__title')
+    await crumb.waitFor()
+    await page.waitForLoadState('networkidle')
+    await settled(page)
+    await shot(page, 'first-visit-crumb')
+    const look = await crumb.evaluate((el) => {
+      const cs = getComputedStyle(el)
+      return {
+        lines: Math.round(el.getBoundingClientRect().height / parseFloat(cs.lineHeight)),
+        whiteSpace: cs.whiteSpace,
+        overflow: cs.textOverflow,
+      }
+    })
+    expect(look).toEqual({ lines: 1, whiteSpace: 'nowrap', overflow: 'ellipsis' })
+    await center.locator('.van-tabbar-item', { hasText: '首页' }).tap()
+  })
+
+  it('shows the name of a tag the app has no style for, in the plain style', async () => {
+    const { page } = phone
+    const home = screen(page, CENTER)
+    await home.locator('.list-item1').first().waitFor()
+    const plain = home.locator('.hot-tag__chip.is-plain').first()
+    // the demo's "爆款" has no colour of its own
+    while ((await plain.count()) === 0) await home.evaluate((el) => el.scrollBy(0, 600))
+    await plain.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await settled(page)
+    await shot(page, 'first-visit-plain-tag')
+    expect(await plain.textContent()).toBe('爆款')
+    const chips = await home.locator('.hot-tag__chip').allTextContents()
+    expect(chips.every((t) => t.trim() !== '')).toBe(true)
+    await home.evaluate((el) => el.scrollTo(0, 0))
+  })
+
+  it('draws the banner dots with an outline that shows on a light slide', async () => {
+    const { page } = phone
+    const home = screen(page, CENTER)
+    await home.evaluate((el) => el.scrollTo(0, 0))
+    const dot = home.locator('.banner .van-swipe__indicator').first()
+    await dot.waitFor()
+    await settled(page)
+    await shot(page, 'first-visit-banner')
+    // the same dots over a white slide
+    await home.evaluate((el) => {
+      const banner = el.querySelector<HTMLElement>('.banner')
+      banner?.querySelectorAll('img').forEach((img) => (img.style.visibility = 'hidden'))
+      if (banner) banner.style.background = '#fff'
+    })
+    await home.locator('.banner').screenshot({ path: `${screensDir}/first-visit-banner-white.png` })
+    await home.evaluate((el) => {
+      const banner = el.querySelector<HTMLElement>('.banner')
+      banner?.querySelectorAll('img').forEach((img) => (img.style.visibility = ''))
+      if (banner) banner.style.background = ''
+    })
+    const look = await dot.evaluate((el) => {
+      const cs = getComputedStyle(el)
+      return { shadow: cs.boxShadow, border: cs.borderStyle }
+    })
+    expect(look.shadow !== 'none' || look.border !== 'none').toBe(true)
+  })
+
+  it('gives a grid card two lines of the goods name before the ellipsis', async () => {
+    const { page } = phone
+    const home = screen(page, CENTER)
+    const name = home.locator('.list-item1 .gi-name').first()
+    await name.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await settled(page)
+    await shot(page, 'first-visit-grid-names')
+    const look = await name.evaluate((el) => {
+      const cs = getComputedStyle(el)
+      return {
+        lines: Math.round(el.getBoundingClientRect().height / parseFloat(cs.lineHeight)),
+        clamp: cs.webkitLineClamp,
+      }
+    })
+    expect(look).toEqual({ lines: 2, clamp: '2' })
   })
 })
