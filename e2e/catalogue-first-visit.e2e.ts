@@ -120,14 +120,49 @@ describe('a first visit to the catalogue', () => {
     phone.assertNoPageErrors()
   })
 
+  it('keeps the cart quantity when a word, an empty field or a decimal is left in the stepper', async () => {
+    const { page } = phone
+    const home = screen(page, CENTER)
+    await home.locator('.list-item1').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    // a card whose goods is in the cart
+    const fields = home.locator('.list-item1').getByLabel('数量', { exact: true })
+    let field = fields.first()
+    for (const f of await fields.all()) {
+      if (Number(await f.inputValue()) > 0) {
+        field = f
+        break
+      }
+    }
+    const held = await field.inputValue()
+    expect(Number(held)).toBeGreaterThan(0)
+    await field.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    const writes = phone.calls(CART_WRITES).length
+    for (const typed of ['abc', '', '1.5']) {
+      await field.fill(typed)
+      await field.blur()
+      await expect.poll(() => field.inputValue()).toBe(held)
+    }
+    await page.waitForTimeout(400)
+    expect(
+      phone
+        .calls(CART_WRITES)
+        .slice(writes)
+        .map((c) => c.json),
+    ).toEqual([])
+    await settled(page)
+    await shot(page, 'first-visit-stepper-kept')
+  })
+
   it.each([[''], ['   ']])('neither searches nor records the blank text %j', async (blank) => {
     const { page } = phone
     await openSearch(page)
     const search = screen(page, SEARCH)
     const before = phone.calls(GOODS_QUERY).length
-    const tagsBefore = await search.locator('.sc-tag').allTextContents()
     const stored = () => page.evaluate(() => localStorage.getItem('marlune:searchKeyword'))
     const storedBefore = await stored()
+    const tagsBefore = JSON.parse(storedBefore ?? '[]') as string[]
+    await expect.poll(() => search.locator('.sc-tag').allTextContents()).toEqual(tagsBefore)
     const field = search.getByLabel('搜索商品')
     await field.fill(blank)
     await field.press('Enter')
