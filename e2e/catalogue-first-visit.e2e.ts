@@ -12,6 +12,8 @@ import {
   screen,
   settled,
   signInOnLoginScreen,
+  tapBack,
+  topScreen,
   CENTER,
 } from './support/index.ts'
 
@@ -22,22 +24,12 @@ const VARIANTS_QUERY = '/rest/shop/goods/goods/queryOtherGoods'
 const CART_WRITES = /\/rest\/order\/shopping-cart\/addShoppingCart(ForGoods)?$/
 const GOODS_QUERY = '/rest/shop/goods/goods/queryAdvance'
 
-const top = (page: Page) => page.locator('section.screen:visible')
-
-async function goBack(page: Page): Promise<void> {
-  const before = await page.locator('section.screen').count()
-  const arrow = top(page).locator('.g-nav-bar .back, .platform-bar .van-nav-bar__left')
-  await arrow
-    .or(top(page).getByRole('button', { name: '取消', exact: true }))
-    .first()
-    .tap()
-  await page.waitForFunction((n) => document.querySelectorAll('section.screen').length === n, before - 1)
-}
+const top = topScreen
 
 async function backToShell(page: Page): Promise<void> {
   const ok = page.locator('.variants-popup:visible').getByRole('button', { name: '确定' })
   if ((await ok.count()) > 0) await ok.tap()
-  while ((await top(page).getAttribute('data-path')) !== CENTER) await goBack(page)
+  while ((await top(page).getAttribute('data-path')) !== CENTER) await tapBack(page)
 }
 
 async function openSearch(page: Page): Promise<void> {

@@ -9,6 +9,7 @@ import {
   type Phone,
   screen,
   settled,
+  topScreen,
   LOGIN,
   CENTER,
 } from './support/index.ts'
@@ -17,7 +18,7 @@ const SUPPLIER = '/subpages/shop/select_supplier/select_supplier'
 const DETAIL = '/subpages/shop/product/goodsDetail'
 const DETAIL_QUERY = '/rest/shop/goods/goods/getAdvance'
 
-const top = (page: Page) => page.locator('section.screen:visible')
+const top = topScreen
 
 async function signInAsMulti(page: Page, shop: string, customer: number): Promise<void> {
   const login = screen(page, LOGIN)
