@@ -9,10 +9,12 @@ import {
   launchSearch,
   clearLaunchSearch,
   parseQuery,
+  registerFailedView,
 } from '@/platform'
 import { SCREENS, unknownScreen } from '@/app/screens'
 import { ENTRY_SCREEN } from '@/app/routes'
 import { $theme, followThemeInControls } from '@/app/themeService'
+import GLoadFailed from '@/components/common/g-load-failed/g-load-failed.vue'
 import './styles/base.css'
 
 const app = createApp(ScreenStack)
@@ -25,6 +27,7 @@ $theme.init()
 const q = parseQuery(launchSearch()).q
 clearLaunchSearch()
 registerScreens(SCREENS, unknownScreen)
+registerFailedView(GLoadFailed)
 reLaunch(q === undefined ? ENTRY_SCREEN : `${ENTRY_SCREEN}?q=${q}`)
 
 app.runWithContext(followThemeInControls)

@@ -58,7 +58,10 @@ export function fakeMall(
   const held: { path: string; go: () => void }[] = []
   const holding = new Set<string>()
   const failing = new Set<string>()
+  let away = false
   vi.stubGlobal('fetch', (input: string, init: RequestInit = {}) => {
+    // a mall that is not there refuses the connection, as fetch reports it
+    if (away) return Promise.reject(new TypeError('Failed to fetch'))
     const url = new URL(String(input))
     const path = pathOf(url)
     const s: Sent = {
@@ -88,6 +91,8 @@ export function fakeMall(
     /** Answers the oldest held request to the path, any path without one (the newest with `newest`). */
     release: (path?: string, newest = false) => take(path, newest)?.(),
     fail: (path: string, on = true) => void (on ? failing.add(path) : failing.delete(path)),
+    /** Every request finds no mall (fetch rejects) until `down(false)`. */
+    down: (on = true) => void (away = on),
   }
 }
 

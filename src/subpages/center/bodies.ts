@@ -1,6 +1,8 @@
 // The tab bodies, each its own chunk. A view that is not in the app yet shows the placeholder,
-// and is picked up by the next build once its file exists.
-import { defineAsyncComponent, type Component } from 'vue'
+// and is picked up by the next build once its file exists. A chunk that cannot be fetched (the
+// mall away) shows the load-failed state; its retry fetches it again.
+import { defineAsyncComponent, defineComponent, h, shallowReactive, type Component } from 'vue'
+import GLoadFailed from '@/components/common/g-load-failed/g-load-failed.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -20,7 +22,17 @@ const BODY_PATHS = [
   '../mine/mine/mine.vue',
 ] as const
 
-export const bodies: Component[] = BODY_PATHS.map((p) => defineAsyncComponent(views[p] ?? placeholder))
+// An async component keeps its failed fetch for good, so a retry puts a new one in its place.
+function body(i: number): Component {
+  const failed = defineComponent({
+    name: 'TabLoadFailed',
+    inheritAttrs: false,
+    setup: () => () => h(GLoadFailed, { onRetry: () => (bodies[i] = body(i)) }),
+  })
+  return defineAsyncComponent({ loader: views[BODY_PATHS[i] ?? ''] ?? placeholder, errorComponent: failed })
+}
+
+export const bodies: Component[] = shallowReactive(BODY_PATHS.map((_p, i) => body(i)))
 
 /** Whether a tab's own view exists (otherwise the placeholder stands in). */
 export const hasView: boolean[] = BODY_PATHS.map((p) => p in views)
