@@ -60,8 +60,6 @@ export function fakeMall(
   const failing = new Set<string>()
   let away = false
   vi.stubGlobal('fetch', (input: string, init: RequestInit = {}) => {
-    // a mall that is not there refuses the connection, as fetch reports it
-    if (away) return Promise.reject(new TypeError('Failed to fetch'))
     const url = new URL(String(input))
     const path = pathOf(url)
     const s: Sent = {
@@ -73,6 +71,8 @@ export function fakeMall(
       headers: (init.headers ?? {}) as Record<string, string>,
     }
     sent.push(s)
+    // a mall that is not there refuses the connection, as fetch reports it
+    if (away) return Promise.reject(new TypeError('Failed to fetch'))
     const out = path in answers ? answerTo(answers[path], s, envelopes) : answerTo(otherwise, s)
     const answer = () => respond(failing.has(path) ? { code: 500, msg: '服务繁忙' } : out)
     if (!holding.has(path)) return answer()
