@@ -97,7 +97,13 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const addresses = addressRepo(db)
 
   const guard = signInGuard({ enabled: settings.signInThrottle, now: opts.now })
-  app.register(passportRoutes, { prefix: PASSPORT_PREFIX, users: userRepo(db), credentials, guard })
+  app.register(passportRoutes, {
+    prefix: PASSPORT_PREFIX,
+    users: userRepo(db),
+    credentials,
+    guard,
+    pauseMs: settings.signInPauseMs,
+  })
   app.register(mallInfoRoutes, { prefix: SELL_PREFIX, settings })
   app.register(
     async (selling) => {

@@ -30,6 +30,11 @@ export interface Settings {
   frameOrigins: string[]
   /** Waits after repeated wrong sign-ins; off only for measuring raw hashing load. */
   signInThrottle: boolean
+  /**
+   * A sign-in refused for its wait answers after this pause, about as long as a password check:
+   * a guesser that waits for its answers cannot turn cheap refusals into a flood.
+   */
+  signInPauseMs: number
   /** Whole request (headers and body) must arrive within this. */
   requestTimeoutMs: number
   /** Request headers must arrive within this. */
@@ -97,6 +102,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: publicUrl(env),
     frameOrigins: origins(env, 'MARLUNE_FRAME_ORIGINS'),
     signInThrottle: env['MARLUNE_SIGNIN_THROTTLE']?.trim() !== '0',
+    signInPauseMs: 250,
     ...timeouts(env),
   }
 }
@@ -112,10 +118,11 @@ function timeouts(env: Env): Pick<Settings, 'requestTimeoutMs' | 'headersTimeout
   return { requestTimeoutMs, headersTimeoutMs, keepAliveTimeoutMs }
 }
 
-/** Settings for tests: in-memory database, no client folder, silent. */
+/** Settings for tests: in-memory database, no client folder, silent, no sign-in pause. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({}),
+    signInPauseMs: 0,
     dbPath: ':memory:',
     clientDir: path.join('.data', 'no-client-in-tests'),
     ...overrides,

@@ -70,6 +70,18 @@ describe('sign-in throttling', () => {
     expect(performance.now() - started).toBeLessThan(1000)
   })
 
+  it('answers a throttled try after a pause that costs the server nothing', async () => {
+    app = makeApp({ now: () => clock, settings: { signInPauseMs: 200 } })
+    await wrong(5)
+    const started = performance.now()
+    const answers = await Promise.all(Array.from({ length: 20 }, () => login('demo', 'demo123')))
+    const took = performance.now() - started
+    expect(answers).toEqual(Array(20).fill(REFUSED))
+    // twenty in parallel: one pause, not twenty
+    expect(took).toBeGreaterThanOrEqual(190)
+    expect(took).toBeLessThan(1500)
+  })
+
   it('counts parallel guesses before answering any of them', async () => {
     mall()
     const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => login('demo', `p-${i}`)))

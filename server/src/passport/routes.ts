@@ -15,7 +15,7 @@ const BUSY_MSG = '登录人数过多，请稍后再试'
 /** Identity service: sign-in by name and password, ticket → token. */
 export default async function passportRoutes(
   root: FastifyInstance,
-  opts: { users: UserRepo; credentials: CredentialStore; guard: SignInGuard },
+  opts: { users: UserRepo; credentials: CredentialStore; guard: SignInGuard; pauseMs: number },
 ): Promise<void> {
   const app = root.withTypeProvider<TypeBoxTypeProvider>()
   const { users, credentials, guard } = opts
@@ -43,9 +43,12 @@ export default async function passportRoutes(
       throw new MallError('不支持的系统编码', { code: 400 })
 
     const account = name.trim()
-    // A throttled try is refused before any hashing: waiting costs the server nothing.
+    // A throttled try is refused without hashing; the pause costs the server only a timer.
     const attempt = guard.begin(account, request.ip)
-    if (!attempt) throw new MallError(BAD_CREDENTIALS_MSG, { code: 401 })
+    if (!attempt) {
+      if (opts.pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, opts.pauseMs))
+      throw new MallError(BAD_CREDENTIALS_MSG, { code: 401 })
+    }
     const userId = await passwordMatches(account, password)
     if (userId === null) throw new MallError(BAD_CREDENTIALS_MSG, { code: 401 })
     attempt.succeeded()
