@@ -11,6 +11,12 @@ const PAGED: Record<string, Record<string, unknown>> = {
   [`${REST}/shop/goods/goods/queryAdvance`]: { criteriaCode: '', parameters: {} },
   [`${REST}/shop/goods/goods/queryOtherGoods`]: { parameters: { waresId: DEMO_CATALOGUE.variantWareId } },
   [`${REST}/order/shopping-cart/queryAdvanceByPromote`]: { parameters: {} },
+  [`${REST}/order/shopping-cart/queryAdvance`]: { parameters: { check: true } },
+  [`${REST}/shop/promote/promote/queryAdvance`]: { criteriaCode: 'SELL_PROMOTE_FULL_QUERY' },
+  [`${REST}/shop/promote/promote/queryGoodsByFullMinus`]: {
+    criteriaCode: 'SELL_GOODS_GOODS_QUERY',
+    parameters: { promoteId: 101 },
+  },
   [`${REST}/shop/promote/orgNotice/query`]: { parameters: null },
   [`${REST}/ezcomp/message/queryPaged`]: { partition: 1 },
 }
