@@ -2,16 +2,14 @@
 // which lines a removal or an order takes. Plain functions, so the tab body and the
 // standalone cart screen apply the same rule.
 import { Exact } from '@/utils/decimal'
-import type { CartGroup, CartLine, CartPromote, CheckedSummary, Flag, Id } from '@/utils/api'
+import type { CartGroup, CartLine, CartPromote, CheckedSummary, Id } from '@/utils/api'
+import { isSet } from '@/components/cart/cartFlags'
 
 export const NOTHING_CHECKED = '未选中任何商品'
 export const OFF_SHELF_CHECKED = '选中的商品中有下架的，请取消后再重新下单'
 export const NO_FAVOURITES = '没有选中商品'
 
-/** 1/true (or their text forms) is set; anything else, missing included, is not. */
-export function isSet(flag: Flag): boolean {
-  return flag === true || flag === 1 || flag === '1' || flag === 'true'
-}
+export { isSet }
 
 export interface Totals {
   checkAll: boolean
