@@ -1,0 +1,52 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+
+/** Paths answered by the mall itself; they never fall back to the client's index.html. */
+const API_PREFIXES = ['/passport-server', '/sell-server', '/supplier', '/mall'] as const
+
+export const ROBOTS_TXT =
+  'User-agent: *\nDisallow: /passport-server/\nDisallow: /sell-server/\nDisallow: /supplier/\n'
+
+function isApiPath(pathname: string): boolean {
+  return API_PREFIXES.some((p) => pathname === p || pathname.startsWith(`${p}/`))
+}
+
+export function clientIndex(clientDir: string): string | null {
+  const index = path.resolve(clientDir, 'index.html')
+  return fs.existsSync(index) ? index : null
+}
+
+/**
+ * Serves the built client at `/`: hashed files under /assets are cached for a year,
+ * everything else (index.html, the service worker, the manifest) is revalidated.
+ */
+export function serveClient(app: FastifyInstance, clientDir: string): void {
+  app.register(fastifyStatic, {
+    root: path.resolve(clientDir),
+    prefix: '/',
+    cacheControl: false,
+    index: ['index.html'],
+    setHeaders(reply, filePath) {
+      const rel = path.relative(path.resolve(clientDir), filePath).split(path.sep)
+      reply.header('cache-control', rel[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+}
+
+/**
+ * The screen paths of the client (no file extension) get index.html so a reload keeps the
+ * screen; API paths and missing files get the JSON 404.
+ */
+export function wantsClientPage(request: FastifyRequest, hasClient: boolean): boolean {
+  if (!hasClient || (request.method !== 'GET' && request.method !== 'HEAD')) return false
+  const pathname = request.url.split('?')[0] ?? '/'
+  if (isApiPath(pathname) || pathname.startsWith('/assets/')) return false
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1)
+  return !last.includes('.')
+}
+
+export function sendClientPage(reply: FastifyReply): FastifyReply {
+  return reply.header('cache-control', 'no-cache').sendFile('index.html')
+}

@@ -1,0 +1,39 @@
+import { createHash, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { MallError, NOT_FOUND_MSG, ok } from '../http/envelope.ts'
+import type { Settings } from '../settings.ts'
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+
+function sameSecret(given: string, expected: string): boolean {
+  // Digests first, so the comparison takes the same time whatever the lengths.
+  const a = createHash('sha256').update(given).digest()
+  const b = createHash('sha256').update(expected).digest()
+  return timingSafeEqual(a, b) && given.length > 0
+}
+
+/** Loopback callers that present the supplier token only; the socket address, never a forwarded header. */
+function isSupplierRequest(request: FastifyRequest, token: string): boolean {
+  const address = request.socket.remoteAddress ?? ''
+  const header = request.headers['x-supplier-token']
+  return LOOPBACK.has(address) && typeof header === 'string' && sameSecret(header, token)
+}
+
+/** The supplier's side of the mall, simulated for demos and tests (registered under `/supplier`). */
+export default async function supplierRoutes(
+  app: FastifyInstance,
+  opts: { settings: Settings },
+): Promise<void> {
+  app.addHook('onRequest', async (request) => {
+    if (!isSupplierRequest(request, opts.settings.supplierToken)) {
+      throw new MallError('禁止访问', { code: 403, status: 403 })
+    }
+  })
+
+  app.get('/health', async () => ok({ status: 'ok' }))
+
+  // Inside the guarded scope, so unknown supplier paths are refused like known ones.
+  app.all('/*', async () => {
+    throw new MallError(NOT_FOUND_MSG, { code: 404, status: 404 })
+  })
+}

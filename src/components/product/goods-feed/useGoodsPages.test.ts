@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { goods } from '@/testing/fixtures'
+import type { GoodsRecord } from '@/utils/api'
+import { fakeMall, goodsBody, GOODS_QUERY, type Sent } from '@/testing/fakeMall'
+import { useGoodsPages } from './useGoodsPages'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+const page = (n: number, prefix = 'g') =>
+  Array.from({ length: n }, (_, i) => goods({ goodsMall: { name: `${prefix}${i}` } }))
+const names = (list: GoodsRecord[]) => list.map((g) => g.goodsMall.name)
+
+describe('loading goods page by page', () => {
+  it('sends the criteria code, page, size and parameters, and reports a full page as having more', async () => {
+    const mall = fakeMall({ [GOODS_QUERY]: () => goodsBody(page(10)) })
+    const { fetchPage } = useGoodsPages({
+      parameters: () => ({ catalogCode: '0101', queryFilter: '', labelFilter: '4' }),
+    })
+    await expect(fetchPage(1, 10)).resolves.toEqual({ count: 10, more: true })
+    expect(mall.of(GOODS_QUERY)[0]?.body).toEqual({
+      criteriaCode: 'SELL_GOODS_GOODS_QUERY',
+      pageNo: 1,
+      pageSize: 10,
+      parameters: { catalogCode: '0101', queryFilter: '', labelFilter: '4' },
+    })
+  })
+
+  it('replaces the list with page 1 and appends later pages, keeping the same records', async () => {
+    const first = page(10, 'a')
+    const answers = [goodsBody(first), goodsBody(page(3, 'b')), goodsBody(page(2, 'c'))]
+    fakeMall({ [GOODS_QUERY]: () => answers.shift() })
+    const { goodsList, fetchPage } = useGoodsPages({ parameters: () => ({}) })
+    await fetchPage(1, 10)
+    await expect(fetchPage(2, 10)).resolves.toEqual({ count: 3, more: false })
+    expect(goodsList.value).toHaveLength(13)
+    expect(goodsList.value[0]?.goodsMall.name).toBe(first[0]?.goodsMall.name)
+    await fetchPage(1, 10)
+    expect(names(goodsList.value)).toEqual(['c0', 'c1'])
+  })
+
+  it('ends the list on an empty page after a page of exactly the page size', async () => {
+    const answers = [goodsBody(page(10)), goodsBody([])]
+    fakeMall({ [GOODS_QUERY]: () => answers.shift() })
+    const { fetchPage } = useGoodsPages({ parameters: () => ({}) })
+    await expect(fetchPage(1, 10)).resolves.toEqual({ count: 10, more: true })
+    await expect(fetchPage(2, 10)).resolves.toEqual({ count: 0, more: false })
+  })
+
+  it('sorts each page by listing date on its own when asked, leaving earlier pages as they were', async () => {
+    const dated = (name: string, day: number) =>
+      goods({ goodsMall: { name, shelvesDate: `2026-12-${String(day).padStart(2, '0')} 10:00:00` } })
+    const answers = [
+      goodsBody([dated('p1-old', 1), dated('p1-new', 9)]),
+      goodsBody([dated('p2-old', 2), dated('p2-new', 30)]),
+    ]
+    fakeMall({ [GOODS_QUERY]: () => answers.shift() })
+    const { goodsList, fetchPage } = useGoodsPages({ parameters: () => ({}), byDate: () => true })
+    await fetchPage(1, 2)
+    await fetchPage(2, 2)
+    expect(names(goodsList.value)).toEqual(['p1-new', 'p1-old', 'p2-new', 'p2-old'])
+  })
+
+  it('drops a late page of a run that page 1 has started over', async () => {
+    const mall = fakeMall({ [GOODS_QUERY]: (s: Sent) => goodsBody(page(10, `p${String(s.body?.pageNo)}-`)) })
+    const { goodsList, fetchPage } = useGoodsPages({ parameters: () => ({}) })
+    await fetchPage(1, 10)
+    mall.hold(GOODS_QUERY)
+    const late = fetchPage(2, 10)
+    const fresh = fetchPage(1, 10)
+    await flushPromises()
+    mall.release(GOODS_QUERY, true) // page 1 of the new run comes first …
+    await fresh
+    mall.release(GOODS_QUERY) // … then page 2 of the old one
+    await expect(late).resolves.toEqual({ count: 0, more: false })
+    expect(goodsList.value).toHaveLength(10)
+    expect(goodsList.value.every((g) => String(g.goodsMall.name).startsWith('p1-'))).toBe(true)
+  })
+
+  it('keeps the goods shown when a page fails, and fails the page for the paged list', async () => {
+    const mall = fakeMall({ [GOODS_QUERY]: () => goodsBody(page(10)) })
+    const { goodsList, fetchPage } = useGoodsPages({ parameters: () => ({}) })
+    await fetchPage(1, 10)
+    mall.fail(GOODS_QUERY)
+    await expect(fetchPage(2, 10)).rejects.toBeDefined()
+    expect(goodsList.value).toHaveLength(10)
+  })
+
+  it('hands each taken page body on (the product list reads its totalCount)', async () => {
+    fakeMall({ [GOODS_QUERY]: () => goodsBody(page(3), 37) })
+    const seen: unknown[] = []
+    const { fetchPage } = useGoodsPages({ parameters: () => ({}), onPage: (b) => seen.push(b.totalCount) })
+    await fetchPage(1, 10)
+    expect(seen).toEqual([37])
+  })
+})

@@ -1,0 +1,58 @@
+// Loading a goods list page by page for the paged list: page 1 replaces the list, later
+// pages are appended, and a page may be put into listing-date order on its own.
+import { shallowRef, type ShallowRef } from 'vue'
+import { queryGoodsAdvance, type GoodsQueryParameters, type GoodsRecord, type PagedResult } from '@/utils/api'
+import type { FetchPage } from '@/components/common/g-paged-list/pager'
+import { holdBack } from '@/components/common/holdBack'
+import { afterNextPaint } from '@/components/common/g-virtual-list/scroller'
+import { sortByShelvesDate } from '@/components/product/filter-drawer/categoryFilter'
+
+/** What a screen drives in its goods list. */
+export interface GoodsListHandle {
+  reload: () => Promise<void>
+  scrollToTop: (smooth?: boolean) => void
+}
+
+const GOODS_CRITERIA = 'SELL_GOODS_GOODS_QUERY'
+
+export interface GoodsPagesOptions {
+  /** The query's `parameters`, read at each request. */
+  parameters: () => GoodsQueryParameters
+  /** Whether a received page is put into listing-date order. */
+  byDate?: () => boolean
+  /** Told the body of every page that is taken (the product list reads `totalCount`). */
+  onPage?: (body: PagedResult<GoodsRecord>) => void
+}
+
+export interface GoodsPages {
+  /** The goods shown; replaced whole, its records never copied, so a row's state stays with its record. */
+  goodsList: ShallowRef<GoodsRecord[]>
+  fetchPage: FetchPage
+}
+
+export function useGoodsPages(opts: GoodsPagesOptions): GoodsPages {
+  const goodsList = shallowRef<GoodsRecord[]>([])
+  // Page 1 starts a new run of pages; a late answer from an older run is dropped.
+  let run = 0
+
+  const fetchPage: FetchPage = (pageNo, pageSize) => {
+    const n = pageNo || 1
+    const s = pageSize || 10
+    const mine = n === 1 ? ++run : run
+    // pictures and rows beyond the view wait until the page is drawn
+    const release = holdBack()
+    const done = queryGoodsAdvance(GOODS_CRITERIA, n, s, opts.parameters())
+    done.then(() => afterNextPaint(release), release)
+    return done.then((body) => {
+      if (mine !== run) return { count: 0, more: false }
+      opts.onPage?.(body)
+      const received = Array.isArray(body?.data) ? body.data : []
+      const k = received.length
+      const page = opts.byDate?.() ? sortByShelvesDate(received) : received
+      goodsList.value = n === 1 ? page : goodsList.value.concat(page)
+      return { count: k, more: k >= s }
+    })
+  }
+
+  return { goodsList, fetchPage }
+}
