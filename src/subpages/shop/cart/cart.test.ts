@@ -3,9 +3,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { App } from '@/app/app'
-import { $off, $on, SCREEN_KEY, type ScreenEntry } from '@/platform'
+import { $off, $on, SCREEN_KEY } from '@/platform'
+import { fakeEntry } from '@/testing/screenEntry'
 import type { CartGroup, CartLine } from '@/utils/api'
-import { fakeMall } from '@/subpages/shop/classify/fakeMall'
+import { fakeMall } from '@/testing/fakeMall'
 import Cart from './cart.vue'
 import { OFF_SHELF_CHECKED } from './cartRules'
 
@@ -43,20 +44,6 @@ const cartBody = (data: CartGroup[]) => ({
   pageCount: 1,
 })
 
-function screen(path: string): ScreenEntry {
-  return {
-    id: 1,
-    path,
-    query: {},
-    search: '',
-    def: { path, ownNav: true, load: () => Promise.reject(new Error('unused')) },
-    component: null,
-    inbox: {},
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
-    loaded: true,
-  }
-}
-
 let w: VueWrapper | null = null
 let mall: ReturnType<typeof fakeMall>
 let groups: CartGroup[] = []
@@ -69,7 +56,10 @@ async function open(answers: Record<string, unknown> = {}) {
   })
   w = mount(Cart, {
     attachTo: document.body,
-    global: { plugins: [Vant], provide: { [SCREEN_KEY as symbol]: screen('/subpages/center/center') } },
+    global: {
+      plugins: [Vant],
+      provide: { [SCREEN_KEY as symbol]: fakeEntry({ path: '/subpages/center/center', loaded: true }) },
+    },
   })
   await flushPromises()
   return w

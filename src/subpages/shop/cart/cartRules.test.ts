@@ -14,9 +14,9 @@ import {
   promoteUrl,
   showsLineDescribe,
   showsSaving,
-  submitUrl,
   summaryTotals,
 } from './cartRules'
+import { submitUrl } from '@/app/routes'
 
 let next = 1
 const line = (over: Partial<CartLine> = {}): CartLine => ({
@@ -189,7 +189,6 @@ describe('ordering', () => {
   it('carries the prepared order URI-encoded, so "&", "%" and "#" survive', () => {
     const order = { shop: { title: 'A&B 100% #1' }, amount: 1 }
     const url = submitUrl(order, {
-      checkAll: false,
       selectedKindCount: 2,
       selectedCountTotal: 3,
       totalPrice: '9.90',

@@ -1,9 +1,10 @@
 // What the cart screen decides from the server's cart: totals, savings, combo counts,
 // which lines a removal or an order takes. Plain functions, so the tab body and the
 // standalone cart screen apply the same rule.
-import { Exact } from '@/utils/decimal'
+import { Exact } from '@/lib/decimal'
 import type { CartGroup, CartLine, CartPromote, CheckedSummary, Id } from '@/utils/api'
 import { isSet } from '@/components/cart/cartFlags'
+import { comboUrl, fullGiftDetailUrl, promoteDetailUrl, type ScreenUrl } from '@/app/routes'
 
 export const NOTHING_CHECKED = '未选中任何商品'
 export const OFF_SHELF_CHECKED = '选中的商品中有下架的，请取消后再重新下单'
@@ -129,15 +130,15 @@ export function comboLineIds(group: CartGroup): Id[] {
 }
 
 /** The promotion screen a group header opens; null for a kind without one. */
-export function promoteUrl(promote: CartPromote | null | undefined): string | null {
-  const id = encodeURIComponent(String(promote?.id ?? ''))
+export function promoteUrl(promote: CartPromote | null | undefined): ScreenUrl | null {
+  const id = promote?.id ?? ''
   switch (promote?.type?.code) {
     case 'COMBO':
-      return `/subpages/shop/combo/combo?id=${id}`
+      return comboUrl(id)
     case 'FULL_MINUS':
-      return `/subpages/shop/promote-detail/promote-detail?id=${id}`
+      return promoteDetailUrl(id)
     case 'FULL_GIFT':
-      return `/subpages/shop/promote-detail/promote-detail?full=gift&id=${id}`
+      return fullGiftDetailUrl(id)
     default:
       return null
   }
@@ -146,15 +147,4 @@ export function promoteUrl(promote: CartPromote | null | undefined): string | nu
 /** The lines of a promotion group that show their own description. */
 export function showsLineDescribe(promote: CartPromote | null | undefined): boolean {
   return !!promote && Number(promote.modeByMore ?? 0) === 0
-}
-
-/** The submission screen's address for a prepared order and the bar's figures. */
-export function submitUrl(order: unknown, totals: Totals): string {
-  const q = [
-    `order=${encodeURIComponent(JSON.stringify(order))}`,
-    `selectedKindCount=${encodeURIComponent(String(totals.selectedKindCount))}`,
-    `selectedCountTotal=${encodeURIComponent(String(totals.selectedCountTotal))}`,
-    `totalPrice=${encodeURIComponent(String(totals.totalPrice))}`,
-  ]
-  return `/subpages/shop/submit/submit?${q.join('&')}`
 }

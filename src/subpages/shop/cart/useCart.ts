@@ -19,6 +19,7 @@ import {
   type CartLine,
   type Id,
 } from '@/utils/api'
+import { goodsDetailUrl, submitUrl } from '@/app/routes'
 import type { PageResult } from '@/components/common/g-paged-list/pager'
 import { createCartLoader } from './cartLoad'
 import {
@@ -33,12 +34,9 @@ import {
   isSet,
   orderGuard,
   promoteUrl,
-  submitUrl,
   summaryTotals,
   type Totals,
 } from './cartRules'
-
-const DETAIL_URL = '/subpages/shop/product/goodsDetail?goodsId='
 
 // Lines and promotions are watched one level deep: a check mark redraws its own card only.
 function watched(groups: CartGroup[]): CartGroup[] {
@@ -211,7 +209,7 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
   }
 
   function openGoods(line: CartLine): void {
-    navigateTo(DETAIL_URL + encodeURIComponent(String(line.goodsMall?.id ?? '')))
+    navigateTo(goodsDetailUrl(line.goodsMall?.id ?? ''))
   }
 
   function saveFavourites(): void {

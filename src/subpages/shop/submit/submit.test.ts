@@ -4,10 +4,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { App } from '@/app/app'
 import { SCREEN_KEY, fire, type ScreenEntry } from '@/platform'
-import { fakeMall } from '@/subpages/shop/classify/fakeMall'
+import { fakeEntry } from '@/testing/screenEntry'
+import { fakeMall } from '@/testing/fakeMall'
 import Submit from './submit.vue'
 import GoodsList from './goodsDetailedList/goodsDetailedList.vue'
-import { chosenMode, goodsListUrl, priceText, readOrder, wantDateOf } from './submitRules'
+import { chosenMode, priceText, readOrder, wantDateOf } from './submitRules'
+import { goodsListUrl } from '@/app/routes'
 
 const ui = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), toast: vi.fn(), sheet: 1 }))
 vi.mock('@/platform/navigator', async (orig) => ({
@@ -35,17 +37,7 @@ const ADDRESS = {
 }
 
 function entry(path: string, query: Record<string, string>): ScreenEntry {
-  return {
-    id: 1,
-    path,
-    query,
-    search: '',
-    def: { path, ownNav: false, load: () => Promise.reject(new Error('unused')) },
-    component: null,
-    inbox: {},
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
-    loaded: true,
-  }
+  return fakeEntry({ path, query, loaded: true })
 }
 
 let w: VueWrapper | null = null

@@ -1,10 +1,8 @@
 // What the submission screen reads from its query and decides before sending.
-import { Exact } from '@/utils/decimal'
-import type { CartLine, DeliveryMode, PreparedOrder } from '@/utils/api'
+import { Exact } from '@/lib/decimal'
+import type { DeliveryMode, PreparedOrder } from '@/utils/api'
 
 export const NO_ADDRESS = '请选择收货地址！'
-export const GOODS_LIST_URL = '/subpages/shop/submit/goodsDetailedList/goodsDetailedList'
-export const PAY_URL = '/subpages/shop/pay/pay?orderId='
 
 /** A query value decoded once; text that is not valid encoding stays as written. */
 export function decoded(raw: string | undefined): string {
@@ -79,8 +77,4 @@ export function errorsOf(failure: unknown): { level: number; message: string }[]
 /** The address line under the name: districts then detail, a missing part as nothing. */
 export function addressLine(a: { districtsName?: unknown; detail?: unknown }): string {
   return `${a.districtsName ?? ''}${a.detail ?? ''}`
-}
-
-export function goodsListUrl(title: string, items: readonly CartLine[] | readonly unknown[]): string {
-  return `${GOODS_LIST_URL}?title=${encodeURIComponent(title)}&items=${encodeURIComponent(JSON.stringify(items))}`
 }

@@ -10,6 +10,7 @@ import {
   type DeliveryMode,
   type PreparedOrder,
 } from '@/utils/api'
+import { ADDRESS_BOOK_URL, goodsListUrl, payUrl } from '@/app/routes'
 import type { ErrorEntry } from '@/utils/netTool'
 import { getPoliceValue } from '@/utils/police'
 import {
@@ -17,10 +18,8 @@ import {
   decoded,
   errorsOf,
   goodStatistics,
-  goodsListUrl,
   isEmptyAddress,
   NO_ADDRESS,
-  PAY_URL,
   priceText,
   readOrder,
   wantDateOf,
@@ -101,7 +100,7 @@ export function useSubmit() {
   }
 
   function openAddressBook(): void {
-    navigateTo('/subpages/mine/address/address')
+    navigateTo(ADDRESS_BOOK_URL)
   }
 
   function openGoodsList(): void {
@@ -118,7 +117,7 @@ export function useSubmit() {
     // the same prepared order (and its one-use token) goes out on a retry: the server
     // answers a repeat with the order it already made
     createOrder({ ...order }).then(
-      (created) => redirectTo(PAY_URL + encodeURIComponent(String(created?.id ?? ''))),
+      (created) => redirectTo(payUrl(created?.id ?? '')),
       (failure: unknown) => {
         submitting.value = false
         const errors = errorsOf(failure)
