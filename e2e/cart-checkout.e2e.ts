@@ -255,9 +255,10 @@ describe('cart and checkout', () => {
       await settled(page).catch(() => undefined)
       const asked = phone.calls(`${CART}/getOfCreateOrder`).length
       await cart.getByRole('button', { name: '下单', exact: true }).tap()
-      await 
-        page.locator('.van-toast').filter({ hasText: '选中的商品中有下架的，请取消后再重新下单' }),
-      .waitFor({ state: 'visible' })
+      await page
+        .locator('.van-toast')
+        .filter({ hasText: '选中的商品中有下架的，请取消后再重新下单' })
+        .waitFor({ state: 'visible' })
       await shot(page, 'cart-off-shelf')
       expect(phone.calls(`${CART}/getOfCreateOrder`).length).toBe(asked)
       await settled(page)
@@ -351,9 +352,9 @@ describe('cart and checkout', () => {
     await cart.getByText('购物车为空').waitFor({ state: 'visible' })
     await shot(page, 'cart-empty')
     await cart.getByRole('button', { name: '去挑选商品' }).tap()
-    await expect.poll(() => center(page).locator('.van-tabbar-item').nth(CLASSIFY_TAB).getAttribute('class')).toMatch(
-      /van-tabbar-item--active/,
-    )
+    await expect
+      .poll(() => center(page).locator('.van-tabbar-item').nth(CLASSIFY_TAB).getAttribute('class'))
+      .toMatch(/van-tabbar-item--active/)
     await center(page).locator('.classify').waitFor()
   })
 
