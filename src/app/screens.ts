@@ -109,7 +109,7 @@ function defOf(row: Row): ScreenDef {
     ownNav: row.ownNav,
     title: row.title,
     privateQuery: row.privateQuery,
-    load: view ?? (() => import('./PlaceholderScreen.vue')),
+    load: view ?? (() => import('@/subpages/basic/placeholder/placeholder.vue')),
   }
 }
 
