@@ -14,7 +14,6 @@ import { ensureBuild, ensureDeps } from './prepare.mjs'
 
 const BUDGET = { drawMs: 100, dom: 2500, checkMs: 150 }
 const CENTER = '/subpages/center/center'
-const CART_QUERY = '/rest/order/shopping-cart/queryAdvanceByPromote'
 const CUSTOMER_ID = 101
 
 function setting(name, fallback) {

@@ -18,6 +18,15 @@ function enc(value: unknown): string {
   return encodeURIComponent(String(value ?? ''))
 }
 
+/** A query value decoded once; text that is not valid encoding is taken as written. */
+export function fromQuery(raw: string | undefined): string {
+  try {
+    return decodeURIComponent(raw ?? '')
+  } catch {
+    return raw ?? ''
+  }
+}
+
 /** The entry screen, also the quit screen. */
 export const ENTRY_SCREEN = '/pages/index/index' satisfies ScreenPath
 export const LOGIN_URL = '/pages/login/login' satisfies ScreenPath

@@ -1,23 +1,14 @@
 // What the submission screen reads from its query and decides before sending.
 import { Exact } from '@/lib/decimal'
+import { fromQuery } from '@/app/routes'
 import type { DeliveryMode, PreparedOrder } from '@/utils/api'
 
 export const NO_ADDRESS = '请选择收货地址！'
 
-/** A query value decoded once; text that is not valid encoding stays as written. */
-export function decoded(raw: string | undefined): string {
-  if (raw === undefined) return ''
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
-}
-
 /** The prepared order of the query; an empty record when it cannot be read. */
 export function readOrder(raw: string | undefined): PreparedOrder {
   try {
-    const v = JSON.parse(decoded(raw)) as unknown
+    const v = JSON.parse(fromQuery(raw)) as unknown
     return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as PreparedOrder) : {}
   } catch {
     return {}
@@ -26,7 +17,7 @@ export function readOrder(raw: string | undefined): PreparedOrder {
 
 /** The amount payable with exactly two decimals; "0.00" for anything that is not a number. */
 export function priceText(raw: string | undefined): string {
-  return (Exact.parse(decoded(raw)) ?? Exact.zero()).toFixed(2)
+  return (Exact.parse(fromQuery(raw)) ?? Exact.zero()).toFixed(2)
 }
 
 export function goodStatistics(kinds: string, pieces: string): string {

@@ -10,12 +10,11 @@ import {
   type DeliveryMode,
   type PreparedOrder,
 } from '@/utils/api'
-import { ADDRESS_BOOK_URL, goodsListUrl, payUrl } from '@/app/routes'
+import { ADDRESS_BOOK_URL, fromQuery, goodsListUrl, payUrl } from '@/app/routes'
 import type { ErrorEntry } from '@/utils/netTool'
 import { getPoliceValue } from '@/utils/police'
 import {
   chosenMode,
-  decoded,
   errorsOf,
   goodStatistics,
   isEmptyAddress,
@@ -52,8 +51,8 @@ export function useSubmit() {
 
   onLoad((query) => {
     Object.assign(order, readOrder(query.order))
-    selectedKindCount.value = decoded(query.selectedKindCount)
-    selectedCountTotal.value = decoded(query.selectedCountTotal)
+    selectedKindCount.value = fromQuery(query.selectedKindCount)
+    selectedCountTotal.value = fromQuery(query.selectedCountTotal)
     totalPrice.value = priceText(query.totalPrice)
     goodStatisticsText.value = goodStatistics(selectedKindCount.value, selectedCountTotal.value)
     getCartCheckedGoods(1).then(

@@ -1,6 +1,6 @@
 // The read-only goods list: the lines it is handed and how one line's price reads.
 import { formatAmountByPolice, formatPriceByPolice } from '@/utils/police'
-import { decoded } from '../submitRules'
+import { fromQuery } from '@/app/routes'
 
 export interface ListedLine {
   goodsMall?: { picture?: string; code?: string; name?: string; model?: string; [k: string]: unknown } | null
@@ -14,7 +14,7 @@ export interface ListedLine {
 /** The lines of the query, decoded once; anything unreadable is an empty list. */
 export function readLines(raw: string | undefined): ListedLine[] {
   try {
-    const v = JSON.parse(decoded(raw)) as unknown
+    const v = JSON.parse(fromQuery(raw)) as unknown
     return Array.isArray(v) ? (v.filter((x) => typeof x === 'object' && x !== null) as ListedLine[]) : []
   } catch {
     return []
