@@ -138,8 +138,11 @@ async function holdTouch(page: Page, target: Locator, ms: number): Promise<void>
   await cdp.detach()
 }
 
-async function checkLine(page: Page, cart: Locator, i: number): Promise<void> {
-  await cart.locator('.cart-good-card .van-checkbox').nth(i).tap()
+/** Sets a line's check box to `on`, tapping it only when it shows otherwise. */
+async function checkLine(page: Page, cart: Locator, i: number, on = true): Promise<void> {
+  const box = cart.locator('.cart-good-card [role="checkbox"]').nth(i)
+  if ((await box.getAttribute('aria-checked')) !== String(on)) await box.tap()
+  await expect.poll(() => box.getAttribute('aria-checked')).toBe(String(on))
   await settled(page)
 }
 

@@ -6,8 +6,10 @@
 //
 //   node scripts/bench-cart.mjs            (builds dist/ when stale, starts its own mall)
 //
-// Settings (env): BENCH_RUNS (8), BENCH_CPU (4), BENCH_LINES (100), BENCH_GROUPS (10).
+// Settings (env): BENCH_RUNS (8), BENCH_CPU (4), BENCH_LINES (100), BENCH_GROUPS (10), BENCH_PROFILE (a file
+// to write the CPU profile of the openings to, for Chrome's performance panel).
 // Prints figures; never fails on a figure, exits non-zero only when it could not measure.
+import { writeFileSync } from 'node:fs'
 import { LOOPBACK_ARGS, ensureChromium } from './chromium.mjs'
 import { startMall } from './mall.mjs'
 import { ensureBuild, ensureDeps } from './prepare.mjs'
@@ -31,6 +33,7 @@ const RUNS = Math.floor(setting('BENCH_RUNS', 8))
 const CPU = setting('BENCH_CPU', 4)
 const LINES = Math.floor(setting('BENCH_LINES', 100))
 const GROUPS = Math.floor(setting('BENCH_GROUPS', 10))
+const PROFILE = process.env.BENCH_PROFILE?.trim()
 
 // Runs in the page before the app. Each cart answer's body starts a clock that stops at the paint
 // after the DOM next changes; a tap on a line's check box starts one that stops at the paint after
@@ -151,27 +154,53 @@ async function main() {
     const tabs = center.locator('.van-tabbar-item')
     const doms = []
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+    if (PROFILE) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+      await cdp.send('Profiler.start')
+    }
     for (let i = 0; i < RUNS; i++) {
-      // a fresh cart body each time: the home tab first, then the cart again
+      // a fresh cart body each time: the home tab first, then the cart again. The taps and the
+      // wait run inside the page: polling from here would put the harness's work on the main
+      // thread being measured.
       await tabs.nth(0).tap()
       await settle(page)
-      const drawn = await page.evaluate(() => window.__cartBench.answers)
-      await tabs.nth(3).tap()
-      await page.waitForFunction((n) => window.__cartBench.answers > n, drawn)
-      await center.locator('.cart-good-card').first().waitFor()
+      await page.evaluate(
+        (index) =>
+          new Promise((resolve) => {
+            const bench = window.__cartBench
+            const drawn = bench.answers + 1
+            document.querySelectorAll('.van-tabbar-item')[index]?.click()
+            const hold = () => (bench.answers >= drawn ? resolve(undefined) : setTimeout(hold, 50))
+            hold()
+          }),
+        3,
+      )
       await settle(page)
       doms.push(await domSize(page))
+    }
+    if (PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop')
+      writeFileSync(PROFILE, JSON.stringify(profile))
+      console.log(`  CPU profile of the openings: ${PROFILE}`)
     }
     const cards = await center.locator('.cart-good-card').count()
     const draws = await page.evaluate(() => window.__cartBench.draws.slice())
 
-    const boxes = center.locator('.cart-good-card .van-checkbox')
     for (let i = 0; i < RUNS; i++) {
-      const box = boxes.nth(i % 4)
-      await box.scrollIntoViewIfNeeded()
-      const done = await page.evaluate(() => window.__cartBench.checks.length)
-      await box.tap()
-      await page.waitForFunction((n) => window.__cartBench.checks.length > n, done)
+      await page.evaluate(
+        (nth) =>
+          new Promise((resolve) => {
+            const bench = window.__cartBench
+            const done = bench.checks.length + 1
+            const box = document.querySelectorAll('.cart-good-card .van-checkbox')[nth]
+            box?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+            box?.click()
+            const hold = () => (bench.checks.length >= done ? resolve(undefined) : setTimeout(hold, 50))
+            hold()
+          }),
+        i % 4,
+      )
       await settle(page)
     }
     const checks = await page.evaluate(() => window.__cartBench.checks.slice())

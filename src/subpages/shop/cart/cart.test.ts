@@ -107,6 +107,19 @@ describe('the cart', () => {
     expect(w!.text()).not.toContain('购物车为空')
   })
 
+  it('a long cart draws the lines of the view first and the rest in the frames after', async () => {
+    groups = [
+      { promote: null, carts: Array.from({ length: 25 }, () => line()) },
+      {
+        promote: { id: 'P2', type: { code: 'FULL_MINUS', name: '满减' } },
+        carts: Array.from({ length: 25 }, () => line()),
+      },
+    ]
+    await open()
+    expect(cards().length).toBeLessThan(20)
+    await expect.poll(() => cards().length).toBe(50)
+  })
+
   it('an empty cart (data null) shows its empty state and asks the shell for the categories', async () => {
     await open({ [QUERY]: { code: 200, data: null } })
     expect(w!.text()).toContain('购物车为空')

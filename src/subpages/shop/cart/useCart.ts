@@ -1,7 +1,7 @@
 // The cart screen's state and actions. Every action is one cart operation followed by a
 // reload; a failed write reloads too, so what is shown is the server's state again.
 import { onBeforeUnmount, reactive, ref, shallowReactive, shallowRef } from 'vue'
-import { $emit, $off, $on, navigateTo, showModal, showToast } from '@/platform'
+import { $emit, $off, $on, navigateTo, perFrame, showModal, showToast } from '@/platform'
 import {
   cartChangeAmount,
   cartCheckAll,
@@ -47,8 +47,31 @@ function watched(groups: CartGroup[]): CartGroup[] {
   }))
 }
 
+// A cart opened afresh draws the lines that fill the view first and the rest a batch a frame,
+// so a long cart shows at once; reloads after an action redraw in one go.
+const FIRST_LINES = 8
+const LINES_PER_FRAME = 30
+
 export function useCart(reloadList: () => Promise<void> | undefined) {
   const list = shallowRef<CartGroup[]>([])
+  /** How many lines are drawn, counted through the groups in order. */
+  const drawnLines = ref(Number.POSITIVE_INFINITY)
+  const grow = perFrame(() => {
+    const total = list.value.reduce((n, g) => n + g.carts.length, 0)
+    drawnLines.value =
+      drawnLines.value + LINES_PER_FRAME >= total
+        ? Number.POSITIVE_INFINITY
+        : drawnLines.value + LINES_PER_FRAME
+    if (Number.isFinite(drawnLines.value)) grow.run()
+  })
+  onBeforeUnmount(() => grow.cancel())
+  function show(groups: CartGroup[]): void {
+    if (list.value.length === 0 && groups.length > 0) {
+      drawnLines.value = FIRST_LINES
+      grow.run()
+    }
+    list.value = watched(groups)
+  }
   const pageNo = ref(1)
   const edit = ref(false)
   const fold = ref(false)
@@ -64,7 +87,7 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
     { query: cartQueryAdvance, summary: getCheckedInfo },
     {
       list: () => list.value,
-      setList: (groups) => (list.value = watched(groups)),
+      setList: show,
       setSummary: (s) => Object.assign(totals, summaryTotals(s)),
     },
   )
@@ -246,6 +269,7 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
 
   return {
     list,
+    drawnLines,
     pageNo,
     edit,
     fold,
