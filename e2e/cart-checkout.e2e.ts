@@ -348,6 +348,27 @@ describe('cart and checkout', () => {
     await cart.getByRole('button', { name: '下单', exact: true }).waitFor({ state: 'visible' })
   })
 
+  it('a combo shows as one group with its set price and set count; 0 sets remove it whole', async () => {
+    const { page } = phone
+    await cartOf(mallApi, goods.slice(0, 1))
+    const added = await mallApi.post(`${CART}/addCartCombo`, { promoteId: 103, amount: 2 })
+    expect(added.code).toBe(200)
+    const cart = await openCartTab(page)
+    const combo = cart.locator('.cart-group').filter({ has: page.locator('.cg-combo') })
+    await combo.waitFor()
+    expect(await combo.locator('.cart-good-card').count()).toBe(0)
+    expect(await combo.locator('.cg-sets input').inputValue()).toBe('2')
+    expect(await combo.locator('.cg-price').textContent()).toMatch(/^￥[\d,]+\.\d{2}\/套$/)
+    for (const t of await combo.locator('.cg-row-amount').allTextContents()) expect(t).toMatch(/\/套$/)
+    await shot(page, 'cart-combo')
+    const field = combo.locator('.cg-sets input')
+    await field.fill('0')
+    await field.blur()
+    await phone.waitForCall(`${CART}/removeCartCombo`)
+    await expect.poll(() => cart.locator('.cg-combo').count()).toBe(0)
+    expect(await cart.locator('.cart-good-card').count()).toBe(1)
+  })
+
   it('the empty cart\'s "去挑选商品" opens the category tab', async () => {
     const { page } = phone
     await cartOf(mallApi, [])
