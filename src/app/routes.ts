@@ -114,6 +114,11 @@ export function isOwnScreen(path: ScreenPath): boolean {
   return inject(SCREEN_KEY, null)?.path === path
 }
 
+/** A screen past the way in (sign-in, login): the kind a reload may reopen. */
+export function isSignedInScreen(path: string): boolean {
+  return path.startsWith('/subpages/')
+}
+
 // ---- cart and checkout ----------------------------------------------------------
 export const CART_URL = '/subpages/shop/cart/cart' satisfies ScreenPath
 /** The address book; a tapped address is written into the screen below. */
