@@ -112,6 +112,14 @@ async function cartOf(mallApi: Api, goods: GoodsRecord[]): Promise<void> {
   await mallApi.post(`${CART}/uncheckAll`, {})
 }
 
+/** The next request to `path` after the `before` ones already made. */
+async function nextCall(phone: Phone, path: string, before: number) {
+  await expect.poll(() => phone.calls(path).length, { timeout: 15_000 }).toBeGreaterThan(before)
+  const call = phone.calls(path)[before]
+  if (!call) throw new Error(`no call to ${path}`)
+  return call
+}
+
 const top = (page: Page) => page.locator('section.screen:visible')
 const center = (page: Page) => screen(page, CENTER)
 
@@ -234,7 +242,7 @@ describe('cart and checkout', () => {
       await pickAddress(page, submit, '陈晨')
       await shot(page, 'submit-with-address')
 
-      await submit.getByRole('button', { name: /商品清单/ }).tap()
+      await submit.getByRole('button', { name: /^商品清单/ }).tap()
       const list = screen(page, GOODS_LIST)
       await list.waitFor({ state: 'visible' })
       await expect.poll(() => list.locator('.gl-name').allTextContents()).toEqual([name])
@@ -243,8 +251,11 @@ describe('cart and checkout', () => {
       await top(page).locator('.g-nav-bar .back').tap()
       await submit.waitFor({ state: 'visible' })
 
+      const before = phone.calls(`${CART}/createOrder`).length
+
       await submit.getByRole('button', { name: /提交订单/ }).tap()
-      const created = await phone.waitForCall(`${CART}/createOrder`)
+
+      const created = await nextCall(phone, `${CART}/createOrder`, before)
       await screen(page, PAY).waitFor({ state: 'attached' })
       expect(new URL(page.url()).hash).toMatch(/^#\/subpages\/shop\/pay\/pay\?orderId=\d+$/)
       // the submission was replaced, not left under the payment screen
@@ -294,7 +305,7 @@ describe('cart and checkout', () => {
     try {
       await submit.getByRole('button', { name: /提交订单/ }).tap()
       const banner = submit.locator('.sb-problems')
-      await expect.poll(() => banner.textContent()).toMatch(/^共有\d+个问题，请点击查看$/)
+      await expect.poll(() => banner.textContent()).toMatch(/^\s*共有\d+个问题，请点击查看\s*$/)
       await settled(page)
       await shot(page, 'submit-refused')
       await banner.tap()
@@ -346,8 +357,9 @@ describe('cart and checkout', () => {
     await settled(page)
     await checkLine(page, cart, 0)
     await shot(page, 'cart-edit')
+    const savedBefore = phone.calls('/rest/shop/cart/favorite/saveBatch').length
     await cart.getByRole('button', { name: '移至收藏' }).tap()
-    const saved = await phone.waitForCall('/rest/shop/cart/favorite/saveBatch')
+    const saved = await nextCall(phone, '/rest/shop/cart/favorite/saveBatch', savedBefore)
     expect((saved.json as { idList: unknown[] }).idList).toHaveLength(1)
     await page.locator('.van-toast').filter({ hasText: '已收藏' }).waitFor({ state: 'visible' })
     await settled(page)
@@ -405,6 +417,8 @@ describe('cart and checkout', () => {
       let first: { id?: unknown } | null = null
       await page.route(`**${CART}/createOrder`, async (route) => {
         if (first === null) {
+          // late enough for a second tap to land while the first is on its way
+          await new Promise((resolve) => setTimeout(resolve, 800))
           const res = await route.fetch()
           first = ((await res.json()) as { data: { id?: unknown } }).data
           await route.abort('connectionreset')
@@ -449,8 +463,9 @@ describe('cart and checkout', () => {
       const submit = await order(page, cart)
       expect(new URL(page.url()).hash).toBe(`#${SUBMIT}`)
       await pickAddress(page, submit, '陈晨')
+      const before = phone.calls(`${CART}/createOrder`).length
       await submit.getByRole('button', { name: /提交订单/ }).tap()
-      const created = await phone.waitForCall(`${CART}/createOrder`)
+      const created = await nextCall(phone, `${CART}/createOrder`, before)
       expect((created.json as { shop?: { name?: string } }).shop?.name).toBe(odd)
       await screen(page, PAY).waitFor({ state: 'attached' })
     },
