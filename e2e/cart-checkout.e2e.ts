@@ -240,6 +240,13 @@ describe('cart and checkout', () => {
       await submit.getByRole('button', { name: /提交订单/ }).tap()
       await page.locator('.van-toast').filter({ hasText: '请选择收货地址！' }).waitFor({ state: 'visible' })
       await pickAddress(page, submit, '陈晨')
+      // this shop asks for a wanted date: the picker gives year, month and day
+      await submit.getByRole('button', { name: /交货日期/ }).tap()
+      await page.locator('.van-picker__confirm:visible').tap()
+      await expect
+        .poll(() => submit.getByRole('button', { name: /交货日期/ }).textContent())
+        .toMatch(/\d{4}-\d{2}-\d{2}/)
+      await submit.locator('textarea').fill('请尽快发货')
       await shot(page, 'submit-with-address')
 
       await submit.getByRole('button', { name: /^商品清单/ }).tap()
@@ -260,7 +267,10 @@ describe('cart and checkout', () => {
       expect(new URL(page.url()).hash).toMatch(/^#\/subpages\/shop\/pay\/pay\?orderId=\d+$/)
       // the submission was replaced, not left under the payment screen
       expect(await screen(page, SUBMIT).count()).toBe(0)
-      expect((created.json as { address?: { name?: string } }).address?.name).toBe('陈晨')
+      const sent = created.json as { address?: { name?: string }; wantDate?: string; note?: string }
+      expect(sent.address?.name).toBe('陈晨')
+      expect(sent.wantDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+      expect(sent.note).toBe('请尽快发货')
       // the ordered line left the cart
       expect((await cartLines(mallApi)).length).toBe(0)
       phone.assertNoPageErrors()
@@ -312,6 +322,12 @@ describe('cart and checkout', () => {
       const sheet = submit.locator('.g-error')
       await sheet.waitFor({ state: 'visible' })
       expect(await sheet.locator('.ge-entry').count()).toBeGreaterThan(0)
+      // settled at the bottom of the screen once it has slid in
+      await expect
+        .poll(() =>
+          sheet.evaluate((el) => Math.round(el.getBoundingClientRect().bottom - window.innerHeight)),
+        )
+        .toBe(0)
       await shot(page, 'submit-error-sheet')
       await sheet.locator('.van-popup__close-icon').tap()
       await sheet.waitFor({ state: 'hidden' })
