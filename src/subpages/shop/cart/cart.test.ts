@@ -48,7 +48,7 @@ let w: VueWrapper | null = null
 let mall: ReturnType<typeof fakeMall>
 let groups: CartGroup[] = []
 
-async function open(answers: Record<string, unknown> = {}) {
+async function open(answers: Record<string, unknown> = {}, path = '/subpages/center/center') {
   mall = fakeMall({
     [QUERY]: () => cartBody(groups),
     [INFO]: { checkedAll: 0, checkedGoodsItemCount: 2, checkedGoodsCount: 5, discountPrice: 88.5 },
@@ -58,7 +58,7 @@ async function open(answers: Record<string, unknown> = {}) {
     attachTo: document.body,
     global: {
       plugins: [Vant],
-      provide: { [SCREEN_KEY as symbol]: fakeEntry({ path: '/subpages/center/center', loaded: true }) },
+      provide: { [SCREEN_KEY as symbol]: fakeEntry({ path, loaded: true }) },
     },
   })
   await flushPromises()
@@ -118,6 +118,16 @@ describe('the cart', () => {
     await open()
     expect(cards().length).toBeLessThan(20)
     await expect.poll(() => cards().length).toBe(50)
+  })
+
+  it.each([
+    ['inside the shell, above its tab bar', '/subpages/center/center', false],
+    ['as its own screen, at the bottom', '/subpages/shop/cart/cart', true],
+  ])('draws its bar %s', async (_n, path, standalone) => {
+    await open({}, path)
+    expect(w!.get('.ct-bar').classes().includes('standalone')).toBe(standalone)
+    expect(w!.get('.title').text()).toBe('购物车')
+    expect(w!.find('.g-nav-bar .back').exists()).toBe(false)
   })
 
   it('an empty cart (data null) shows its empty state and asks the shell for the categories', async () => {

@@ -160,6 +160,17 @@ describe('the submission screen', () => {
     expect(ui.redirectTo).toHaveBeenCalledWith('/subpages/shop/pay/pay?orderId=10101')
   })
 
+  it('coming back from the address book without a tap keeps the address chosen before', async () => {
+    await open()
+    await pickAddress()
+    fire(screen, 'show')
+    await flushPromises()
+    expect(w!.get('.sb-address-text').text()).toContain('陈晨')
+    await submitButton().trigger('click')
+    await flushPromises()
+    expect(sentOrders()[0]).toMatchObject({ address: ADDRESS })
+  })
+
   it('a mode picked from the sheet is shown and sent', async () => {
     ui.sheet = 0
     await open()
