@@ -155,3 +155,52 @@ export function goodsListUrl(title: string, items: readonly unknown[]): ScreenUr
 export function payUrl(orderId: unknown): ScreenUrl {
   return at('/subpages/shop/pay/pay', 'orderId=' + enc(orderId))
 }
+
+// ---- payments and wallet --------------------------------------------------------
+/** The payment screen without an order: a wallet recharge. */
+export const RECHARGE_URL = '/subpages/shop/pay/pay' satisfies ScreenPath
+export const PAY_RECORDS_URL = '/subpages/mine/pay/payRecords' satisfies ScreenPath
+export const WALLET_URL = '/subpages/mine/wallet/wallet' satisfies ScreenPath
+export const WALLET_RECORD_URL = '/subpages/mine/wallet/walletRecord' satisfies ScreenPath
+
+function json(value: unknown): string {
+  return encodeURIComponent(JSON.stringify(value ?? {}))
+}
+
+/** The transfer details; the records travel as URI-encoded JSON and stay out of the history. */
+export function transferUrl(q: {
+  mode: string
+  payType: unknown
+  amount: unknown
+  orderId: unknown
+  payment: unknown
+}): ScreenUrl {
+  return at(
+    '/subpages/shop/pay/payDetail',
+    `mode=${enc(q.mode)}&payType=${json(q.payType)}&amount=${enc(q.amount)}&orderId=${enc(q.orderId)}` +
+      `&payment=${json(q.payment)}`,
+  )
+}
+
+export interface PayResultQuery {
+  mode: string
+  amount: unknown
+  orderId: unknown
+  /** After a transfer: the chosen account's holder, number and bank name. */
+  account?: string
+  acctnum?: string
+  name?: string
+}
+
+export function payResultUrl(q: PayResultQuery): ScreenUrl {
+  let query = `mode=${enc(q.mode)}&amount=${enc(q.amount)}&orderId=${enc(q.orderId)}`
+  if (q.account !== undefined || q.acctnum !== undefined || q.name !== undefined) {
+    query += `&account=${enc(q.account)}&acctnum=${enc(q.acctnum)}&name=${enc(q.name)}`
+  }
+  return at('/subpages/shop/pay/payResult', query)
+}
+
+/** One payment or wallet movement, shown read-only. */
+export function payInfoUrl(item: unknown): ScreenUrl {
+  return at('/subpages/mine/pay/payDetail', 'payInfo=' + json(item))
+}

@@ -10,7 +10,7 @@ interface Row {
   title?: string
   /** Title the plain stand-in screen shows for a screen that draws its own bar. */
   name?: string
-  /** The query never reaches the address bar (the launch link may carry a password). */
+  /** The query never reaches the address bar (a launch link's password, a payment record). */
   privateQuery?: boolean
 }
 
@@ -50,8 +50,8 @@ const TABLE = [
     privateQuery: true,
   },
   { path: '/subpages/shop/pay/pay', ownNav: true, name: '支付' },
-  { path: '/subpages/shop/pay/payDetail', ownNav: true, name: '转账信息' },
-  { path: '/subpages/shop/pay/payResult', ownNav: true, name: '支付结果' },
+  { path: '/subpages/shop/pay/payDetail', ownNav: true, name: '线下转账', privateQuery: true },
+  { path: '/subpages/shop/pay/payResult', ownNav: true, name: '支付结果', privateQuery: true },
   { path: '/subpages/shop/order/orderDetail/operationLog/operationLog', ownNav: false, title: '操作日志' },
   {
     path: '/subpages/shop/order/orderDetail/orderStatusList/orderStatusList',
@@ -76,8 +76,8 @@ const TABLE = [
   { path: '/subpages/mine/favorites/favoritesList', ownNav: true, name: '我的收藏' },
   { path: '/subpages/mine/invoice/invoiceList', ownNav: true, name: '发票抬头' },
   { path: '/subpages/mine/invoice/invoiceEdit', ownNav: true, name: '编辑发票抬头' },
-  { path: '/subpages/mine/pay/payRecords', ownNav: true, name: '付款记录' },
-  { path: '/subpages/mine/pay/payDetail', ownNav: true, name: '付款详情' },
+  { path: '/subpages/mine/pay/payRecords', ownNav: true, name: '支付记录' },
+  { path: '/subpages/mine/pay/payDetail', ownNav: true, name: '支付详情', privateQuery: true },
   { path: '/subpages/mine/setting/setting', ownNav: true, name: '设置' },
   { path: '/subpages/mine/setting/accountInfo', ownNav: true, name: '账户信息' },
   { path: '/subpages/mine/setting/changePassword', ownNav: true, name: '修改密码' },
@@ -87,8 +87,8 @@ const TABLE = [
   { path: '/subpages/mine/about/aboutWebsite', ownNav: true, name: '网页' },
   { path: '/subpages/basic/full_screen/show-image', ownNav: true, name: '图片' },
   { path: '/subpages/shop/order/orderDetail/logistics/logistics', ownNav: false, title: '物流信息' },
-  { path: '/subpages/mine/wallet/wallet', ownNav: false, title: '资金账户' },
-  { path: '/subpages/mine/wallet/walletRecord', ownNav: true, name: '资金明细' },
+  { path: '/subpages/mine/wallet/wallet', ownNav: true, name: '资金账户' },
+  { path: '/subpages/mine/wallet/walletRecord', ownNav: true, name: '收支明细' },
   { path: '/subpages/shop/promote-detail/promote-detail', ownNav: true, name: '促销详情' },
   { path: '/subpages/shop/promote-list/promote-list', ownNav: true, name: '促销活动' },
   { path: '/subpages/mine/setting/cancenAccount', ownNav: true, name: '注销账户' },
