@@ -27,6 +27,16 @@ export function fromQuery(raw: string | undefined): string {
   }
 }
 
+/** A record that travelled in the query as URI-encoded JSON; an empty record when it cannot be read. */
+export function recordFromQuery<T extends object>(raw: string | undefined): Partial<T> {
+  try {
+    const v = JSON.parse(fromQuery(raw)) as unknown
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Partial<T>) : {}
+  } catch {
+    return {}
+  }
+}
+
 /** The entry screen, also the quit screen. */
 export const ENTRY_SCREEN = '/pages/index/index' satisfies ScreenPath
 export const LOGIN_URL = '/pages/login/login' satisfies ScreenPath

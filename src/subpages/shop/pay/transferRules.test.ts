@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildTransfer, recordOf, transferBlocked, transferProblem } from './transferRules'
+import { buildTransfer, transferBlocked, transferProblem } from './transferRules'
 import type { AccountItem } from '@/components/pay/select-account/accounts'
 
 const account: AccountItem = {
@@ -98,16 +98,5 @@ describe('transferProblem', () => {
     ['zero', { ...ok, payment: { ...ok.payment, amount: 0 } }, '输入的金额格式错误'],
   ])('%s', (_n, s, problem) => {
     expect(transferProblem(s, 2)).toBe(problem)
-  })
-})
-
-describe('recordOf', () => {
-  it.each([
-    ['{"a":1}', { a: 1 }],
-    ['', {}],
-    ['not json', {}],
-    ['[1]', {}],
-  ])('%j', (text, record) => {
-    expect(recordOf(text)).toEqual(record)
   })
 })

@@ -4,17 +4,6 @@ import type { FileRecord, PayTypeRecord, PaymentRecord, TransferSubmission } fro
 import { isAbove0, isValidAmount } from '@/utils/payAmount'
 import type { AccountItem } from '@/components/pay/select-account/accounts'
 
-/** A JSON record from the query (already decoded); a missing or broken one is an empty record. */
-export function recordOf<T extends object>(text: string): T {
-  if (!text) return {} as T
-  try {
-    const v = JSON.parse(text) as unknown
-    return (typeof v === 'object' && v !== null && !Array.isArray(v) ? v : {}) as T
-  } catch {
-    return {} as T
-  }
-}
-
 /** The form waits for a date and an account, and for an order something to pay. */
 export function transferBlocked(f: {
   date: string

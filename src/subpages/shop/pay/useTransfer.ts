@@ -2,7 +2,7 @@
 // vouchers, and the submission.
 import { computed, reactive, ref } from 'vue'
 import { onLoad, redirectTo, showToast, type PickedFile } from '@/platform'
-import { fromQuery, payResultUrl } from '@/app/routes'
+import { fromQuery, payResultUrl, recordFromQuery } from '@/app/routes'
 import {
   createPayment,
   getReceiptAccount,
@@ -17,7 +17,7 @@ import { isNetworkFailure, type ErrorEntry } from '@/utils/netTool'
 import { orderAmountDecimals } from '@/utils/payAmount'
 import { accountItemsOf, type AccountItem } from '@/components/pay/select-account/accounts'
 import type { PayTypeItem } from '@/components/pay/pay-item-card/payItems'
-import { buildTransfer, recordOf, transferBlocked, transferProblem } from './transferRules'
+import { buildTransfer, transferBlocked, transferProblem } from './transferRules'
 import { MESSAGES } from './payRules'
 
 function toast(title: string): void {
@@ -57,7 +57,7 @@ export function useTransfer() {
   )
 
   function loadPayment(): void {
-    const item = recordOf<PayTypeItem>(fromQuery(q.payType))
+    const item = recordFromQuery<PayTypeItem>(q.payType)
     createPayment({ orderId: orderId.value, amount: amount.value, payTypeCode: item.code }).then(
       (answer) => {
         created.value = answer?.payment ?? null
@@ -73,7 +73,7 @@ export function useTransfer() {
     q = query
     mode.value = fromQuery(query.mode)
     orderId.value = fromQuery(query.orderId)
-    payment.value = recordOf<PaymentRecord>(fromQuery(query.payment))
+    payment.value = recordFromQuery<PaymentRecord>(query.payment)
     date.value = String(payment.value.date ?? '')
     amount.value = fromQuery(query.amount) || 0
     if (orderId.value !== '') loadPayment()
