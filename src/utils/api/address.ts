@@ -16,7 +16,7 @@ export interface AddressRecord {
   districts?: string[] | null
   /** Region names joined by "/". */
   districtsName?: string | null
-  detail?: string | null
+  detail?: string
   preset?: boolean | number | null
   [k: string]: unknown
 }
