@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { SCREEN_KEY, fire, type ScreenEntry } from '@/platform'
-import { fakeMall } from '@/subpages/shop/classify/fakeMall'
+import { fakeMall, type Sent } from '@/subpages/shop/classify/fakeMall'
 import Address from './address.vue'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), pages: [] as unknown[] }))
@@ -78,7 +78,7 @@ describe('the address list', () => {
   it('shows only the latest of the two opening loads', async () => {
     // the first request sees one address, the second two
     const mall = fakeMall({
-      [ALL]: (s) => ({ code: 200, data: mall.of(ALL).indexOf(s) === 0 ? [addr(1)] : [addr(1), addr(2)] }),
+      [ALL]: (s: Sent) => ({ code: 200, data: mall.of(ALL).indexOf(s) === 0 ? [addr(1)] : [addr(1), addr(2)] }),
     })
     mall.hold(ALL)
     const screen = entry('/subpages/mine/address/address')

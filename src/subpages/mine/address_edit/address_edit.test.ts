@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { SCREEN_KEY, fire, type ScreenEntry } from '@/platform'
-import { fakeMall } from '@/subpages/shop/classify/fakeMall'
+import { fakeMall, type Sent } from '@/subpages/shop/classify/fakeMall'
 import AddressEdit from './address_edit.vue'
 import { editedId, isComplete } from './addressRules'
 
@@ -109,7 +109,7 @@ afterEach(() => {
 
 describe('the address editor', () => {
   it('creates an address through the region picker, level by level, without a street', async () => {
-    const mall = fakeMall({ [GET]: blank, [REGIONS]: (s) => regions(s.query.lead ?? ''), [SUBMIT]: 9 })
+    const mall = fakeMall({ [GET]: blank, [REGIONS]: (s: Sent) => regions(s.query.lead ?? ''), [SUBMIT]: 9 })
     await open()
     expect(mall.of(GET)[0]?.query).toEqual({ id: '' })
     expect(w!.text()).not.toContain('设为默认收货地址')
@@ -139,7 +139,7 @@ describe('the address editor', () => {
   })
 
   it('takes a leaf on the second level as a two-step region', async () => {
-    fakeMall({ [GET]: blank, [REGIONS]: (s) => regions(s.query.lead ?? '') })
+    fakeMall({ [GET]: blank, [REGIONS]: (s: Sent) => regions(s.query.lead ?? '') })
     await open()
     await w!.get('.ae-region').trigger('click')
     await flushPromises()
