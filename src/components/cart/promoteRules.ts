@@ -17,6 +17,15 @@ export const COMBO = '/subpages/shop/combo/combo'
 
 const enc = (id: Id) => encodeURIComponent(String(id))
 
+/** A query value decoded once; text that is not valid encoding is taken as written. */
+export function decoded(v: string | undefined): string {
+  try {
+    return decodeURIComponent(v ?? '')
+  } catch {
+    return v ?? ''
+  }
+}
+
 /** The screen a promotion opens by its type code; null for a kind without one. */
 export function promoteUrl(promote: Pick<PromoteRecord, 'id' | 'type'> | null | undefined): string | null {
   if (!promote) return null

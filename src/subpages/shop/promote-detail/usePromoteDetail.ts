@@ -18,6 +18,7 @@ import {
   detailPicture,
   detailStatusColor,
   hasEnded,
+  decoded,
   isFullGift,
   promoteFigures,
   timeLeft,
@@ -26,15 +27,6 @@ import {
 } from '@/components/cart/promoteRules'
 
 const list = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : [])
-
-/** A query value decoded once; text that is not valid encoding is taken as written. */
-export function decoded(v: string | undefined): string {
-  try {
-    return decodeURIComponent(v ?? '')
-  } catch {
-    return v ?? ''
-  }
-}
 
 export function usePromoteDetail(now: () => Date = () => new Date()) {
   const id = ref('')
