@@ -90,10 +90,15 @@ describe('public mall assets', () => {
     // Decode the single IDAT chunk and look at a pixel near the left edge, inside the tile.
     const idatAt = png.indexOf('IDAT')
     const raw = inflateSync(png.subarray(idatAt + 4, idatAt + 4 + png.readUInt32BE(idatAt - 4)))
-    expect(raw.length).toBe((width * 4 + 1) * height)
+    const stride = width * 4
+    expect(raw.length).toBe((stride + 1) * height)
+    // Undo the row's filter (0 none, 1 "Sub": each byte minus the one a pixel to its left).
     const y = Math.floor(height / 2)
-    const o = y * (width * 4 + 1) + 1 + 10 * 4
-    expect([...raw.subarray(o, o + 4)]).toEqual([0x25, 0xb8, 0xb6, 255])
+    const filter = raw[y * (stride + 1)]
+    expect([0, 1]).toContain(filter)
+    const row = Uint8Array.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)))
+    if (filter === 1) for (let i = 4; i < stride; i++) row[i] = (row[i]! + row[i - 4]!) & 0xff
+    expect([...row.subarray(10 * 4, 10 * 4 + 4)]).toEqual([0x25, 0xb8, 0xb6, 255])
   })
 
   it.each([

@@ -1,17 +1,29 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import type { Database } from 'better-sqlite3'
-import { requireAuth, type Auth } from './auth.ts'
-import { fail, installEnvelope, NOT_FOUND_MSG } from './envelope.ts'
-import mallAssetRoutes from './mall/index.ts'
-import passportRoutes from './passport/index.ts'
-import { credentialStore } from './passport/credentials.ts'
-import catalogueRoutes, { catalogueAssets } from './sell/catalogue.ts'
-import ezcompRoutes from './sell/ezcomp.ts'
-import shopRoutes, { mallInfoRoutes } from './sell/shop.ts'
+import { assetRepo } from './assets/repo.ts'
+import assetRoutes from './assets/routes.ts'
+import { ASSET_PREFIX } from './assets/urls.ts'
+import { requireAuth, type Auth } from './http/auth.ts'
+import { fail, installEnvelope, NOT_FOUND_MSG } from './http/envelope.ts'
+import { clientIndex, ROBOTS_TXT, sendClientPage, serveClient, wantsClientPage } from './http/static.ts'
+import { credentialStore, userRepo } from './passport/repo.ts'
+import passportRoutes from './passport/routes.ts'
+import { cartRepo } from './sell/cart/repo.ts'
+import cartRoutes from './sell/cart/routes.ts'
+import ezcompRoutes from './sell/ezcomp/routes.ts'
+import { goodsRepo } from './sell/goods/repo.ts'
+import goodsRoutes from './sell/goods/routes.ts'
+import { noticeRepo } from './sell/notice/repo.ts'
+import noticeRoutes from './sell/notice/routes.ts'
+import { shopRepo } from './sell/shop/repo.ts'
+import shopRoutes, { mallInfoRoutes } from './sell/shop/routes.ts'
 import type { Settings } from './settings.ts'
-import { clientIndex, ROBOTS_TXT, sendClientPage, serveClient, wantsClientPage } from './static.ts'
-import supplierRoutes from './supplier/index.ts'
+import supplierRoutes from './supplier/routes.ts'
+
+/** The two services the client calls, each under its own path prefix. */
+const PASSPORT_PREFIX = '/passport-server/rest'
+const SELL_PREFIX = '/sell-server/rest'
 
 export interface AppOptions {
   db: Database
@@ -36,8 +48,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   // Fastify's own logger stays off: it would print full URLs, query strings included.
   const app = Fastify({ logger: false, return503OnClosing: true })
 
+  // For tests that look into the database; routes get their area's repository instead.
   app.decorate('db', db)
-  app.decorate('credentials', credentialStore(db, settings.tokenTtlHours))
   app.decorateRequest('auth', null as unknown as Auth)
 
   installEnvelope(app, (error) => {
@@ -53,17 +65,28 @@ export function buildApp(opts: AppOptions): FastifyInstance {
 
   app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
 
-  app.register(passportRoutes)
-  app.register(mallInfoRoutes, { settings })
-  app.register(async (selling) => {
-    requireAuth(selling)
-    await selling.register(shopRoutes, { settings })
-    await selling.register(ezcompRoutes)
-    await selling.register(catalogueRoutes)
-  })
-  app.register(supplierRoutes, { settings })
-  app.register(mallAssetRoutes)
-  app.register(catalogueAssets)
+  // Each area's repository is built once here and handed to its routes.
+  const credentials = credentialStore(db, settings.tokenTtlHours)
+  const shops = shopRepo(db)
+  const goods = goodsRepo(db)
+  const cart = cartRepo(db)
+  const notices = noticeRepo(db)
+
+  app.register(passportRoutes, { prefix: PASSPORT_PREFIX, users: userRepo(db), credentials })
+  app.register(mallInfoRoutes, { prefix: SELL_PREFIX, settings })
+  app.register(
+    async (selling) => {
+      requireAuth(selling, credentials)
+      await selling.register(shopRoutes, { shops, credentials, settings })
+      await selling.register(ezcompRoutes)
+      await selling.register(goodsRoutes, { goods })
+      await selling.register(cartRoutes, { cart })
+      await selling.register(noticeRoutes, { notices })
+    },
+    { prefix: SELL_PREFIX },
+  )
+  app.register(supplierRoutes, { prefix: '/supplier', settings })
+  app.register(assetRoutes, { prefix: ASSET_PREFIX, pictures: assetRepo(db) })
 
   app.get('/robots.txt', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(ROBOTS_TXT))
 

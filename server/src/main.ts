@@ -1,6 +1,6 @@
 import { buildApp } from './app.ts'
 import { openDatabase } from './db/index.ts'
-import { seedIfEmpty } from './db/seed/index.ts'
+import { seedIfEmpty } from './seed/index.ts'
 import { loadSettings } from './settings.ts'
 
 /** Starts the mall: settings from the environment, database migrated and seeded when empty, listen. */

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import { openDatabase } from './db/index.ts'
-import { seed } from './db/seed/index.ts'
+import { seed } from './seed/index.ts'
 import { loadSettings } from './settings.ts'
 
 /** Restores the demo mall: removes the database file (and its WAL files), migrates and seeds afresh. */

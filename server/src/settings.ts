@@ -1,5 +1,8 @@
 import path from 'node:path'
 
+/** The mall's name on its own record, its logo's pages and its legal pages. */
+export const MALL_NAME = 'Marlune批发商城'
+
 /** Runtime settings of the mall server, read from MARLUNE_* environment variables. */
 export interface Settings {
   host: string
@@ -21,7 +24,7 @@ export interface Settings {
 }
 
 /** Development value only; deployments set MARLUNE_SUPPLIER_TOKEN. */
-export const DEFAULT_SUPPLIER_TOKEN = 'marlune-dev-supplier-token'
+const DEFAULT_SUPPLIER_TOKEN = 'marlune-dev-supplier-token'
 
 type Env = Record<string, string | undefined>
 

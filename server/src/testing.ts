@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.ts'
 import { openDatabase } from './db/index.ts'
-import { seed } from './db/seed/index.ts'
+import { seed } from './seed/index.ts'
 import { testSettings, type Settings } from './settings.ts'
 
 /** A fresh, seeded in-memory mall. */

@@ -1,12 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { openDatabase } from '../db/index.ts'
-import { seed } from '../db/seed/index.ts'
-import { installEnvelope } from '../envelope.ts'
-import { catalogueAssets } from '../sell/catalogue.ts'
+import { installEnvelope } from '../http/envelope.ts'
+import { seed } from '../seed/index.ts'
 import { inflateSync } from 'node:zlib'
 import { detailPicture } from './pictures.ts'
-import { GOODS_PICTURE_SIZE, encodePng, hsl, paint } from './raster.ts'
+import { encodePng } from './png.ts'
+import { GOODS_PICTURE_SIZE, hsl, paint } from './raster.ts'
+import { assetRepo } from './repo.ts'
+import assetRoutes from './routes.ts'
+import { ASSET_PREFIX } from './urls.ts'
 
 // The picture routes on their own, as the public part of the server mounts them.
 let app: FastifyInstance
@@ -14,9 +17,8 @@ beforeAll(async () => {
   const db = openDatabase(':memory:')
   seed(db)
   app = Fastify()
-  app.decorate('db', db)
   installEnvelope(app, () => {})
-  await app.register(catalogueAssets)
+  await app.register(assetRoutes, { prefix: ASSET_PREFIX, pictures: assetRepo(db) })
   app.addHook('onClose', async () => db.close())
 })
 afterAll(() => app.close())

@@ -1,6 +1,6 @@
 // Generated pictures: the demo mall carries no image files, every picture is drawn from its id.
 
-export const GLYPHS = [
+const GLYPHS = [
   'phone',
   'case',
   'film',

@@ -1,8 +1,8 @@
 // Goods pictures as PNG: a list shows hundreds of them, and a browser decodes raster pictures off
 // its main thread, where an SVG picture is laid out and painted on it, in the way of scrolling.
 // Shapes are drawn by signed distance (one sample per pixel, edges anti-aliased by the distance).
-import { crc32, deflateSync } from 'node:zlib'
 import { hueOf, type Glyph } from './pictures.ts'
+import { encodePng } from './png.ts'
 
 type Rgb = readonly [number, number, number]
 /** Distance from a point to a shape's edge, negative inside. */
@@ -297,43 +297,6 @@ export function paint(size: number, from: Rgb, to: Rgb, glyph: Glyph): Uint8Arra
   const out = new Uint8Array(px.length)
   for (let i = 0; i < px.length; i++) out[i] = Math.round(px[i]!)
   return out
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'latin1')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0)
-  return Buffer.concat([head, data, crc])
-}
-
-/** An 8-bit RGB PNG of `width`×`height` from its bytes row by row. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
-  const stride = width * 3
-  // Each row filtered by "Sub" (the byte minus the one a pixel to its left): gradients shrink to
-  // runs of small numbers that deflate well.
-  const filtered = Buffer.alloc((stride + 1) * height)
-  for (let y = 0; y < height; y++) {
-    const src = y * stride
-    const dst = y * (stride + 1)
-    filtered[dst] = 1
-    for (let i = 0; i < stride; i++) {
-      const left = i >= 3 ? rgb[src + i - 3]! : 0
-      filtered[dst + 1 + i] = (rgb[src + i]! - left) & 0xff
-    }
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8 // bits per channel
-  header[9] = 2 // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(filtered)),
-    chunk('IEND', new Uint8Array(0)),
-  ])
 }
 
 /** Side of a goods picture in px: sharp at the width a two-column grid gives it on a phone. */

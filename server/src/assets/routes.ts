@@ -1,8 +1,10 @@
-import { Type } from '@sinclair/typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { MallError } from '../envelope.ts'
-import { sql } from '../sell/goods/shared.ts'
+import { MallError } from '../http/envelope.ts'
+import { pictureHeaders } from '../http/headers.ts'
+import { MALL_NAME } from '../settings.ts'
+import { drawLogo } from './logo.ts'
+import { agreementPage, privacyPage } from './pages.ts'
 import {
   bannerPicture,
   detailPicture,
@@ -12,7 +14,9 @@ import {
   type Glyph,
 } from './pictures.ts'
 import { goodsPng } from './raster.ts'
-import { IMG_PREFIX } from './urls.ts'
+import type { AssetRepo } from './repo.ts'
+import { GoodsPictureParams, PictureParams } from './schemas.ts'
+import { IMG_PATH } from './urls.ts'
 
 const NOT_FOUND = '图片不存在'
 
@@ -20,18 +24,8 @@ function missing(): never {
   throw new MallError(NOT_FOUND, { code: 404, status: 404 })
 }
 
-function picture<T extends string | Buffer>(reply: FastifyReply, type: string, body: T): T {
-  // Pictures of an id never change, so clients may keep them for a year.
-  reply
-    .header('content-type', type)
-    .header('cache-control', 'public, max-age=31536000, immutable')
-    .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-  return body
-}
-
-function svg(reply: FastifyReply, body: string): string {
-  return picture(reply, 'image/svg+xml; charset=utf-8', body)
+function svg(reply: FastifyReply, body: string): FastifyReply {
+  return pictureHeaders(reply, 'image/svg+xml; charset=utf-8').send(body)
 }
 
 // Drawing a goods picture takes a few milliseconds; the ones a list has just shown are kept.
@@ -45,31 +39,43 @@ function svgNumber(file: string): number | null {
 
 const BANNER_GLYPHS: Record<string, Glyph> = { GOODS: 'phone', PROMOTE: 'charger', NOTICE: 'speaker' }
 
-const Params = Type.Object({ file: Type.String({ maxLength: 24 }) })
-
-/** Public picture routes; they carry no customer data, so they need no sign-in. */
-export async function assetRoutes(parent: FastifyInstance): Promise<void> {
+/**
+ * The mall's public files: the logo and the two legal pages (generated once at start) and the
+ * generated pictures. They carry no customer data, so they need no sign-in.
+ */
+export default async function assetRoutes(
+  parent: FastifyInstance,
+  opts: { pictures: AssetRepo },
+): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>()
-  const db = app.db
+  const { pictures } = opts
   const drawn = new Map<string, Buffer>()
 
+  const logo = drawLogo()
+  const agreement = agreementPage(MALL_NAME)
+  const privacy = privacyPage(MALL_NAME)
+  const cache = 'public, max-age=3600'
+
+  app.get('/logo.png', async (_request, reply) =>
+    reply.type('image/png').header('cache-control', cache).send(logo),
+  )
+  app.get('/agreement.html', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', cache).send(agreement),
+  )
+  app.get('/privacy.html', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', cache).send(privacy),
+  )
+
   app.get(
-    `${IMG_PREFIX}/goods/:goodsId/:file`,
+    `${IMG_PATH}/goods/:goodsId/:file`,
     {
-      schema: {
-        params: Type.Object({
-          goodsId: Type.String({ maxLength: 15 }),
-          file: Type.String({ maxLength: 12 }),
-        }),
-      },
+      schema: { params: GoodsPictureParams },
     },
     async (request, reply) => {
       // n.png: the goods' own pictures; dn.svg: the pictures inside its description
       const match = /^(?:(d)(\d{1,2})\.svg|(\d{1,2})\.png)$/.exec(request.params.file)
       if (!match || !/^\d{1,15}$/.test(request.params.goodsId)) missing()
-      const row = sql(db, 'SELECT id, name, model, glyph, picture_count FROM goods WHERE id = ?').get(
-        Number(request.params.goodsId),
-      ) as { id: number; name: string; model: string; glyph: string; picture_count: number } | undefined
+      const row = pictures.goods(Number(request.params.goodsId))
       if (!row) missing()
       const index = Number(match[2] ?? match[3])
       const glyph: Glyph = isGlyph(row.glyph) ? row.glyph : 'phone'
@@ -85,17 +91,13 @@ export async function assetRoutes(parent: FastifyInstance): Promise<void> {
       // most recently asked last; the oldest drawn go first
       drawn.set(key, png)
       if (drawn.size > DRAWN_KEPT) drawn.delete(drawn.keys().next().value as string)
-      return picture(reply, 'image/png', png)
+      return pictureHeaders(reply, 'image/png').send(png)
     },
   )
 
-  app.get(`${IMG_PREFIX}/banner/:file`, { schema: { params: Params } }, async (request, reply) => {
+  app.get(`${IMG_PATH}/banner/:file`, { schema: { params: PictureParams } }, async (request, reply) => {
     const id = svgNumber(request.params.file)
-    const row =
-      id === null
-        ? undefined
-        : (sql(db, 'SELECT id, title, subtitle, link_type_code FROM banners WHERE id = ?').get(id) as
-            { id: number; title: string; subtitle: string; link_type_code: string } | undefined)
+    const row = id === null ? undefined : pictures.banner(id)
     if (!row) missing()
     return svg(
       reply,
@@ -108,25 +110,17 @@ export async function assetRoutes(parent: FastifyInstance): Promise<void> {
     )
   })
 
-  app.get(`${IMG_PREFIX}/promote/:file`, { schema: { params: Params } }, async (request, reply) => {
+  app.get(`${IMG_PATH}/promote/:file`, { schema: { params: PictureParams } }, async (request, reply) => {
     const id = svgNumber(request.params.file)
-    const row =
-      id === null
-        ? undefined
-        : (sql(db, 'SELECT id, name, type_code FROM promotions WHERE id = ?').get(id) as
-            { id: number; name: string; type_code: string } | undefined)
+    const row = id === null ? undefined : pictures.promote(id)
     if (!row) missing()
     const tag = row.type_code === 'COMBO' ? '套餐' : row.type_code === 'FULL_GIFT' ? '满赠' : '满减'
     return svg(reply, promotePicture({ id: row.id, name: row.name, tag }))
   })
 
-  app.get(`${IMG_PREFIX}/notice/:file`, { schema: { params: Params } }, async (request, reply) => {
+  app.get(`${IMG_PATH}/notice/:file`, { schema: { params: PictureParams } }, async (request, reply) => {
     const id = svgNumber(request.params.file)
-    const row =
-      id === null
-        ? undefined
-        : (sql(db, 'SELECT id, title FROM notices WHERE id = ?').get(id) as
-            { id: number; title: string } | undefined)
+    const row = id === null ? undefined : pictures.notice(id)
     if (!row) missing()
     return svg(reply, noticePicture({ id: row.id, title: row.title }))
   })

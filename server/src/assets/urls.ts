@@ -1,23 +1,28 @@
-// Addresses of the generated pictures; served by the public asset routes.
+// Addresses of the mall's public files and generated pictures; served by the asset routes.
 
-export const IMG_PREFIX = '/mall/img'
+/** Where the asset routes are registered. */
+export const ASSET_PREFIX = '/mall'
+/** Generated pictures, below the asset prefix. */
+export const IMG_PATH = '/img'
+
+const IMG = `${ASSET_PREFIX}${IMG_PATH}`
 
 export function goodsPictureUrl(goodsId: number, index = 1): string {
-  return `${IMG_PREFIX}/goods/${goodsId}/${index}.png`
+  return `${IMG}/goods/${goodsId}/${index}.png`
 }
 
 export function goodsDetailPictureUrl(goodsId: number, index: number): string {
-  return `${IMG_PREFIX}/goods/${goodsId}/d${index}.svg`
+  return `${IMG}/goods/${goodsId}/d${index}.svg`
 }
 
 export function bannerPictureUrl(bannerId: number): string {
-  return `${IMG_PREFIX}/banner/${bannerId}.svg`
+  return `${IMG}/banner/${bannerId}.svg`
 }
 
 export function promotePictureUrl(promoteId: number): string {
-  return `${IMG_PREFIX}/promote/${promoteId}.svg`
+  return `${IMG}/promote/${promoteId}.svg`
 }
 
 export function noticePictureUrl(noticeId: number): string {
-  return `${IMG_PREFIX}/notice/${noticeId}.svg`
+  return `${IMG}/notice/${noticeId}.svg`
 }

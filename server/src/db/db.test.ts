@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { migrate, openDatabase } from './index.ts'
 import { migrations } from './migrations/index.ts'
-import { isEmpty, seedIfEmpty } from './seed/index.ts'
+import { isEmpty, seedIfEmpty } from '../seed/index.ts'
 
 const dirs: string[] = []
 function tempFile(): string {

@@ -4,8 +4,6 @@ import BetterSqlite3 from 'better-sqlite3'
 import type { Database } from 'better-sqlite3'
 import { migrations } from './migrations/index.ts'
 
-export type { Database }
-
 /** Opens (creating when needed) and migrates the mall database. */
 export function openDatabase(file: string): Database {
   const inMemory = file === ':memory:'

@@ -9,7 +9,7 @@ export interface PasswordHash {
   salt: string
 }
 
-export function newSalt(): string {
+function newSalt(): string {
   return randomBytes(16).toString('hex')
 }
 

@@ -1,7 +1,7 @@
 import core from './001_core.ts'
 import catalogue from './002_catalogue.ts'
 
-export interface Migration {
+interface Migration {
   name: string
   sql: string
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeApp, signIn, type SignedIn } from '../../testing.ts'
-import { DEMO_CATALOGUE } from '../../db/seed/catalogue.ts'
+import { DEMO_CATALOGUE } from '../../seed/catalogue.ts'
 
 const CART = '/sell-server/rest/order/shopping-cart'
 const GOODS = '/sell-server/rest/shop/goods/goods'

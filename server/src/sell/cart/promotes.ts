@@ -1,11 +1,9 @@
 import type { Database } from 'better-sqlite3'
-import type { Decimal } from '../goods/decimal.ts'
-import { MallError } from '../../envelope.ts'
-import { promotePictureUrl } from '../../assets/urls.ts'
-import { PROMOTE_TYPE_NAMES } from '../goods/repo.ts'
-import { parseId, sql } from '../goods/shared.ts'
+import { sql } from '../../db/sql.ts'
+import { MallError } from '../../http/envelope.ts'
+import { parseId, PROMOTE_TYPE_NAMES, type Decimal } from '../values.ts'
 
-export const STATUS_NAMES: Record<string, string> = { BEGIN: '进行中', END: '已结束' }
+const STATUS_NAMES: Record<string, string> = { BEGIN: '进行中', END: '已结束' }
 
 export interface PromoteRow {
   id: number
@@ -39,7 +37,7 @@ export interface PromoteRecord {
   modeByMore: number
 }
 
-export function promoteRow(db: Database, shopId: number, id: number): PromoteRow | undefined {
+function promoteRow(db: Database, shopId: number, id: number): PromoteRow | undefined {
   return sql(db, 'SELECT * FROM promotions WHERE id = ? AND shop_id = ?').get(id, shopId) as
     PromoteRow | undefined
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
-import { Decimal } from '../goods/decimal.ts'
-import { MallError } from '../../envelope.ts'
+import { sql } from '../../db/sql.ts'
+import { MallError } from '../../http/envelope.ts'
+import { offsetOf, type Paging } from '../../http/schemas.ts'
 import {
   goodsMallRecord,
   goodsRecord,
@@ -12,17 +13,17 @@ import {
   type GoodsMallRecord,
   type GoodsRecord,
   type UnitRecord,
-  type Viewer,
 } from '../goods/repo.ts'
+import { shopScales } from '../shop/repo.ts'
 import {
   bound,
+  Decimal,
   MIN_AMOUNT_MSG,
   parseQuantity,
   QUANTITY_CEILING,
-  shopScales,
-  sql,
   unitPrice,
-} from '../goods/shared.ts'
+  type Viewer,
+} from '../values.ts'
 import {
   fullMinusDiscount,
   promoteForGoods,
@@ -31,7 +32,7 @@ import {
   type PromoteRow,
 } from './promotes.ts'
 
-export interface CartWrite {
+interface CartWrite {
   goodsId: unknown
   mallUnit: unknown
   amount: unknown
@@ -46,7 +47,7 @@ function formatBound(value: number): string {
  * Sets the quantity of one goods in the buyer's cart (0 removes the line).
  * Everything is checked before anything is written, so a refusal stores nothing.
  */
-export function setCartAmount(db: Database, viewer: Viewer, write: CartWrite): GoodsRecord {
+function setCartAmount(db: Database, viewer: Viewer, write: CartWrite): GoodsRecord {
   return db.transaction((): GoodsRecord => {
     const row = requireGoods(db, viewer.shopId, write.goodsId)
     if (!row.on_shelf) throw new MallError('商品已下架', { code: 400 })
@@ -92,7 +93,7 @@ export function setCartAmount(db: Database, viewer: Viewer, write: CartWrite): G
   })()
 }
 
-export interface CartLineRecord {
+interface CartLineRecord {
   id: number
   goodsId: number
   promoteId: number | null
@@ -108,7 +109,7 @@ export interface CartLineRecord {
   texts: { s1?: string }
 }
 
-export interface CartGroup {
+interface CartGroup {
   promote: PromoteRecord | null
   carts: CartLineRecord[]
 }
@@ -125,7 +126,7 @@ interface LineRow {
 }
 
 /** Number of lines in the buyer's cart at this shop. */
-export function cartLineCount(db: Database, viewer: Viewer): number {
+function cartLineCount(db: Database, viewer: Viewer): number {
   return sql(db, 'SELECT COUNT(*) FROM cart_lines WHERE customer_id = ? AND shop_id = ?')
     .pluck()
     .get(viewer.customerId, viewer.shopId) as number
@@ -135,18 +136,14 @@ export function cartLineCount(db: Database, viewer: Viewer): number {
  * One page of the cart, lines grouped by promotion: promotion groups in promotion order,
  * then the lines outside any promotion.
  */
-export function cartByPromote(
-  db: Database,
-  viewer: Viewer,
-  page: { pageNo: number; pageSize: number },
-): { groups: CartGroup[]; total: number } {
+function cartByPromote(db: Database, viewer: Viewer, page: Paging): { groups: CartGroup[]; total: number } {
   const total = cartLineCount(db, viewer)
   const lines = sql(
     db,
     `SELECT id, goods_id, unit_id, promote_id, amount, checked, combo, gift FROM cart_lines
       WHERE customer_id = ? AND shop_id = ?
       ORDER BY promote_id IS NULL, promote_id, gift, id LIMIT ? OFFSET ?`,
-  ).all(viewer.customerId, viewer.shopId, page.pageSize, (page.pageNo - 1) * page.pageSize) as LineRow[]
+  ).all(viewer.customerId, viewer.shopId, page.pageSize, offsetOf(page)) as LineRow[]
   if (lines.length === 0) return { groups: [], total }
 
   const scales = shopScales(db, viewer.shopId)
@@ -241,7 +238,7 @@ function fillCombo(db: Database, viewer: Viewer, promote: PromoteRecord, priceDe
 }
 
 /** Adds goods to the buyer's favourites; every id must be a goods of this shop. */
-export function saveFavourites(db: Database, viewer: Viewer, ids: readonly unknown[]): void {
+function saveFavourites(db: Database, viewer: Viewer, ids: readonly unknown[]): void {
   db.transaction(() => {
     const goodsIds = ids.map((id) => requireGoods(db, viewer.shopId, id).id)
     const insert = sql(db, 'INSERT OR IGNORE INTO favourites (customer_id, goods_id) VALUES (?, ?)')
@@ -249,7 +246,18 @@ export function saveFavourites(db: Database, viewer: Viewer, ids: readonly unkno
   })()
 }
 
-export function removeFavourite(db: Database, viewer: Viewer, id: unknown): void {
+function removeFavourite(db: Database, viewer: Viewer, id: unknown): void {
   const row = requireGoods(db, viewer.shopId, id)
   sql(db, 'DELETE FROM favourites WHERE customer_id = ? AND goods_id = ?').run(viewer.customerId, row.id)
 }
+
+/** The buyer's cart and favourites. */
+export function cartRepo(db: Database) {
+  return {
+    setAmount: (viewer: Viewer, write: CartWrite) => setCartAmount(db, viewer, write),
+    byPromote: (viewer: Viewer, paging: Paging) => cartByPromote(db, viewer, paging),
+    saveFavourites: (viewer: Viewer, ids: readonly unknown[]) => saveFavourites(db, viewer, ids),
+    removeFavourite: (viewer: Viewer, id: unknown) => removeFavourite(db, viewer, id),
+  }
+}
+export type CartRepo = ReturnType<typeof cartRepo>

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3'
-import { sql } from './shared.ts'
-import { PROMOTE_TYPE_NAMES } from './repo.ts'
+import { sql } from '../../db/sql.ts'
+import { PROMOTE_TYPE_NAMES } from '../values.ts'
 
-export interface CatalogNode {
+interface CatalogNode {
   id: number
   name: string
   code: string
@@ -28,7 +28,7 @@ export function catalogTree(db: Database, shopId: number, depth: number): Catalo
   return top
 }
 
-export interface BannerRecord {
+interface BannerRecord {
   id: number
   title: string
   img_url: string

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeApp, signIn, type SignedIn } from '../../testing.ts'
-import { DEMO_CATALOGUE } from '../../db/seed/catalogue.ts'
+import { DEMO_CATALOGUE } from '../../seed/catalogue.ts'
 
 const GOODS = '/sell-server/rest/shop/goods/goods'
 const QUERY = `${GOODS}/queryAdvance`

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { sql } from './shared.ts'
+import { sql } from '../../db/sql.ts'
 
 // Keyword search looks at every goods of a shop; in SQL that costs milliseconds per query at
 // 10,000 goods, in memory a fraction of one. A listing is rebuilt as soon as the goods change:

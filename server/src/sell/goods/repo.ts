@@ -1,14 +1,21 @@
 import type { Database } from 'better-sqlite3'
-import { MallError } from '../../envelope.ts'
 import { goodsPictureUrl } from '../../assets/urls.ts'
+import { sql } from '../../db/sql.ts'
+import { MallError } from '../../http/envelope.ts'
+import { offsetOf, type Paging } from '../../http/schemas.ts'
+import { shopScales } from '../shop/repo.ts'
+import {
+  bound,
+  parseId,
+  parseQuantity,
+  PROMOTE_TYPE_NAMES,
+  QUANTITY_CEILING,
+  unitPrice,
+  type Scales,
+  type Viewer,
+} from '../values.ts'
+import { banners, catalogTree } from './catalog.ts'
 import { matchListing, shopListing } from './listing.ts'
-import { bound, parseId, QUANTITY_CEILING, shopScales, sql, unitPrice, type Scales } from './shared.ts'
-
-/** Whose view of the catalogue: prices, cart quantities and favourites depend on it. */
-export interface Viewer {
-  shopId: number
-  customerId: number
-}
 
 export interface UnitRecord {
   id: number
@@ -48,12 +55,7 @@ export interface GoodsRecord {
   texts: { s1?: string }
 }
 
-export const GOODS_NOT_FOUND = '商品不存在'
-export const PROMOTE_TYPE_NAMES: Record<string, string> = {
-  COMBO: '套餐',
-  FULL_MINUS: '满减',
-  FULL_GIFT: '满赠',
-}
+const GOODS_NOT_FOUND = '商品不存在'
 
 export interface GoodsRow {
   id: number
@@ -133,7 +135,7 @@ export function unitRecord(row: UnitRow): UnitRecord {
   }
 }
 
-export function storageOf(row: Pick<GoodsRow, 'quantity' | 'status_text'>): number | string | null {
+function storageOf(row: Pick<GoodsRow, 'quantity' | 'status_text'>): number | string | null {
   return row.status_text ?? row.quantity
 }
 
@@ -155,7 +157,7 @@ export function requireGoods(db: Database, shopId: number, id: unknown): GoodsRo
   return row
 }
 
-export function goodsContent(db: Database, goodsId: number): string {
+function goodsContent(db: Database, goodsId: number): string {
   return (
     (sql(db, 'SELECT content FROM goods_content WHERE goods_id = ?').pluck().get(goodsId) as
       string | undefined) ?? ''
@@ -238,7 +240,7 @@ export function goodsRecord(
 }
 
 /** Goods records for these ids in the given order; ids not of this shop are left out. */
-export function goodsRecords(
+function goodsRecords(
   db: Database,
   viewer: Viewer,
   ids: readonly number[],
@@ -255,7 +257,7 @@ export function goodsRecords(
   return records
 }
 
-export interface GoodsQuery {
+interface GoodsQuery {
   catalogCode?: string
   queryFilter?: string
   labelFilter?: string
@@ -263,21 +265,16 @@ export interface GoodsQuery {
 }
 
 /** Category filter codes 4–6 ask for goods carrying this label. */
-export const LABEL_FILTERS: Record<string, string> = { '4': '新品', '5': '推荐', '6': '热销' }
+const LABEL_FILTERS: Record<string, string> = { '4': '新品', '5': '推荐', '6': '热销' }
 const QUERY_FILTERS = new Set(['1', '2', '3'])
 const MAX_TERMS = 8
 
-export interface Page {
-  pageNo: number
-  pageSize: number
-}
-
 /** Matching goods ids of one page and the count over all pages. */
-export function queryGoodsIds(
+function queryGoodsIds(
   db: Database,
   viewer: Viewer,
   query: GoodsQuery,
-  page: Page,
+  page: Paging,
 ): { ids: number[]; total: number } {
   const none = { ids: [], total: 0 }
   let path: string | null = null
@@ -316,7 +313,7 @@ export function queryGoodsIds(
   }
 
   const terms = (query.keyword ?? '').trim().split(/\s+/).filter(Boolean).slice(0, MAX_TERMS)
-  const offset = (page.pageNo - 1) * page.pageSize
+  const offset = offsetOf(page)
   if (terms.length > 0 || where.length === 0) {
     const listing = shopListing(db, viewer.shopId)
     const candidates = terms.length > 0 || path !== null ? matchListing(listing, path, terms) : listing.ids
@@ -343,23 +340,23 @@ export function queryGoodsIds(
 }
 
 /** The variants of a ware, in the server's order. */
-export function wareGoodsIds(db: Database, shopId: number, waresId: number, page: Page): number[] {
+function wareGoodsIds(db: Database, shopId: number, waresId: number, page: Paging): number[] {
   return sql(
     db,
     `SELECT id FROM goods WHERE ware_id = ? AND shop_id = ? AND on_shelf = 1 ORDER BY id LIMIT ? OFFSET ?`,
   )
     .pluck()
-    .all(waresId, shopId, page.pageSize, (page.pageNo - 1) * page.pageSize) as number[]
+    .all(waresId, shopId, page.pageSize, offsetOf(page)) as number[]
 }
 
-export interface PromoteBrief {
+interface PromoteBrief {
   id: number
   name: string
   type: { code: string; name: string }
 }
 
 /** Running promotions that include the goods. */
-export function promotesOfGoods(db: Database, shopId: number, goodsId: number): PromoteBrief[] {
+function promotesOfGoods(db: Database, shopId: number, goodsId: number): PromoteBrief[] {
   const rows = sql(
     db,
     `SELECT p.id, p.name, p.type_code FROM promotion_goods pg JOIN promotions p ON p.id = pg.promote_id
@@ -372,7 +369,7 @@ export function promotesOfGoods(db: Database, shopId: number, goodsId: number): 
   }))
 }
 
-export function isFavourite(db: Database, customerId: number, goodsId: number): boolean {
+function isFavourite(db: Database, customerId: number, goodsId: number): boolean {
   return (
     sql(db, 'SELECT 1 FROM favourites WHERE customer_id = ? AND goods_id = ?').get(customerId, goodsId) !==
     undefined
@@ -401,7 +398,7 @@ export function resolveUnit(units: UnitRow[], mallUnit: unknown): UnitRow | unde
   return found
 }
 
-export interface GoodsDetailRecord {
+interface GoodsDetailRecord {
   goods: GoodsMallRecord & {
     priceSmall: number
     minAmountSmall: number
@@ -451,3 +448,50 @@ export function goodsDetail(db: Database, viewer: Viewer, id: unknown): GoodsDet
     promotes: promotesOfGoods(db, viewer.shopId, row.id),
   }
 }
+
+/** A goods record priced in another unit and quantity, as the quantity controls ask for it. */
+interface UnitChange {
+  goodsId: unknown
+  mallUnit: unknown
+  amount: unknown
+}
+
+/** The catalogue as one buyer sees it: categories, banners, goods lists and details. */
+export function goodsRepo(db: Database) {
+  return {
+    catalogTree: (shopId: number, depth: number) => catalogTree(db, shopId, depth),
+    banners: (shopId: number, position: string) => banners(db, shopId, position),
+
+    /** One page of matching goods and the count over all pages. */
+    query(viewer: Viewer, query: GoodsQuery, paging: Paging): { records: GoodsRecord[]; total: number } {
+      const { ids, total } = queryGoodsIds(db, viewer, query, paging)
+      return { records: goodsRecords(db, viewer, ids), total }
+    },
+
+    /** The on-shelf variants of a ware. */
+    wareGoods: (viewer: Viewer, waresId: number, paging: Paging) =>
+      goodsRecords(db, viewer, wareGoodsIds(db, viewer.shopId, waresId, paging)),
+
+    detail: (viewer: Viewer, id: unknown) => goodsDetail(db, viewer, id),
+
+    units(shopId: number, goodsId: unknown): UnitRecord[] {
+      const row = requireGoods(db, shopId, goodsId)
+      return (unitRows(db, [row.id]).get(row.id) ?? []).map(unitRecord)
+    },
+
+    /** Prices the record in the unit it now names; the cart is not touched. */
+    inUnit(viewer: Viewer, change: UnitChange): GoodsRecord {
+      const row = requireGoods(db, viewer.shopId, change.goodsId)
+      const units = unitRows(db, [row.id]).get(row.id) ?? []
+      const unit = resolveUnit(units, change.mallUnit)
+      if (!unit) throw new MallError('请选择商品单位', { code: 400 })
+      const scales = shopScales(db, viewer.shopId)
+      const amount =
+        change.amount === undefined || change.amount === null || change.amount === ''
+          ? 0
+          : parseQuantity(change.amount, scales.amount).toNumber()
+      return goodsRecord(row, units, scales, undefined, unit, amount)
+    },
+  }
+}
+export type GoodsRepo = ReturnType<typeof goodsRepo>

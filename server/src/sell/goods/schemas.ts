@@ -1,41 +1,26 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
-
-// Unions put text first: the schema coercion then turns a number into its text (read back by
-// parseId/parseQuantity) instead of turning an empty text or null into the number 0.
-
-/** An identifier as the client sends it back: the number we sent, or its text. */
-export const Id = Type.Union([Type.String({ maxLength: 20 }), Type.Integer()])
+import { Type, type Static } from '@sinclair/typebox'
+import { Id, OptionalId, pagedBody, Text } from '../../http/schemas.ts'
 
 /** A quantity: a number, or the decimal text the quantity control produces. */
-export const Quantity = Type.Union([Type.String({ maxLength: 40 }), Type.Number(), Type.Null()])
+const Quantity = Type.Union([Type.String({ maxLength: 40 }), Type.Number(), Type.Null()])
 
-export const OptionalId = Type.Union([Type.String({ maxLength: 20 }), Type.Integer(), Type.Null()])
+export const CatalogQuery = Type.Object({ length: Type.Optional(Type.Integer({ minimum: 1, maximum: 5 })) })
 
-const Text = (maxLength = 200) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]))
+export const AdvertQuery = Type.Object({ position: Type.Optional(Type.String({ maxLength: 40 })) })
 
-/** Paged query body; extra members are accepted as the client's own. */
-export function pagedBody<P extends TSchema>(parameters: P) {
-  return Type.Object({
-    criteriaCode: Text(100),
-    pageNo: Type.Optional(Type.Integer({ minimum: 0 })),
-    pageSize: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
-    parameters: Type.Optional(Type.Union([parameters, Type.Null()])),
-  })
-}
+export const GoodsUnitQuery = Type.Object({ goodsId: Type.String({ maxLength: 20 }) })
 
-export const GoodsQueryParameters = Type.Object({
+const GoodsQueryParameters = Type.Object({
   catalogCode: Text(64),
   queryFilter: Text(8),
   labelFilter: Text(8),
   keyword: Text(100),
 })
 export const GoodsQueryBody = pagedBody(GoodsQueryParameters)
-export type GoodsQueryBody = Static<typeof GoodsQueryBody>
 
 export const OtherGoodsBody = pagedBody(Type.Object({ waresId: Type.Optional(OptionalId) }))
-export type OtherGoodsBody = Static<typeof OtherGoodsBody>
 
-export const UnitRef = Type.Object({ id: Type.Optional(OptionalId), name: Text(40) })
+const UnitRef = Type.Object({ id: Type.Optional(OptionalId), name: Text(40) })
 
 /** A goods record sent back: only the members read here are checked, the rest passes untouched. */
 export const GoodsRecordBody = Type.Object({
@@ -54,20 +39,3 @@ export const GoodsDetailBody = Type.Object({
   promoteId: Type.Optional(OptionalId),
 })
 export type GoodsDetailBody = Static<typeof GoodsDetailBody>
-
-export const IdQuery = Type.Object({ id: Type.String({ maxLength: 20 }) })
-export type IdQuery = Static<typeof IdQuery>
-
-/** Page number and size with the defaults of the list screens; absurd sizes are capped. */
-export function page(
-  body: { pageNo?: number | undefined; pageSize?: number | undefined },
-  fallbackSize = 10,
-) {
-  const pageNo = body.pageNo && body.pageNo > 0 ? body.pageNo : 1
-  const pageSize = body.pageSize && body.pageSize > 0 ? Math.min(body.pageSize, 1000) : fallbackSize
-  return { pageNo, pageSize }
-}
-
-export function pageCount(total: number, pageSize: number): number {
-  return Math.ceil(total / pageSize)
-}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeApp, signIn, type SignedIn } from '../../testing.ts'
-import { DEMO_CATALOGUE } from '../../db/seed/catalogue.ts'
+import { DEMO_CATALOGUE } from '../../seed/catalogue.ts'
 
 const NOTICE = '/sell-server/rest/shop/promote/orgNotice'
 const MESSAGE = '/sell-server/rest/ezcomp/message'

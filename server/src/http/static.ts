@@ -4,12 +4,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 
 /** Paths answered by the mall itself; they never fall back to the client's index.html. */
-export const API_PREFIXES = ['/passport-server', '/sell-server', '/supplier', '/mall'] as const
+const API_PREFIXES = ['/passport-server', '/sell-server', '/supplier', '/mall'] as const
 
 export const ROBOTS_TXT =
   'User-agent: *\nDisallow: /passport-server/\nDisallow: /sell-server/\nDisallow: /supplier/\n'
 
-export function isApiPath(pathname: string): boolean {
+function isApiPath(pathname: string): boolean {
   return API_PREFIXES.some((p) => pathname === p || pathname.startsWith(`${p}/`))
 }
 

@@ -34,6 +34,11 @@ export class MallError extends Error {
   }
 }
 
+/** One page of a list, with the figures the list screens read to know whether more follow. */
+export function okPage(data: unknown, total: number, pageSize: number): Envelope {
+  return ok(data, { totalCount: total, pageSize, pageCount: Math.ceil(total / pageSize) })
+}
+
 export function fail(msg: string, code: number, errors?: ErrorEntry[]): Envelope {
   const body: Envelope = { code, data: null, msg }
   if (errors) body.errors = errors
@@ -69,7 +74,7 @@ function fieldName(issue: ValidationIssue, context: string): string {
 }
 
 /** Turns the first schema violation into a short Chinese sentence naming the field. */
-export function describeValidation(issues: readonly ValidationIssue[], context: string): string {
+function describeValidation(issues: readonly ValidationIssue[], context: string): string {
   const issue = issues[0]
   if (!issue) return '参数错误'
   const name = fieldName(issue, context)
@@ -137,7 +142,7 @@ const FRAMEWORK_ERRORS: Record<string, { code: number; msg: string }> = {
 }
 
 export const NOT_FOUND_MSG = '接口不存在'
-export const INTERNAL_MSG = '服务器内部错误'
+const INTERNAL_MSG = '服务器内部错误'
 
 /**
  * Answers every error with the envelope, never an HTML page or a stack.

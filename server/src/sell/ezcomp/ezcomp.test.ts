@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { makeApp, signIn, type SignedIn } from '../testing.ts'
+import { makeApp, signIn, type SignedIn } from '../../testing.ts'
 
 const URL = '/sell-server/rest/ezcomp/dict/criteria/getCriteriaByCode'
 

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { hashPasswordSync, type PasswordHash } from '../../passport/password.ts'
+import { hashPasswordSync, type PasswordHash } from '../passport/password.ts'
 
 interface ShopSeed {
   id: number
@@ -9,7 +9,7 @@ interface ShopSeed {
 }
 
 /** The demo shops; ids are fixed because the catalogue seed refers to them. */
-export const DEMO_SHOPS: readonly ShopSeed[] = [
+const DEMO_SHOPS: readonly ShopSeed[] = [
   {
     id: 1,
     title: '晨光数码旗舰店',
@@ -58,7 +58,7 @@ export const DEMO_SHOPS: readonly ShopSeed[] = [
   },
 ]
 
-export const DEMO_CUSTOMERS: readonly { id: number; shopId: number; name: string; code: string }[] = [
+const DEMO_CUSTOMERS: readonly { id: number; shopId: number; name: string; code: string }[] = [
   { id: 101, shopId: 1, name: '晨光手机专营店', code: 'C0101' },
   { id: 102, shopId: 1, name: '多店采购中心', code: 'C0102' },
   { id: 201, shopId: 2, name: '华南门店一', code: 'C0201' },
@@ -68,7 +68,7 @@ export const DEMO_CUSTOMERS: readonly { id: number; shopId: number; name: string
   { id: 401, shopId: 4, name: '海量采购部', code: 'C0401' },
 ]
 
-export const DEMO_USERS: readonly {
+const DEMO_USERS: readonly {
   id: number
   name: string
   password: string

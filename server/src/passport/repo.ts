@@ -1,14 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-
-export interface Credential {
-  userId: number
-  shopId: number | null
-  customerId: number | null
-}
+import type { Auth as Credential, CredentialResolver } from '../http/auth.ts'
 
 /** Tickets and tokens: random texts handed out once, stored only as digests. */
-export interface CredentialStore {
+export interface CredentialStore extends CredentialResolver {
   issueTicket(userId: number, binding?: { shopId: number; customerId: number }): string
   issueToken(userId: number): string
   /** The live ticket of this text, or null. */
@@ -18,7 +13,7 @@ export interface CredentialStore {
   purgeExpired(): void
 }
 
-export function digest(text: string): string {
+function digest(text: string): string {
   return createHash('sha256').update(text).digest('base64url')
 }
 
@@ -26,11 +21,7 @@ function randomText(): string {
   return randomBytes(32).toString('base64url')
 }
 
-interface Row {
-  userId: number
-  shopId: number | null
-  customerId: number | null
-}
+type Row = Credential
 
 export function credentialStore(
   db: Database,
@@ -92,3 +83,18 @@ export function credentialStore(
     },
   }
 }
+
+interface UserRow {
+  id: number
+  hash: string
+  salt: string
+}
+
+/** Accounts that sign in by name and password. */
+export function userRepo(db: Database) {
+  const byName = db.prepare('SELECT id, password_hash AS hash, salt FROM users WHERE name = ?')
+  return {
+    byName: (name: string) => byName.get(name) as UserRow | undefined,
+  }
+}
+export type UserRepo = ReturnType<typeof userRepo>

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { MallError } from './envelope.ts'
-import type { CredentialStore } from './passport/credentials.ts'
 
 /** Who is calling: set on every authenticated selling request. */
 export interface Auth {
@@ -16,36 +15,35 @@ export interface CustomerAuth {
   customerId: number
 }
 
+/** Looks up a live token and ticket of the same user (the sign-in service's credential store). */
+export interface CredentialResolver {
+  resolve(token: string, ticket: string): Auth | null
+}
+
 declare module 'fastify' {
-  interface FastifyInstance {
-    credentials: CredentialStore
-  }
   interface FastifyRequest {
     auth: Auth
   }
 }
 
-export const EXPIRED_MSG = '登录已过期，请重新登录'
-export const CHOOSE_CUSTOMER_MSG = '请先选择店铺和客户账户'
+const EXPIRED_MSG = '登录已过期，请重新登录'
+const CHOOSE_CUSTOMER_MSG = '请先选择店铺和客户账户'
 
 function header(request: FastifyRequest, name: string): string {
   const value = request.headers[name]
   return typeof value === 'string' ? value.trim() : ''
 }
 
-/** onRequest hook: a live token and ticket of the same user, else 401. */
-export async function authenticate(request: FastifyRequest): Promise<void> {
-  const credential = request.server.credentials.resolve(
-    header(request, 'sso-token'),
-    header(request, 'sso-ticket'),
-  )
-  if (!credential) throw new MallError(EXPIRED_MSG, { code: 401, status: 401 })
-  request.auth = credential
-}
-
-/** Registers the hook in the calling plugin's scope (routes registered there and below). */
-export function requireAuth(app: FastifyInstance): void {
-  app.addHook('onRequest', authenticate)
+/**
+ * Registers, in the calling plugin's scope (routes registered there and below), the check for a
+ * live token and ticket of the same user; 401 otherwise.
+ */
+export function requireAuth(app: FastifyInstance, credentials: CredentialResolver): void {
+  app.addHook('onRequest', async (request) => {
+    const credential = credentials.resolve(header(request, 'sso-token'), header(request, 'sso-ticket'))
+    if (!credential) throw new MallError(EXPIRED_MSG, { code: 401, status: 401 })
+    request.auth = credential
+  })
 }
 
 /** The bound shop and customer of the request; 403 when the ticket is not bound to one. */

@@ -1,7 +1,7 @@
 // Throughput of an authenticated request (getPolicySetting) against the compiled server on loopback.
-// Usage: node server/bench/policy-setting.mjs [seconds=5] [concurrency=32]   (build first)
+// Usage: node scripts/bench-policy-setting.mjs [seconds=5] [concurrency=32]   (build first)
 import http from 'node:http'
-import { signIn, startMall } from '../../scripts/mall.mjs'
+import { signIn, startMall } from './mall.mjs'
 
 const seconds = Number(process.argv[2] ?? 5)
 const concurrency = Number(process.argv[3] ?? 32)

@@ -1,22 +1,22 @@
-import { Decimal } from './decimal.ts'
-import type { Database, Statement } from 'better-sqlite3'
-import { MallError } from '../../envelope.ts'
+import DecimalModule from 'decimal.js'
+import type { Decimal as DecimalClass } from 'decimal.js'
+import { MallError } from '../http/envelope.ts'
 
-const statements = new WeakMap<Database, Map<string, Statement>>()
+// decimal.js types its default export as the CommonJS module; loaded as ESM it is the class itself.
+export const Decimal = DecimalModule as unknown as typeof DecimalClass
+export type Decimal = DecimalClass
 
-/** The prepared statement for this text, prepared once per database. */
-export function sql(db: Database, text: string): Statement {
-  let cache = statements.get(db)
-  if (!cache) {
-    cache = new Map()
-    statements.set(db, cache)
-  }
-  let statement = cache.get(text)
-  if (!statement) {
-    statement = db.prepare(text)
-    cache.set(text, statement)
-  }
-  return statement
+/** Whose view of the catalogue and cart: prices, cart quantities and favourites depend on it. */
+export interface Viewer {
+  shopId: number
+  customerId: number
+}
+
+/** Names of the promotion types, by code. */
+export const PROMOTE_TYPE_NAMES: Record<string, string> = {
+  COMBO: '套餐',
+  FULL_MINUS: '满减',
+  FULL_GIFT: '满赠',
 }
 
 /** Decimals of prices and quantities that the shop's policies allow. */
@@ -25,21 +25,10 @@ export interface Scales {
   amount: number
 }
 
-function scale(value: unknown, fallback: number): number {
+/** A policy's decimal count when it is a sane one (0–8), else the fallback. */
+export function scaleOf(value: unknown, fallback: number): number {
   const n = Number(value)
   return Number.isInteger(n) && n >= 0 && n <= 8 ? n : fallback
-}
-
-export function shopScales(db: Database, shopId: number): Scales {
-  const rows = sql(
-    db,
-    `SELECT key, value FROM shop_policies WHERE shop_id = ? AND key IN ('CHAIN_SCALE_GOODS_PRICE', 'CHAIN_SCALE_GOODS_AMOUNT')`,
-  ).all(shopId) as { key: string; value: string }[]
-  const byKey = new Map(rows.map((r) => [r.key, r.value]))
-  return {
-    price: scale(byKey.get('CHAIN_SCALE_GOODS_PRICE'), 2),
-    amount: scale(byKey.get('CHAIN_SCALE_GOODS_AMOUNT'), 0),
-  }
 }
 
 /** base × ratio, rounded to the shop's price decimals (no binary-fraction noise). */
@@ -57,10 +46,6 @@ export function unitPrice(base: number, ratio: number, decimals: number): number
   return new Decimal(base).mul(ratio).toDecimalPlaces(decimals, Decimal.ROUND_HALF_UP).toNumber()
 }
 
-export function times(a: number, b: number): Decimal {
-  return new Decimal(a).mul(b)
-}
-
 /**
  * Identifiers arrive as numbers or numeric texts (the client sends back what it got).
  * Anything else is no identifier at all.
@@ -72,13 +57,6 @@ export function parseId(value: unknown): number | null {
     return n > 0 ? n : null
   }
   return null
-}
-
-/** Same, but an absent identifier is a refusal with the given text. */
-export function requireId(value: unknown, notFound: string): number {
-  const id = parseId(value)
-  if (id === null) throw new MallError(notFound, { code: 404 })
-  return id
 }
 
 /** The largest quantity the quantity controls offer; also caps "no maximum". */

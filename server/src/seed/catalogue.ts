@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3'
-import type { Glyph } from '../../assets/pictures.ts'
+import type { Glyph } from '../assets/pictures.ts'
 import {
   bannerPictureUrl,
   goodsDetailPictureUrl,
   noticePictureUrl,
   promotePictureUrl,
-} from '../../assets/urls.ts'
+} from '../assets/urls.ts'
 
 // The demo catalogue. Everything comes from a fixed-seed generator and fixed dates,
 // so every reset gives the same mall and the same ids.

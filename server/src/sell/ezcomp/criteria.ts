@@ -1,8 +1,3 @@
-import type { FastifyInstance } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type } from '@sinclair/typebox'
-import { MallError, ok } from '../envelope.ts'
-
 export interface StatusOption {
   code: string
   name: string
@@ -32,10 +27,10 @@ export const PAYMENT_STATUSES: readonly StatusOption[] = [
   { code: 'REJECTED', name: '已驳回' },
 ]
 
-export const DATE_FORMAT = 'YYYY-MM-DD'
+const DATE_FORMAT = 'YYYY-MM-DD'
 export const PAY_TYPE_LIST_URL = '/sell-server/rest/ezcomp/basic/payTypeList'
 
-export interface CriteriaItem {
+interface CriteriaItem {
   code: string
   name: string
   parameter: {
@@ -73,20 +68,4 @@ export const CRITERIA: Readonly<Record<string, { code: string; items: CriteriaIt
       item('date', '支付时间', { format: DATE_FORMAT }),
     ],
   },
-}
-
-const CriteriaQuery = Type.Object({ code: Type.String({ minLength: 1, maxLength: 64 }) })
-
-/** Query criteria of the list filters (authenticated scope). */
-export default async function ezcompRoutes(root: FastifyInstance): Promise<void> {
-  const app = root.withTypeProvider<TypeBoxTypeProvider>()
-  app.get(
-    '/sell-server/rest/ezcomp/dict/criteria/getCriteriaByCode',
-    { schema: { querystring: CriteriaQuery } },
-    async (request) => {
-      const criteria = Object.hasOwn(CRITERIA, request.query.code) ? CRITERIA[request.query.code] : undefined
-      if (!criteria) throw new MallError('查询条件不存在', { code: 404 })
-      return ok(criteria)
-    },
-  )
 }

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { openDatabase } from './db/index.ts'
-import { seed } from './db/seed/index.ts'
-import { credentialStore } from './passport/credentials.ts'
-import { makeApp, signIn, type SignedIn } from './testing.ts'
+import { openDatabase } from '../db/index.ts'
+import { seed } from '../seed/index.ts'
+import { credentialStore } from '../passport/repo.ts'
+import { makeApp, signIn, type SignedIn } from '../testing.ts'
 
 const SHOPS = '/sell-server/rest/shop/market/shopItems?prefix=demo'
 const EXPIRED = { code: 401, data: null, msg: '登录已过期，请重新登录' }

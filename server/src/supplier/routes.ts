@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { MallError, NOT_FOUND_MSG, ok } from '../envelope.ts'
+import { MallError, NOT_FOUND_MSG, ok } from '../http/envelope.ts'
 import type { Settings } from '../settings.ts'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -13,13 +13,13 @@ function sameSecret(given: string, expected: string): boolean {
 }
 
 /** Loopback callers that present the supplier token only; the socket address, never a forwarded header. */
-export function isSupplierRequest(request: FastifyRequest, token: string): boolean {
+function isSupplierRequest(request: FastifyRequest, token: string): boolean {
   const address = request.socket.remoteAddress ?? ''
   const header = request.headers['x-supplier-token']
   return LOOPBACK.has(address) && typeof header === 'string' && sameSecret(header, token)
 }
 
-/** The supplier's side of the mall, simulated for demos and tests, under `/supplier`. */
+/** The supplier's side of the mall, simulated for demos and tests (registered under `/supplier`). */
 export default async function supplierRoutes(
   app: FastifyInstance,
   opts: { settings: Settings },
@@ -30,10 +30,10 @@ export default async function supplierRoutes(
     }
   })
 
-  app.get('/supplier/health', async () => ok({ status: 'ok' }))
+  app.get('/health', async () => ok({ status: 'ok' }))
 
   // Inside the guarded scope, so unknown supplier paths are refused like known ones.
-  app.all('/supplier/*', async () => {
+  app.all('/*', async () => {
     throw new MallError(NOT_FOUND_MSG, { code: 404, status: 404 })
   })
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { Database } from 'better-sqlite3'
-import { openDatabase } from '../index.ts'
+import { openDatabase } from '../db/index.ts'
 import { seed } from './index.ts'
 import { DEMO_CATALOGUE, SHOP_GOODS_COUNTS } from './catalogue.ts'
 
