@@ -10,7 +10,8 @@ import {
   clearLaunchSearch,
   parseQuery,
 } from '@/platform'
-import { SCREENS, ENTRY_SCREEN, unknownScreen } from '@/app/screens'
+import { SCREENS, unknownScreen } from '@/app/screens'
+import { ENTRY_SCREEN } from '@/app/routes'
 import { $theme, followThemeInControls } from '@/app/themeService'
 import './styles/base.css'
 

@@ -9,6 +9,8 @@ import { fail, installEnvelope, NOT_FOUND_MSG } from './http/envelope.ts'
 import { clientIndex, ROBOTS_TXT, sendClientPage, serveClient, wantsClientPage } from './http/static.ts'
 import { credentialStore, userRepo } from './passport/repo.ts'
 import passportRoutes from './passport/routes.ts'
+import { addressRepo } from './sell/address/repo.ts'
+import addressRoutes from './sell/address/routes.ts'
 import { cartRepo } from './sell/cart/repo.ts'
 import cartRoutes from './sell/cart/routes.ts'
 import ezcompRoutes from './sell/ezcomp/routes.ts'
@@ -71,6 +73,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const goods = goodsRepo(db)
   const cart = cartRepo(db)
   const notices = noticeRepo(db)
+  const addresses = addressRepo(db)
 
   app.register(passportRoutes, { prefix: PASSPORT_PREFIX, users: userRepo(db), credentials })
   app.register(mallInfoRoutes, { prefix: SELL_PREFIX, settings })
@@ -82,6 +85,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       await selling.register(goodsRoutes, { goods })
       await selling.register(cartRoutes, { cart })
       await selling.register(noticeRoutes, { notices })
+      await selling.register(addressRoutes, { addresses })
     },
     { prefix: SELL_PREFIX },
   )

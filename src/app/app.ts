@@ -18,8 +18,3 @@ export const App: { globalData: GlobalData } = {
     policeOrderAmount: 'CHAIN_SCALE_ORDER_AMOUNT',
   },
 }
-
-/** The application object, as screens reach it. */
-export function getApp(): typeof App {
-  return App
-}

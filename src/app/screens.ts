@@ -14,7 +14,7 @@ interface Row {
   privateQuery?: boolean
 }
 
-export const SCREEN_ROWS: readonly Row[] = [
+const TABLE = [
   { path: '/pages/index/index', ownNav: true, name: '启动', privateQuery: true },
   { path: '/pages/login/login', ownNav: true, name: '登录' },
   { path: '/pages/login/forgetPassword', ownNav: true, name: '忘记密码' },
@@ -87,10 +87,12 @@ export const SCREEN_ROWS: readonly Row[] = [
   { path: '/subpages/shop/promote-list/promote-list', ownNav: true, name: '促销活动' },
   { path: '/subpages/mine/setting/cancenAccount', ownNav: true, name: '注销账户' },
   { path: '/subpages/shop/combo/combo', ownNav: true, name: '套餐' },
-]
+] as const satisfies readonly Row[]
 
-/** The entry screen, also the quit screen. */
-export const ENTRY_SCREEN = '/pages/index/index'
+/** A path of the table: the only paths a screen can be opened at. */
+export type ScreenPath = (typeof TABLE)[number]['path']
+
+export const SCREEN_ROWS: readonly Row[] = TABLE
 
 const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../subpages/**/*.vue'])
 

@@ -19,5 +19,3 @@ export const buildSettings = {
   buildVersion: 116,
   mallDomain,
 } as const
-
-export const appName = 'Marlune'

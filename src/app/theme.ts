@@ -89,7 +89,7 @@ function nearBlack(): Palette {
 }
 
 /** Theme names by index; "ostrel" is the gold house palette. */
-export const THEME_NAMES = ['default', 'ostrel', 'black', 'red'] as const
+const THEME_NAMES = ['default', 'ostrel', 'black', 'red'] as const
 
 const PALETTES: Record<(typeof THEME_NAMES)[number], () => Palette> = {
   default: teal,
@@ -99,7 +99,7 @@ const PALETTES: Record<(typeof THEME_NAMES)[number], () => Palette> = {
 }
 
 /** Reads the persisted index; anything outside the table selects "default". */
-export function themeIndex(): number {
+function themeIndex(): number {
   const raw = getStorageSync(KEY.theme)
   const n = typeof raw === 'number' ? raw : Number.NaN
   return Number.isInteger(n) && n >= 0 && n < THEME_NAMES.length ? n : 0

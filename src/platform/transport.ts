@@ -1,6 +1,6 @@
 // HTTP transport: the only place that calls fetch.
 
-export const NETWORK_TIMEOUT = 60000
+const NETWORK_TIMEOUT = 60000
 
 export interface HttpResponse {
   statusCode: number

@@ -11,6 +11,7 @@ import {
 } from '@/platform'
 import { KEY } from '@/app/keys'
 import { baseUrl } from '@/app/settings'
+import { LOGIN_URL } from '@/app/routes'
 
 export { baseUrl }
 
@@ -88,7 +89,7 @@ export function request<T = unknown>(
       const ok = res.statusCode === 200 && isRecord(b) && (b.code === 200 || b.code === '200')
       if (ok) return (wholeBody ? b : b.data) as T
       toast(failureMessage(b))
-      if (res.statusCode === 401 || res.statusCode === 403) redirectTo('/pages/login/login')
+      if (res.statusCode === 401 || res.statusCode === 403) redirectTo(LOGIN_URL)
       throw res
     },
     (failure: HttpFailure) => {

@@ -1,6 +1,6 @@
 // Number display: fixed decimals and "," thousands separators, in exact decimal
 // arithmetic (1.005 with 2 decimals is 1.01, never 1.00 from binary floating point).
-import { Exact } from './decimal'
+import { Exact } from '@/lib/decimal'
 
 /** Reads a number or numeric text exactly; anything else is null. */
 export function toDecimal(value: unknown): Exact | null {

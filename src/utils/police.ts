@@ -1,6 +1,22 @@
-// The supplier's policies as screens read them, and the three formatters.
+// The supplier's policies: loading them after a sign-in or a shop choice, reading them as
+// screens do, and the three formatters.
+import { setStorageSync } from '@/platform'
 import { App } from '@/app/app'
+import { KEY } from '@/app/keys'
+import { getPolicySetting } from './api'
 import { numberCommafy } from './number'
+
+/** Fetches the policy record and replaces the app's copy when it arrives; callers do not wait. */
+export function loadPolicies(): Promise<void> {
+  return getPolicySetting().then(
+    (record) => {
+      setStorageSync(KEY.polices, record)
+      App.globalData.polices = record ?? {}
+    },
+    // The request layer has shown the message; the previous record stays in place.
+    () => undefined,
+  )
+}
 
 /** A policy's value; null when the record is missing or empty, or the value is absent, 0, false or empty. */
 export function getPoliceValue(key: string): unknown {

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { seedAddresses } from './address.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedCore } from './core.ts'
 
@@ -12,6 +13,7 @@ export function seed(db: Database): void {
   db.transaction(() => {
     seedCore(db)
     seedCatalogue(db)
+    seedAddresses(db)
   })()
 }
 

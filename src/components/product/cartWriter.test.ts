@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { cartWritesSettled, writeCart } from './cartWriter'
-import { goods } from './fixtures'
+import { goods } from '@/testing/fixtures'
+import { fakeMall, type Sent } from '@/testing/fakeMall'
 
 /**
  * A cart server whose answers take the delay given per request, so requests sent side by
@@ -13,22 +14,27 @@ function slowServer(delays: number[], fail: number[] = []) {
   let inFlight = 0
   let maxInFlight = 0
   let n = 0
-  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-    const i = n++
-    const body = JSON.parse(String(init.body)) as { goodsMall: { id: number }; amount: unknown }
-    log.push(`start ${i} ${String(body.amount)}`)
-    inFlight++
-    maxInFlight = Math.max(maxInFlight, inFlight)
-    return new Promise<Response>((resolve) =>
-      setTimeout(() => {
-        inFlight--
-        log.push(`end ${i}`)
-        if (fail.includes(i)) return resolve(new Response(JSON.stringify({ code: 500, msg: '库存不足' })))
-        cart.set(String(body.goodsMall.id), body.amount)
-        resolve(new Response(JSON.stringify({ code: 200, data: null })))
-      }, delays[i] ?? 0),
-    )
-  })
+  fakeMall(
+    {},
+    {
+      otherwise: (sent: Sent) => {
+        const i = n++
+        const body = sent.body as { goodsMall: { id: number }; amount: unknown }
+        log.push(`start ${i} ${String(body.amount)}`)
+        inFlight++
+        maxInFlight = Math.max(maxInFlight, inFlight)
+        return new Promise((resolve) =>
+          setTimeout(() => {
+            inFlight--
+            log.push(`end ${i}`)
+            if (fail.includes(i)) return resolve({ code: 500, msg: '库存不足' })
+            cart.set(String(body.goodsMall.id), body.amount)
+            resolve({ code: 200, data: null })
+          }, delays[i] ?? 0),
+        )
+      },
+    },
+  )
   return { cart, log, maxInFlight: () => maxInFlight }
 }
 

@@ -10,12 +10,12 @@ export type CartSend = (record: GoodsRecord) => Promise<unknown>
 const tails = new Map<string, Promise<unknown>>()
 
 /** The queue a record's writes go through. */
-export function cartKey(record: GoodsRecord): string {
+function cartKey(record: GoodsRecord): string {
   return String(record.goodsMall?.id ?? '')
 }
 
 /** The record as it is now, so a queued write sends the value of its own moment. */
-export function snapshot<T>(record: T): T {
+function snapshot<T>(record: T): T {
   return JSON.parse(JSON.stringify(toRaw(record))) as T
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { App } from '@/app/app'
-import { goods } from './fixtures'
+import { goods } from '@/testing/fixtures'
 import {
   DEFAULT_BOUNDS,
   MAX_QUANTITY,

@@ -9,47 +9,12 @@ import ListItem1 from './list-item1/list-item1.vue'
 import ListItem2 from './list-item2/list-item2.vue'
 import ListItem3 from './list-item3/list-item3.vue'
 import ListItem4 from './list-item4/list-item4.vue'
-import { goods } from './fixtures'
+import { goods } from '@/testing/fixtures'
+import { fakeMall } from '@/testing/fakeMall'
 import type { GoodsRecord, UnitRecord } from '@/utils/api'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
-
-interface Sent {
-  path: string
-  query: Record<string, string>
-  body: unknown
-}
-
-/** A mall that answers by path; answers can be held back to control their order. */
-function mall(answers: Record<string, unknown> = {}) {
-  const sent: Sent[] = []
-  const held = new Map<string, Array<() => void>>()
-  const hold = new Set<string>()
-  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-    const u = new URL(url)
-    const path = u.pathname.replace('/sell-server/rest/', '')
-    sent.push({
-      path,
-      query: Object.fromEntries(u.searchParams),
-      body: init.body ? JSON.parse(String(init.body)) : undefined,
-    })
-    const data = answers[path] ?? null
-    const respond = () => new Response(JSON.stringify({ code: 200, data }))
-    if (!hold.has(path)) return Promise.resolve(respond())
-    return new Promise<Response>((resolve) => {
-      const list = held.get(path) ?? []
-      list.push(() => resolve(respond()))
-      held.set(path, list)
-    })
-  })
-  return {
-    sent,
-    of: (path: string) => sent.filter((s) => s.path === path),
-    hold: (path: string) => hold.add(path),
-    release: (path: string) => held.get(path)?.shift()?.(),
-  }
-}
 
 const UNITS = 'shop/goods/goods/selectGoodsUnit'
 const CHANGE = 'shop/goods/goods/changeUnitAndAmount'
@@ -92,7 +57,7 @@ describe('quantity changes', () => {
     ['list-item2', ListItem2],
     ['list-item3', ListItem3],
   ])('%s writes the cart with the new amount and raises cartUpdate when it succeeds', async (_n, c) => {
-    const m = mall({ [UNITS]: [] })
+    const m = fakeMall({ [UNITS]: [] })
     const g = goods({ goodsMall: { minAmount: 5 }, amount: 0 })
     const w = mountItem(c, g)
     const plus = w.get('button[aria-label="增加数量"]')
@@ -105,7 +70,7 @@ describe('quantity changes', () => {
   })
 
   it('sends the record exactly as held, with no member of the client added', async () => {
-    const m = mall({
+    const m = fakeMall({
       [UNITS]: [
         { id: 1, name: '台' },
         { id: 2, name: '箱' },
@@ -120,7 +85,7 @@ describe('quantity changes', () => {
   })
 
   it('refuses a quantity above 0 but below the minimum with a toast and sends nothing', async () => {
-    const m = mall()
+    const m = fakeMall()
     const g = goods({ goodsMall: { minAmount: 5 }, amount: 0 })
     // the real stepper never hands out a value below its minimum; a stub stands in for one that would
     const w = mount(ListItem1, {
@@ -135,7 +100,7 @@ describe('quantity changes', () => {
   })
 
   it('sends nothing when the value equals the record amount as a number, and sends 0 like any other', async () => {
-    const m = mall()
+    const m = fakeMall()
     const g = goods({ amount: 2 })
     const w = mountItem(ListItem1, g)
     await change(w, '2')
@@ -145,9 +110,7 @@ describe('quantity changes', () => {
   })
 
   it('raises no cartUpdate when the write fails', async () => {
-    vi.stubGlobal('fetch', () =>
-      Promise.resolve(new Response(JSON.stringify({ code: 500, msg: '商品已下架' }))),
-    )
+    fakeMall({}, { otherwise: () => ({ code: 500, msg: '商品已下架' }) })
     const g = goods({ amount: 1 })
     const w = mountItem(ListItem1, g)
     await change(w, 2)
@@ -156,7 +119,7 @@ describe('quantity changes', () => {
   })
 
   it('gives the stepper decimals only when the amount policy is set', async () => {
-    mall()
+    fakeMall()
     App.globalData.polices = { CHAIN_SCALE_GOODS_AMOUNT: 2 }
     const withDecimals = mountItem(ListItem1, goods({ amount: 1 }))
     expect(box(withDecimals).props()).toMatchObject({ positiveInteger: false, precision: 2 })
@@ -172,7 +135,7 @@ describe('stock and the quantity control', () => {
     ['list-item2', '缺货', true, ListItem2],
     ['list-item3', '', false, ListItem3],
   ])('%s out of stock shows %j and no stepper', (_n, text, shown, c) => {
-    mall({ [UNITS]: [] })
+    fakeMall({ [UNITS]: [] })
     for (const s of [null, 0, '0']) {
       const w = mountItem(c, goods({ storageAvailable: s }))
       expect(box(w).exists()).toBe(false)
@@ -182,12 +145,12 @@ describe('stock and the quantity control', () => {
   })
 
   it('offers the stepper for "充足"', () => {
-    mall({ [UNITS]: [] })
+    fakeMall({ [UNITS]: [] })
     expect(box(mountItem(ListItem1, goods({ storageAvailable: '充足' }))).exists()).toBe(true)
   })
 
   it('list-item4 keeps its control out of stock and hides it while not enabled', async () => {
-    mall({ [UNITS]: [] })
+    fakeMall({ [UNITS]: [] })
     const w = mountItem(ListItem4, goods({ storageAvailable: 0 }))
     expect(box(w).isVisible()).toBe(true)
     await w.setProps({ enable: false })
@@ -198,7 +161,7 @@ describe('stock and the quantity control', () => {
     ['YES', '5 台起订|库存 12', '库存 12'],
     ['NO', '5 台起订', null],
   ])('with the stock policy %s items 2 and 3 show %j / %j', (policy, line2, line3) => {
-    mall({ [UNITS]: [] })
+    fakeMall({ [UNITS]: [] })
     App.globalData.polices = { CHAIN_INVENTORY_SHOW_OPEN: policy }
     const g = goods({ goodsMall: { minAmount: 5 }, storageAvailable: 12 })
     expect(mountItem(ListItem2, g).text()).toContain(line2)
@@ -210,7 +173,7 @@ describe('stock and the quantity control', () => {
 
 describe('list-item4', () => {
   it('raises amountChange with the record already carrying the new quantity, and writes nothing', async () => {
-    const m = mall({ [UNITS]: [] })
+    const m = fakeMall({ [UNITS]: [] })
     const g = goods({ amount: 1 })
     const w = mountItem(ListItem4, g)
     const plus = w.get('button[aria-label="增加数量"]')
@@ -223,7 +186,7 @@ describe('list-item4', () => {
   })
 
   it('shows the goods own minimum with its unit and the stock unformatted', () => {
-    mall({ [UNITS]: [] })
+    fakeMall({ [UNITS]: [] })
     const w = mountItem(
       ListItem4,
       goods({ goodsMall: { minAmount: 3, unit: { name: '个' } }, storageAvailable: 1200 }),
@@ -235,7 +198,7 @@ describe('list-item4', () => {
 
 describe('units', () => {
   it('loads the units of a record once, also when its row is drawn again', async () => {
-    const m = mall({
+    const m = fakeMall({
       [UNITS]: [
         { id: 1, name: '台' },
         { id: 2, name: '箱' },
@@ -251,14 +214,14 @@ describe('units', () => {
   })
 
   it('list-item1 loads no units', async () => {
-    const m = mall()
+    const m = fakeMall()
     mountItem(ListItem1, goods())
     await flushPromises()
     expect(m.of(UNITS)).toHaveLength(0)
   })
 
   it('shows the selector disabled for a single unit, and tapping it opens nothing', async () => {
-    mall({ [UNITS]: [{ id: 1, name: '台' }] })
+    fakeMall({ [UNITS]: [{ id: 1, name: '台' }] })
     const w = mountItem(ListItem3, goods())
     await flushPromises()
     const sel = w.get('.unit-selector')
@@ -269,7 +232,7 @@ describe('units', () => {
   })
 
   it('opens the popover at the tap point without opening the detail', async () => {
-    mall({
+    fakeMall({
       [UNITS]: [
         { id: 1, name: '台' },
         { id: 2, name: '箱' },
@@ -289,7 +252,7 @@ describe('units', () => {
     const box2: UnitRecord = { id: 2, name: '箱', minAmount: 2, maxAmount: 10, step: 2 }
     const g = goods({ goodsMall: { id: 77 }, amount: 1, mallUnit: { id: 1, name: '台' } })
     const answer = { ...goods({ goodsMall: { id: 77 }, amount: 1 }), mallUnit: box2, price: 23000 }
-    const m = mall({ [UNITS]: [{ id: 1, name: '台' }, box2], [CHANGE]: answer })
+    const m = fakeMall({ [UNITS]: [{ id: 1, name: '台' }, box2], [CHANGE]: answer })
     m.hold(CHANGE)
     m.hold(CART)
     const w = mountItem(ListItem2, g)
@@ -326,7 +289,7 @@ describe('units', () => {
   })
 
   it('list-item4 takes only the unit bounds on a choice and leaves record and cart alone', async () => {
-    const m = mall({
+    const m = fakeMall({
       [UNITS]: [
         { id: 1, name: '台' },
         { id: 2, name: '箱', minAmount: 4, maxAmount: 8 },
@@ -346,7 +309,7 @@ describe('units', () => {
   })
 
   it('keeps a chosen unit and its bounds with the record when the row comes back', async () => {
-    const m = mall({
+    const m = fakeMall({
       [UNITS]: [
         { id: 1, name: '台' },
         { id: 2, name: '箱', minAmount: 3, maxAmount: 9 },
@@ -371,7 +334,7 @@ describe('units', () => {
 
 describe('a row given another record', () => {
   it('starts a fresh stepper and writes nothing for the record it now shows', async () => {
-    const m = mall({ [UNITS]: [] })
+    const m = fakeMall({ [UNITS]: [] })
     const first = goods({ amount: 3 })
     const second = goods({ goodsMall: { minAmount: 5 }, amount: 2 })
     const w = mountItem(ListItem1, first)
@@ -390,7 +353,7 @@ describe('tapping the goods', () => {
     ['list-item2', ListItem2],
     ['list-item3', ListItem3],
   ])('%s opens the goods detail, but not from the stepper', async (_n, c) => {
-    mall({ [UNITS]: [] })
+    fakeMall({ [UNITS]: [] })
     const w = mountItem(c, goods({ goodsMall: { id: 'g-9' } }))
     await w.get('.gi-name').trigger('click')
     expect(nav.navigateTo).toHaveBeenCalledWith('/subpages/shop/product/goodsDetail?goodsId=g-9')
@@ -401,7 +364,7 @@ describe('tapping the goods', () => {
   })
 
   it('list-item4 opens nothing', async () => {
-    mall({ [UNITS]: [] })
+    fakeMall({ [UNITS]: [] })
     const w = mountItem(ListItem4, goods())
     await w.get('.gi-name').trigger('click')
     expect(nav.navigateTo).not.toHaveBeenCalled()

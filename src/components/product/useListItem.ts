@@ -2,6 +2,7 @@
 // the unit choice.
 import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { $emit, navigateTo, showToast } from '@/platform'
+import { goodsDetailUrl } from '@/app/routes'
 import { changeGoodsUnit, selectGoodsUnit, type GoodsRecord, type UnitRecord } from '@/utils/api'
 import { writeCart } from './cartWriter'
 import { itemState, recordKey, replaceRecord, type ItemState } from './itemState'
@@ -16,7 +17,7 @@ import {
 } from './goodsRules'
 import type { NumberBoxEvent } from '@/components/common/g-number-box/numberBox'
 
-export const MIN_AMOUNT_TOAST = '添加购物车数量小于最小起订量'
+const MIN_AMOUNT_TOAST = '添加购物车数量小于最小起订量'
 
 export interface ListItemOptions {
   /** Items 2–4 load the goods' units; item 1 does not. */
@@ -46,7 +47,7 @@ export interface ListItem {
 }
 
 /** Loads the record's units once; a failure leaves the state as it was. */
-export function loadUnits(record: GoodsRecord, force = false): void {
+function loadUnits(record: GoodsRecord, force = false): void {
   const st = itemState(record)
   const id = record.goodsMall?.id
   if (id === undefined || id === null || id === '') return
@@ -66,7 +67,7 @@ export function loadUnits(record: GoodsRecord, force = false): void {
 }
 
 /** Writes the record's quantity to the cart and announces it. */
-export function sendQuantity(record: GoodsRecord): Promise<void> {
+function sendQuantity(record: GoodsRecord): Promise<void> {
   return writeCart(record).then(
     () => $emit('cartUpdate'),
     () => undefined,
@@ -107,7 +108,7 @@ export function useListItem(props: { item: GoodsRecord }, opts: ListItemOptions)
 
   function openDetail() {
     unitPopShow.value = false
-    navigateTo('/subpages/shop/product/goodsDetail?goodsId=' + String(item.value.goodsMall?.id ?? ''))
+    navigateTo(goodsDetailUrl(item.value.goodsMall?.id))
   }
 
   function openUnits(e: MouseEvent) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Answer, FakeMall, Sent } from '@/testing/fakeMall'
 
 // The secure store is faked at its edge: happy-dom has no IndexedDB.
 const vault = new Map<string, string>()
@@ -13,47 +14,28 @@ const { getCurrentPages, getStorageSync, registerScreens, reLaunch, setStorageSy
   await import('@/platform')
 const { App } = await import('@/app/app')
 const { runEntry } = await import('./useEntry')
+const { fakeMall, NO_ROUTE } = await import('@/testing/fakeMall')
 
-// ---- the mall, faked at fetch ----------------------------------------------------
-type Handler = (url: URL, body: unknown) => { status?: number; body: unknown }
-const sent: {
-  path: string
-  query: Record<string, string>
-  body: unknown
-  headers: Record<string, string>
-}[] = []
-let routes: Record<string, Handler> = {}
+// ---- the mall, faked at the transport ----------------------------------------------
+let m: FakeMall
 
-const ok = (data: unknown) => ({ body: { code: 200, data, msg: '' } })
+const ok = (data: unknown) => ({ code: 200, data, msg: '' })
 
-function mall(overrides: Record<string, Handler> = {}): void {
-  routes = {
-    '/passport-server/rest/login/loginByName': (_u, b) =>
-      (b as { password?: string }).password === 'demo123'
-        ? ok({ ticket: 'T-login' })
-        : { body: { code: 500, msg: '账号或密码错误' } },
-    '/passport-server/rest/auth/getTokenByTicket': () => ok('TOKEN-1'),
-    '/sell-server/rest/shop/market/getTicket': (u) =>
-      ok(`T-${u.searchParams.get('shopId')}-${u.searchParams.get('corporationId')}`),
-    '/sell-server/rest/shop/index/getPolicySetting': () => ok({ CHAIN_SCALE_GOODS_PRICE: 4 }),
-    ...overrides,
-  }
-  vi.stubGlobal('fetch', async (input: string, init?: RequestInit) => {
-    const url = new URL(String(input))
-    const body = init?.body ? (JSON.parse(String(init.body)) as unknown) : null
-    sent.push({
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      body,
-      headers: (init?.headers ?? {}) as Record<string, string>,
-    })
-    const h = routes[url.pathname]
-    const r = h ? h(url, body) : { status: 404, body: { code: 404, msg: 'no route' } }
-    return new Response(JSON.stringify(r.body), { status: r.status ?? 200 })
-  })
+function mall(overrides: Record<string, Answer> = {}): void {
+  m = fakeMall(
+    {
+      '/passport-server/rest/login/loginByName': (s: Sent) =>
+        s.body?.password === 'demo123' ? ok({ ticket: 'T-login' }) : { code: 500, msg: '账号或密码错误' },
+      '/passport-server/rest/auth/getTokenByTicket': () => ok('TOKEN-1'),
+      'shop/market/getTicket': (s: Sent) => ok(`T-${s.query.shopId}-${s.query.corporationId}`),
+      'shop/index/getPolicySetting': () => ok({ CHAIN_SCALE_GOODS_PRICE: 4 }),
+      ...overrides,
+    },
+    { otherwise: NO_ROUTE },
+  )
 }
 
-const paths = () => sent.map((s) => s.path.split('/').pop())
+const paths = () => m.sent.map((s) => s.path.split('/').pop())
 const top = () => {
   const e = getCurrentPages().at(-1)
   return e ? { path: e.path, query: e.query } : null
@@ -76,7 +58,6 @@ beforeEach(() => {
   reLaunch('/pages/index/index')
   localStorage.clear()
   vault.clear()
-  sent.length = 0
   App.globalData.polices = {}
   mall()
 })
@@ -90,7 +71,7 @@ describe('runEntry', () => {
   it('goes to the login screen at once when nothing is remembered, without a request', async () => {
     await runEntry({})
     expect(top()?.path).toBe('/pages/login/login')
-    expect(sent).toEqual([])
+    expect(m.sent).toEqual([])
   })
 
   it('signs in with remembered credentials and relaunches into the shell with the stored pair', async () => {
@@ -100,11 +81,11 @@ describe('runEntry', () => {
     await runEntry({})
     await settle()
     expect(paths()).toEqual(['loginByName', 'getTokenByTicket', 'getTicket', 'getPolicySetting'])
-    expect(sent[2]?.query).toEqual({ corporationId: '101', shopId: '1' })
+    expect(m.sent[2]?.query).toEqual({ corporationId: '101', shopId: '1' })
     // each step goes out under what the step before stored
-    expect(sent[1]?.headers['sso-ticket']).toBe('T-login')
-    expect(sent[2]?.headers['sso-token']).toBe('TOKEN-1')
-    expect(sent[3]?.headers['sso-ticket']).toBe('T-1-101')
+    expect(m.sent[1]?.headers['sso-ticket']).toBe('T-login')
+    expect(m.sent[2]?.headers['sso-token']).toBe('TOKEN-1')
+    expect(m.sent[3]?.headers['sso-ticket']).toBe('T-1-101')
     const t = top()
     expect(t?.path).toBe('/subpages/center/center')
     expect(JSON.parse(decodeURIComponent(t?.query.parameters ?? ''))).toEqual({
@@ -138,7 +119,7 @@ describe('runEntry', () => {
     setStorageSync('shop', JSON.stringify(SHOP))
     setStorageSync('customer', JSON.stringify(CUSTOMER))
     await runEntry({ q: encodeURIComponent('https://m.example/x?account=demo&password=demo123') })
-    expect(sent[0]?.body).toEqual({ name: 'demo', password: 'demo123', systemCode: 'SELL' })
+    expect(m.sent[0]?.body).toEqual({ name: 'demo', password: 'demo123', systemCode: 'SELL' })
     expect(top()?.path).toBe('/subpages/shop/select_supplier/select_supplier')
     expect(getStorageSync('currentAccount')).toBe('someone')
     expect(vault.get('currentAccountPassword')).toBe('other-password')
@@ -151,12 +132,12 @@ describe('runEntry', () => {
   ])('ignores a launch link with %s and uses the remembered credentials', async (_name, link) => {
     remember()
     await runEntry({ q: encodeURIComponent(link) })
-    expect(sent[0]?.body).toMatchObject({ name: 'demo', password: 'demo123' })
+    expect(m.sent[0]?.body).toMatchObject({ name: 'demo', password: 'demo123' })
   })
 
   it('cuts a launch-link password at its second "="', async () => {
     await runEntry({ q: encodeURIComponent('x?account=demo&password=demo123=tail') })
-    expect(sent[0]?.body).toMatchObject({ name: 'demo', password: 'demo123' })
+    expect(m.sent[0]?.body).toMatchObject({ name: 'demo', password: 'demo123' })
   })
 
   it('opens the login screen after a refused sign-in and keeps what is remembered', async () => {
@@ -175,7 +156,7 @@ describe('runEntry', () => {
     setStorageSync('shop', JSON.stringify(SHOP))
     setStorageSync('customer', JSON.stringify(CUSTOMER))
     mall({
-      '/sell-server/rest/shop/market/getTicket': () => ({ body: { code: 500, msg: '客户账户已停用' } }),
+      'shop/market/getTicket': () => ({ code: 500, msg: '客户账户已停用' }),
     })
     await runEntry({})
     expect(top()?.path).toBe('/pages/login/login')

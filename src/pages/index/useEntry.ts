@@ -3,32 +3,11 @@ import { getStorageSync, readCredential, redirectTo, reLaunch, setStorageSync, t
 import { getCusomterTicket } from '@/utils/api'
 import type { CustomerRecord, ShopRecord } from '@/utils/api'
 import { KEY } from '@/app/keys'
-import { loadPolicies } from '@/app/policies'
-import { signIn } from '../login/signIn'
+import { centerUrl, LOGIN_URL, supplierUrl } from '@/app/routes'
+import { readChoice } from '@/app/signedIn'
+import { loadPolicies } from '@/utils/police'
+import { signIn } from '@/utils/signIn'
 import { decodeLaunchParam, isBlank, parseLaunchLink } from './launchLink'
-
-export const LOGIN_SCREEN = '/pages/login/login'
-export const SUPPLIER_SCREEN = '/subpages/shop/select_supplier/select_supplier?parameters={"canBack":false}'
-export const CENTER_SCREEN = '/subpages/center/center'
-
-/** The shell's address for a chosen shop and customer account. */
-export function centerUrl(shop: unknown, customer: unknown): string {
-  return `${CENTER_SCREEN}?parameters=${encodeURIComponent(JSON.stringify({ shop, customer }))}`
-}
-
-/** A persisted record (JSON text) as an object with an id; null when missing or undecodable. */
-export function readRecord<T extends { id: unknown }>(key: string): T | null {
-  const raw = getStorageSync(key)
-  if (raw === '' || raw === null) return null
-  try {
-    const v = typeof raw === 'string' ? (JSON.parse(raw) as unknown) : raw
-    if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
-    const id = (v as { id?: unknown }).id
-    return id === undefined || id === null || id === '' ? null : (v as T)
-  } catch {
-    return null
-  }
-}
 
 async function rememberedCredentials(): Promise<{ name: string; password: string } | null> {
   try {
@@ -50,14 +29,14 @@ async function signInAndGo(
   try {
     await signIn(name, password)
     if (!shop || !customer) {
-      redirectTo(SUPPLIER_SCREEN)
+      redirectTo(supplierUrl(false))
       return
     }
     const ticket = await getCusomterTicket(shop.id, customer.id)
     setStorageSync(KEY.ticket, ticket)
   } catch {
     // The request layer has shown why (a failed token write shows nothing); stored records stay.
-    redirectTo(LOGIN_SCREEN)
+    redirectTo(LOGIN_URL)
     return
   }
   void loadPolicies()
@@ -72,11 +51,10 @@ export async function runEntry(query: Query): Promise<void> {
     await signInAndGo(link.account, link.password, null, null)
     return
   }
-  const shop = readRecord<ShopRecord>(KEY.shop)
-  const customer = readRecord<CustomerRecord>(KEY.customer)
+  const { shop, customer } = readChoice<ShopRecord, CustomerRecord>()
   const remembered = await rememberedCredentials()
   if (!remembered) {
-    redirectTo(LOGIN_SCREEN)
+    redirectTo(LOGIN_URL)
     return
   }
   await signInAndGo(remembered.name, remembered.password, shop, customer)

@@ -3,17 +3,12 @@ import { ref, shallowRef } from 'vue'
 import { hideLoading, navigateTo, redirectTo, showLoading, showToast } from '@/platform'
 import { getMall } from '@/utils/api'
 import { privacy_policy, service_agreement } from '@/app/settings'
-import { loadPolicies } from '@/app/policies'
-import { SUPPLIER_SCREEN } from '../index/useEntry'
-import { signIn, TokenWriteError } from './signIn'
+import { FORGET_PASSWORD_URL, REGISTER_URL, supplierUrl, webPageUrl } from '@/app/routes'
+import { loadPolicies } from '@/utils/police'
+import { signIn, TokenWriteError } from '@/utils/signIn'
 import { readAccountRecord, rememberAccount } from './remember'
 
-export const PACKAGED_LOGO = '/static/img/mall_logo.png'
-
-/** The web page screen showing an address. */
-export function webPageUrl(url: string): string {
-  return `/subpages/mine/about/aboutWebsite?url=${encodeURIComponent(url)}`
-}
+const PACKAGED_LOGO = '/static/img/mall_logo.png'
 
 export function useLogin() {
   const account = ref('')
@@ -71,7 +66,7 @@ export function useLogin() {
         hideLoading()
         accountList.value = rememberAccount(name, secret, accountList.value)
         void loadPolicies()
-        redirectTo(SUPPLIER_SCREEN)
+        redirectTo(supplierUrl(false))
       },
       (e: unknown) => {
         // The request layer hides its indicator itself a moment after a refused request.
@@ -95,7 +90,7 @@ export function useLogin() {
     submit,
     openAgreement: () => navigateTo(webPageUrl(service_agreement)),
     openPrivacy: () => navigateTo(webPageUrl(privacy_policy)),
-    openRegister: () => navigateTo('/pages/login/register'),
-    openForgetPassword: () => navigateTo('/pages/login/forgetPassword'),
+    openRegister: () => navigateTo(REGISTER_URL),
+    openForgetPassword: () => navigateTo(FORGET_PASSWORD_URL),
   }
 }

@@ -12,7 +12,7 @@ const views = import.meta.glob<{ default: Component }>([
 const placeholder: Loader = () => import('./TabPlaceholder.vue')
 
 /** Path of each tab's view, in tab order. */
-export const BODY_PATHS = [
+const BODY_PATHS = [
   '../shop/home/home.vue',
   '../shop/classify/classify.vue',
   '../shop/order/order.vue',

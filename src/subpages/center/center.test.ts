@@ -19,21 +19,22 @@ vi.mock('./bodies', () => {
 
 const { $emit, registerScreens, reLaunch, ScreenStack } = await import('@/platform')
 const Center = (await import('./center.vue')).default
+const { fakeMall, NO_ROUTE } = await import('@/testing/fakeMall')
 
 let totalCount: unknown = 3
 let cartFails = false
 let cartCalls = 0
 
 function stubMall(): void {
-  vi.stubGlobal('fetch', async (input: string) => {
-    const path = new URL(String(input)).pathname
-    if (path.endsWith('/shopping-cart/queryAdvanceByPromote')) {
-      cartCalls++
-      if (cartFails) return new Response(JSON.stringify({ code: 500, msg: '购物车查询失败' }))
-      return new Response(JSON.stringify({ code: 200, data: [], totalCount }))
-    }
-    return new Response(JSON.stringify({ code: 404, msg: 'no route' }), { status: 404 })
-  })
+  fakeMall(
+    {
+      'order/shopping-cart/queryAdvanceByPromote': () => {
+        cartCalls++
+        return cartFails ? { code: 500, msg: '购物车查询失败' } : { code: 200, data: [], totalCount }
+      },
+    },
+    { otherwise: NO_ROUTE },
+  )
 }
 
 const SHOP = { id: 3, title: '北方通讯器材商城' }

@@ -28,7 +28,7 @@ export function initialTabs(): TabItem[] {
   ]
 }
 
-export const BADGE_MAX = 999
+const BADGE_MAX = 999
 
 /** The cart badge for the cart query's `totalCount`: 0 (hidden) when absent or not above 0, at most 999. */
 export function cartBadge(totalCount: unknown): number {

@@ -2,8 +2,7 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { $off, $on, onLoad, onUnload } from '@/platform'
 import { cartQueryAdvance } from '@/utils/api'
-import { KEY } from '@/app/keys'
-import { readRecord } from '@/pages/index/useEntry'
+import { readChoice } from '@/app/signedIn'
 import { cartBadge, initialTabs, readShellParameters, TAB_CART, TAB_EVENTS } from './tabs'
 
 export function useCenter(onSelected: () => void) {
@@ -52,8 +51,9 @@ export function useCenter(onSelected: () => void) {
   onLoad((query) => {
     const opened = readShellParameters(query.parameters)
     // Every opener passes the pair; without it the persisted choice is the best guess.
-    selectedShop.value = opened ? opened.shop : readRecord(KEY.shop)
-    selectedCustomer.value = opened ? opened.customer : readRecord(KEY.customer)
+    const { shop, customer } = opened ?? readChoice()
+    selectedShop.value = shop
+    selectedCustomer.value = customer
     refreshBadge()
   })
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cartQueryAdvance } from './cart'
+import { fakeMall } from '@/testing/fakeMall'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -12,17 +13,11 @@ describe('cartQueryAdvance', () => {
       pageSize: 999,
       pageCount: 1,
     }
-    let sent: { url: string; init: RequestInit } | undefined
-    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-      sent = { url, init }
-      return Promise.resolve(new Response(JSON.stringify(body)))
-    })
+    const { sent } = fakeMall({}, { otherwise: () => body })
     await expect(cartQueryAdvance(2)).resolves.toEqual(body)
-    expect(sent?.init.method).toBe('POST')
-    expect(new URL(sent?.url ?? '').pathname).toBe(
-      '/sell-server/rest/order/shopping-cart/queryAdvanceByPromote',
-    )
-    expect(JSON.parse(String(sent?.init.body))).toEqual({
+    expect(sent[0]?.method).toBe('POST')
+    expect(sent[0]?.url.pathname).toBe('/sell-server/rest/order/shopping-cart/queryAdvanceByPromote')
+    expect(sent[0]?.body).toEqual({
       criteriaCode: 'SELL_ORDER_SHOPPING_CART_QUERY',
       pageNo: 2,
       pageSize: 999,

@@ -22,25 +22,11 @@ import {
   type GoodsDetail,
   type GoodsRecord,
 } from './catalog'
-
-interface Sent {
-  url: URL
-  method: string
-  body: unknown
-}
+import { fakeMall, type Sent } from '@/testing/fakeMall'
 
 /** Answers every request with the body; records what was sent. */
 function wire(answer: Record<string, unknown> = { code: 200, data: 'ok' }): Sent[] {
-  const sent: Sent[] = []
-  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-    sent.push({
-      url: new URL(url),
-      method: init.method ?? 'GET',
-      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
-    })
-    return Promise.resolve(new Response(JSON.stringify(answer)))
-  })
-  return sent
+  return fakeMall({}, { otherwise: () => answer }).sent
 }
 
 const query = (s: Sent | undefined) => Object.fromEntries(s?.url.searchParams ?? [])

@@ -1,15 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { queryCriteriaByCode } from './criteria'
+import { fakeMall, type Sent } from '@/testing/fakeMall'
 
-/** Answers every request with `data`; records the URLs asked for. */
-function wire(data: unknown): URL[] {
-  const urls: URL[] = []
-  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-    expect(init.method).toBe('GET')
-    urls.push(new URL(url))
-    return Promise.resolve(new Response(JSON.stringify({ code: 200, data })))
-  })
-  return urls
+/** Answers every request with `data`; records what was sent. */
+function wire(data: unknown): Sent[] {
+  return fakeMall({}, { otherwise: data }).sent
 }
 
 const record = { items: [{ code: 'status', parameter: { options: [{ code: 'PAID', name: '已付款' }] } }] }
@@ -29,9 +24,10 @@ describe('queryCriteriaByCode', () => {
     ],
     ['other fields and no code', { scope: 'mine' }, { scope: 'mine', code: 'CHAIN_FINANCE_PAYMENT_QUERY' }],
   ])('with %s asks for the right code', async (_label, arg, params) => {
-    const urls = wire(record)
+    const sent = wire(record)
     await expect(queryCriteriaByCode(arg)).resolves.toEqual(record)
-    expect(urls[0]?.pathname).toBe('/sell-server/rest/ezcomp/dict/criteria/getCriteriaByCode')
-    expect(Object.fromEntries(urls[0]?.searchParams ?? [])).toEqual(params)
+    expect(sent[0]?.method).toBe('GET')
+    expect(sent[0]?.url.pathname).toBe('/sell-server/rest/ezcomp/dict/criteria/getCriteriaByCode')
+    expect(Object.fromEntries(sent[0]?.url.searchParams ?? [])).toEqual(params)
   })
 })

@@ -10,25 +10,11 @@ import {
   shopPaged,
 } from './passport'
 import { buildSettings } from '@/app/settings'
-
-interface Sent {
-  url: URL
-  method: string
-  body: unknown
-}
+import { fakeMall, type Sent } from '@/testing/fakeMall'
 
 /** Answers every request with `data`; records what was sent. */
 function wire(data: unknown): Sent[] {
-  const sent: Sent[] = []
-  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-    sent.push({
-      url: new URL(url),
-      method: init.method ?? 'GET',
-      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
-    })
-    return Promise.resolve(new Response(JSON.stringify({ code: 200, data })))
-  })
-  return sent
+  return fakeMall({}, { otherwise: data }).sent
 }
 
 const query = (s: Sent | undefined) => Object.fromEntries(s?.url.searchParams ?? [])

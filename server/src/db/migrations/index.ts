@@ -1,5 +1,6 @@
 import core from './001_core.ts'
 import catalogue from './002_catalogue.ts'
+import address from './004_address.ts'
 
 interface Migration {
   name: string
@@ -10,4 +11,5 @@ interface Migration {
 export const migrations: readonly Migration[] = [
   { name: '001_core', sql: core },
   { name: '002_catalogue', sql: catalogue },
+  { name: '004_address', sql: address },
 ]

@@ -1,6 +1,6 @@
 // The stepper's rules as plain functions: exact decimal steps, clamping, and which
 // value a change hands out.
-import { Exact } from '@/utils/decimal'
+import { Exact } from '@/lib/decimal'
 
 /** What the field shows: typed and stepped values are text, the others numbers. */
 export type Shown = number | string
@@ -32,7 +32,7 @@ export function decimalStep(a: Shown, b: Shown, dir: 1 | -1): string {
 }
 
 /** A step result held inside the bounds; a bound replaces it as a number. */
-export function clampStep(result: string, min: number, max: number): Shown {
+function clampStep(result: string, min: number, max: number): Shown {
   const n = Number(result)
   if (n < min) return min
   if (n > max) return max

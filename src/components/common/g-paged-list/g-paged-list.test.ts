@@ -2,24 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import Vant from 'vant'
-import { SCREEN_KEY, fire, type ScreenEntry } from '@/platform'
+import { SCREEN_KEY, fire } from '@/platform'
 import GPagedList from './g-paged-list.vue'
 import type { FetchPage } from './pager'
+import { fakeEntry } from '@/testing/screenEntry'
 
 // The list drawn inside a screen, as the tab bodies and screens draw it.
-function screenEntry(): ScreenEntry {
-  return {
-    id: 1,
-    path: '/subpages/center/center',
-    query: {},
-    search: '',
-    def: { path: '/subpages/center/center', ownNav: true, load: () => Promise.reject(new Error('unused')) },
-    component: null,
-    inbox: {},
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
-    loaded: true,
-  }
-}
+const screenEntry = () => fakeEntry({ path: '/subpages/center/center', loaded: true })
 
 let w: VueWrapper | null = null
 afterEach(() => {

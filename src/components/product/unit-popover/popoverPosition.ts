@@ -1,9 +1,9 @@
 // Where the unit popover goes: below the tap point ("bottom-center"), centred on it.
 
-export const POINT_INSET = 20
-export const GAP_BELOW = 18
+const POINT_INSET = 20
+const GAP_BELOW = 18
 /** Keeps a measured popover from running off the side of the window. */
-export const EDGE_MARGIN = 8
+const EDGE_MARGIN = 8
 
 export interface PopoverPlacement {
   /** The anchor point after keeping it inside the window. */

@@ -1,6 +1,7 @@
 // The buyer's recent search texts, kept on the device newest first without repeats.
 import { getStorageSync, setStorage } from '@/platform'
 import { KEY } from '@/app/keys'
+import { productListUrl, type ScreenUrl } from '@/app/routes'
 
 /** The history with `keyword` in front and every later copy of a text removed. */
 export function withSearch(history: readonly string[], keyword: string): string[] {
@@ -44,7 +45,7 @@ export function saveHistory(history: readonly string[]): Promise<void> {
 }
 
 /** The product list's search results for a text, keeping the category code it came with. */
-export function resultsUrl(keyword: string, classfy: string): string {
+export function resultsUrl(keyword: string, classfy: string): ScreenUrl {
   // Encoded so a text holding "&", "=", "%" or "#" reaches the list whole.
-  return `/subpages/shop/product/list?showType=2&keyword=${encodeURIComponent(keyword)}&classfy=${classfy}`
+  return productListUrl({ showType: 2, keyword, classfy })
 }

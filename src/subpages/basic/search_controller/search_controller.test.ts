@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { fire, getStorageSync, setStorageSync, SCREEN_KEY, type ScreenEntry } from '@/platform'
+import { fire, getStorageSync, setStorageSync, SCREEN_KEY } from '@/platform'
 import { KEY } from '@/app/keys'
+import { fakeEntry } from '@/testing/screenEntry'
 import SearchController from './search_controller.vue'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), ...nav }))
 
 async function open(query: Record<string, string> = {}) {
-  const entry = {
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
-  } as unknown as ScreenEntry
+  const entry = fakeEntry()
   const w = mount(SearchController, {
     global: { provide: { [SCREEN_KEY as symbol]: entry } },
     attachTo: document.body,

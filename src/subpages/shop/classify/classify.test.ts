@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { App } from '@/app/app'
 import type { CatalogNode } from '@/utils/api'
-import { fakeMall, goodsBody, GOODS_QUERY } from './fakeMall'
+import { fakeMall, goodsBody, GOODS_QUERY } from '@/testing/fakeMall'
 import Classify from './classify.vue'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))

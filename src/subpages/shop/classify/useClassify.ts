@@ -2,15 +2,10 @@
 // or the goods of one category, and the sort and filter that apply to those goods.
 import { ref, shallowRef } from 'vue'
 import { getCatalog, type CatalogNode } from '@/utils/api'
-import { SORT_BY_DATE } from './categoryFilter'
+import { SORT_BY_DATE } from '@/components/product/filter-drawer/categoryFilter'
 import { opening, type PanelCell } from './catalogRules'
-import { useCategoryFilter } from './useCategoryFilter'
-
-/** What the screen lets the state drive in its goods list. */
-export interface GoodsListHandle {
-  reload: () => Promise<void>
-  scrollToTop: (smooth?: boolean) => void
-}
+import { useCategoryFilter } from '@/components/product/filter-drawer/useCategoryFilter'
+import type { GoodsListHandle } from '@/components/product/goods-feed/useGoodsPages'
 
 export function useClassify(list: () => GoodsListHandle | null) {
   const tabbar = shallowRef<CatalogNode[]>([])

@@ -3,8 +3,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { App } from '@/app/app'
-import { SCREEN_KEY, fire, type ScreenEntry } from '@/platform'
-import { fakeMall, goodsBody, GOODS_QUERY } from '@/subpages/shop/classify/fakeMall'
+import { SCREEN_KEY, fire } from '@/platform'
+import { fakeMall, goodsBody, GOODS_QUERY } from '@/testing/fakeMall'
+import { fakeEntry } from '@/testing/screenEntry'
 import Home from './home.vue'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
@@ -13,19 +14,7 @@ vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), na
 const BANNERS = 'shop/promote/advert/query'
 const NOTICES = 'shop/promote/orgNotice/query'
 
-function entry(path: string): ScreenEntry {
-  return {
-    id: 1,
-    path,
-    query: {},
-    search: '',
-    def: { path, ownNav: true, load: () => Promise.reject(new Error('unused')) },
-    component: null,
-    inbox: {},
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
-    loaded: true,
-  }
-}
+const entry = (path: string) => fakeEntry({ path, loaded: true })
 
 const notices = [
   { id: 7, title: '质保与售后政策说明', publish_time: '2026-12-01 16:00:00' },

@@ -1,36 +1,42 @@
 // The home view's fixed tables and the small rules it shows its data by.
 import type { Banner, NoticeRecord } from '@/utils/api'
+import {
+  announcementDetailUrl,
+  comboUrl,
+  goodsDetailUrl,
+  productListUrl,
+  promoteDetailUrl,
+  promoteListUrl,
+  supplierUrl,
+  type ScreenUrl,
+} from '@/app/routes'
 
 /** Shown in place of the shop name when the view is opened as a screen of its own. */
-export const STANDALONE_TITLE = 'Ostrel商城'
+const STANDALONE_TITLE = 'Ostrel商城'
 export const BANNER_PLACEHOLDER = '/static/img/banner_placeholder.jpg'
-export const SEARCH_URL = '/subpages/basic/search_controller/search_controller'
-export const MESSAGE_URL = '/subpages/shop/message/message'
-export const ANNOUNCEMENT_URL = '/subpages/shop/announcement/announcement'
-/** The supplier choice, told that it may go back (JSON as is, not URI-encoded). */
-export const SWITCH_SHOP_URL =
-  '/subpages/shop/select_supplier/select_supplier?parameters=' + JSON.stringify({ canBack: true })
+/** The supplier choice, told that it may go back. */
+export const SWITCH_SHOP_URL = supplierUrl(true)
 
 export interface Entry {
   text: string
   icon: string
-  url: string
+  url: ScreenUrl
 }
 
 export const PROMOTION_ENTRIES: readonly Entry[] = [
-  { text: '满减', icon: 'coupon-o', url: '/subpages/shop/promote-list/promote-list?Type=fullReduction' },
-  { text: '买赠', icon: 'gift-o', url: '/subpages/shop/promote-list/promote-list?Type=buy' },
+  { text: '满减', icon: 'coupon-o', url: promoteListUrl('fullReduction') },
+  { text: '买赠', icon: 'gift-o', url: promoteListUrl('buy') },
 ]
 
 export const PRESET_LISTS: readonly Entry[] = [
-  { text: '推荐', icon: 'thumb-circle-o', url: '/subpages/shop/product/list?showType=0&classfy=5' },
-  { text: '新品', icon: 'new-o', url: '/subpages/shop/product/list?showType=0&classfy=4' },
-  { text: '热销', icon: 'fire-o', url: '/subpages/shop/product/list?showType=0&classfy=6' },
-  { text: '收藏', icon: 'star-o', url: '/subpages/shop/product/list?showType=0&classfy=1' },
+  { text: '推荐', icon: 'thumb-circle-o', url: productListUrl({ showType: 0, classfy: '5' }) },
+  { text: '新品', icon: 'new-o', url: productListUrl({ showType: 0, classfy: '4' }) },
+  { text: '热销', icon: 'fire-o', url: productListUrl({ showType: 0, classfy: '6' }) },
+  { text: '收藏', icon: 'star-o', url: productListUrl({ showType: 0, classfy: '1' }) },
 ]
 
 /** The first `max` characters of a text (whole characters, not UTF-16 halves). */
-export function firstChars(text: string | null | undefined, max: number): string {
+function firstChars(text: string | null | undefined, max: number): string {
   const chars = Array.from(text ?? '')
   return chars.length > max ? chars.slice(0, max).join('') : chars.join('')
 }
@@ -42,18 +48,15 @@ export function homeTitle(shop: { title?: unknown } | null | undefined): string 
 }
 
 /** Where a tap on a banner goes; null for a banner that links nowhere. */
-export function bannerLink(b: Banner): string | null {
-  const id = b.link_target?.id
-  const target = id === undefined || id === null ? '' : String(id)
+export function bannerLink(b: Banner): ScreenUrl | null {
+  const target = b.link_target?.id
   switch (b.link_type_code) {
     case 'NOTICE':
-      return '/subpages/shop/announcement_detail/announcement_detail?id=' + target
+      return announcementDetailUrl(target)
     case 'GOODS':
-      return '/subpages/shop/product/goodsDetail?goodsId=' + target
+      return goodsDetailUrl(target)
     case 'PROMOTE':
-      return b.link_target?.type?.code === 'COMBO'
-        ? '/subpages/shop/combo/combo?id=' + target
-        : '/subpages/shop/promote-detail/promote-detail?id=' + target
+      return b.link_target?.type?.code === 'COMBO' ? comboUrl(target) : promoteDetailUrl(target)
     default:
       return null
   }
@@ -74,6 +77,6 @@ export function noticeDate(n: NoticeRecord): string {
   return firstChars(n.publish_time, 10)
 }
 
-export function noticeUrl(n: NoticeRecord): string {
-  return '/subpages/shop/announcement_detail/announcement_detail?id=' + String(n.id)
+export function noticeUrl(n: NoticeRecord): ScreenUrl {
+  return announcementDetailUrl(n.id)
 }

@@ -1,11 +1,10 @@
 // The home view's data: banners, the two head notices, the shop switch and the goods grid.
-import { computed, inject, ref, shallowRef } from 'vue'
-import { navigateTo, onShow, SCREEN_KEY } from '@/platform'
+import { computed, ref, shallowRef } from 'vue'
+import { navigateTo, onShow } from '@/platform'
+import { HOME_PATH, isOwnScreen } from '@/app/routes'
 import { getNotice, queryBanner, type Banner, type NoticeRecord, type ShopRecord } from '@/utils/api'
 import { getPoliceValue } from '@/utils/police'
 import { bannerLink, headNotices, homeTitle } from './homeRules'
-
-export const HOME_PATH = '/subpages/shop/home/home'
 
 export interface HomeProps {
   shop?: ShopRecord | null
@@ -42,8 +41,7 @@ export function useHome(props: HomeProps, restartGrid: () => void) {
   loadNotices()
 
   // Opened as a screen of its own (not as the shell's tab), every later showing refreshes.
-  const screen = inject(SCREEN_KEY, null)
-  const standalone = screen?.path === HOME_PATH
+  const standalone = isOwnScreen(HOME_PATH)
   if (standalone) {
     let shown = false
     onShow(() => {

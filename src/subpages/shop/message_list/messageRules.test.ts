@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { MessageRecord } from '@/utils/api'
-import { partitionOf } from '../message/shopPartition'
-import { messageListUrl, messageTarget, titleParam } from './messageRules'
+import { messageListUrl } from '@/app/routes'
+import { messageTarget, titleParam } from './messageRules'
 
 const message = (parameter: MessageRecord['parameter']): MessageRecord => ({
   id: 1,
@@ -62,23 +62,5 @@ describe('the message list title', () => {
     const query = new URLSearchParams(url.split('?')[1])
     expect(query.get('index')).toBe('0')
     expect(titleParam(url.match(/title=([^&]*)/)?.[1])).toBe('订单&消息')
-  })
-})
-
-describe('partitionOf', () => {
-  it.each([
-    ['a shop stored as JSON text', JSON.stringify({ id: 1, title: 'Marlune数码旗舰店' }), 1],
-    ['a shop stored as a record', { id: 3, title: '北方' }, 3],
-    ['a text id', { id: 'S2' }, 'S2'],
-    ['nothing stored', '', null],
-    ['garbled text', '{"id":', null],
-    ['a list', [{ id: 1 }], null],
-    ['a record without id', { title: 'x' }, null],
-    ['an empty id', { id: '  ' }, null],
-    ['a null id', { id: null }, null],
-    ['JSON null', 'null', null],
-    ['a number', 7, null],
-  ])('gives %s as %o', (_name, stored, partition) => {
-    expect(partitionOf(stored)).toBe(partition)
   })
 })

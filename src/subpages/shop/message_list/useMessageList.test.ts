@@ -3,44 +3,21 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createPinia } from 'pinia'
 import Vant from 'vant'
-import { fire, setStorageSync, SCREEN_KEY, type ScreenEntry } from '@/platform'
+import { fire, setStorageSync, SCREEN_KEY } from '@/platform'
 import { KEY } from '@/app/keys'
+import { fakeMall } from '@/testing/fakeMall'
+import { fakeEntry } from '@/testing/screenEntry'
 import { useMessageList } from './useMessageList'
 import MessageCentre from '../message/message.vue'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
 
-interface Sent {
-  path: string
-  query: Record<string, string>
-  body: unknown
-}
+type Envelope = { code: number; data?: unknown; msg?: string; [k: string]: unknown }
 
-/** A mall answering by path; one path can be held until released. */
-function mall(answers: Record<string, { code: number; data?: unknown; msg?: string; [k: string]: unknown }>) {
-  const sent: Sent[] = []
-  const held: Array<() => void> = []
-  let holding = ''
-  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-    const u = new URL(url)
-    const path = u.pathname.replace('/sell-server/rest/', '')
-    sent.push({
-      path,
-      query: Object.fromEntries(u.searchParams),
-      body: init.body ? JSON.parse(String(init.body)) : undefined,
-    })
-    const respond = () => new Response(JSON.stringify(answers[path] ?? { code: 404, msg: 'no route' }))
-    if (path !== holding) return Promise.resolve(respond())
-    return new Promise<Response>((resolve) => held.push(() => resolve(respond())))
-  })
-  return {
-    sent,
-    of: (path: string) => sent.filter((s) => s.path === path),
-    hold: (path: string) => (holding = path),
-    release: () => held.shift()?.(),
-  }
-}
+/** A mall answering by path with whole envelopes; a path it does not know answers 404. */
+const mall = (answers: Record<string, Envelope>) =>
+  fakeMall(answers, { envelopes: true, otherwise: () => ({ code: 404, msg: 'no route' }) })
 
 const ORDER_NOTICES = 'ezcomp/message/queryPaged'
 const ORDER_READ = 'ezcomp/message/read'
@@ -75,15 +52,11 @@ const messages = () => [
   },
 ]
 
-function newEntry(): ScreenEntry {
-  return { hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] } } as unknown as ScreenEntry
-}
-
 type List = ReturnType<typeof useMessageList>
 
 async function openList(query: Record<string, string>): Promise<List> {
   let api: List | undefined
-  const entry = newEntry()
+  const entry = fakeEntry()
   mount(
     defineComponent({
       setup() {
@@ -205,7 +178,7 @@ describe('the system notices', () => {
 
 describe('the message centre', () => {
   async function centre(): Promise<ReturnType<typeof mount>> {
-    const entry = newEntry()
+    const entry = fakeEntry()
     const w = mount(MessageCentre, {
       global: { plugins: [createPinia(), Vant], provide: { [SCREEN_KEY as symbol]: entry } },
     })

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { navigateTo, onLoad } from '@/platform'
 import { getNotice, getOrderNotice, orderRead, read, type Id, type MessageRecord } from '@/utils/api'
-import { readShopPartition } from '../message/shopPartition'
+import { readShopPartition } from '@/app/signedIn'
 import { ORDER_MESSAGES, SYSTEM_NOTICES, messageTarget, titleParam } from './messageRules'
 
 export function useMessageList() {

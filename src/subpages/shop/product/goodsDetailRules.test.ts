@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { App } from '@/app/app'
 import type { GoodsDetail, GoodsPromote } from '@/utils/api'
-import { goods } from '@/components/product/fixtures'
+import { goods } from '@/testing/fixtures'
 import {
   NO_MAXIMUM,
   debounce,

@@ -1,5 +1,6 @@
 // What the goods detail shows and sends, derived from the detail record. Plain functions
 // so the screen and its popup apply one rule.
+import { comboUrl, promoteDetailUrl, type ScreenUrl } from '@/app/routes'
 import { formatPriceByPolice } from '@/utils/police'
 import { hasStock, outOfStockText, tagsOf } from '@/components/product/goodsRules'
 import type { GoodsDetail, GoodsPromote, GoodsRecord, Id, UnitRecord } from '@/utils/api'
@@ -79,11 +80,8 @@ export function promoteIdFor(promotes: readonly GoodsPromote[]): Id | undefined 
 }
 
 /** The combo screen for a combo, the promotion detail for any other promotion. */
-export function promotionUrl(p: GoodsPromote): string {
-  const id = encodeURIComponent(String(p.id ?? ''))
-  return p.type?.code === COMBO
-    ? `/subpages/shop/combo/combo?id=${id}`
-    : `/subpages/shop/promote-detail/promote-detail?id=${id}`
+export function promotionUrl(p: GoodsPromote): ScreenUrl {
+  return p.type?.code === COMBO ? comboUrl(p.id) : promoteDetailUrl(p.id)
 }
 
 // null, absent and 0 all mean "not given".

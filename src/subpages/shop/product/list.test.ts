@@ -3,9 +3,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { App } from '@/app/app'
-import { $off, $on, SCREEN_KEY, fire, type ScreenEntry } from '@/platform'
-import { goods } from '@/components/product/fixtures'
-import { fakeMall, goodsBody, GOODS_QUERY } from '@/subpages/shop/classify/fakeMall'
+import { $off, $on, SCREEN_KEY, fire } from '@/platform'
+import { goods } from '@/testing/fixtures'
+import { fakeMall, goodsBody, GOODS_QUERY } from '@/testing/fakeMall'
+import { fakeEntry } from '@/testing/screenEntry'
 import List from './list.vue'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), pages: 4 }))
@@ -17,19 +18,7 @@ vi.mock('@/platform/navigator', async (orig) => ({
 }))
 
 const PATH = '/subpages/shop/product/list'
-function entry(query: Record<string, string>): ScreenEntry {
-  return {
-    id: 1,
-    path: PATH,
-    query,
-    search: '',
-    def: { path: PATH, ownNav: true, load: () => Promise.reject(new Error('unused')) },
-    component: null,
-    inbox: {},
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
-    loaded: false,
-  }
-}
+const entry = (query: Record<string, string>) => fakeEntry({ path: PATH, query })
 
 let w: VueWrapper | null = null
 let mall: ReturnType<typeof fakeMall>

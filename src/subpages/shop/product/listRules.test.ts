@@ -5,7 +5,6 @@ import {
   nextListMode,
   queryParameters,
   readListParams,
-  searchUrl,
   titleFor,
 } from './listRules'
 
@@ -43,11 +42,6 @@ describe('the layout button', () => {
 })
 
 describe('entries and titles', () => {
-  it('hands the list’s code to the search screen, empty when there is none', () => {
-    expect(searchUrl('4')).toBe('/subpages/basic/search_controller/search_controller?classfy=4')
-    expect(searchUrl('')).toBe('/subpages/basic/search_controller/search_controller?classfy=')
-  })
-
   it.each([
     ['1', '我的收藏'],
     ['0', ''],

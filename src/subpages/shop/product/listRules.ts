@@ -1,7 +1,7 @@
 // The product list's rules that need no screen: its opening parameters, the query members
 // it sends, the three layouts and the way to the search screen.
 import type { Query } from '@/platform'
-import { splitFilter } from '@/subpages/shop/classify/categoryFilter'
+import { splitFilter } from '@/components/product/filter-drawer/categoryFilter'
 
 export const SHOW_PRESET = '0'
 export const SHOW_FAVORITES = '1'
@@ -56,11 +56,6 @@ export function queryParameters(f: ListFilterParams): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [k, v] of Object.entries(f)) if (v !== '') out[k] = v
   return out
-}
-
-/** The search screen, handed the list's current category code. */
-export function searchUrl(classfy: string): string {
-  return '/subpages/basic/search_controller/search_controller?classfy=' + classfy
 }
 
 export function titleFor(showType: string): string {

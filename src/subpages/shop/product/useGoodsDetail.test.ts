@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { App } from '@/app/app'
-import { $off, $on, fire, SCREEN_KEY, type ScreenEntry } from '@/platform'
+import { $off, $on, fire, SCREEN_KEY } from '@/platform'
 import type { GoodsDetail } from '@/utils/api'
-import { goods } from '@/components/product/fixtures'
+import { goods } from '@/testing/fixtures'
+import { fakeMall } from '@/testing/fakeMall'
+import { fakeEntry } from '@/testing/screenEntry'
 import { MAIN_QUANTITY_WAIT, useGoodsDetail } from './useGoodsDetail'
 
 const nav = vi.hoisted(() => ({
@@ -16,41 +18,10 @@ vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), ..
 const device = vi.hoisted(() => ({ previewImage: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/device', async (orig) => ({ ...(await orig<object>()), ...device }))
 
-interface Sent {
-  path: string
-  query: Record<string, string>
-  body: unknown
-}
-
 type Answer = { code: number; data?: unknown; msg?: string }
 
-/** A mall answering by path; an answer can be held back to control the order of arrival. */
-function mall(answers: Record<string, Answer | (() => Answer)>) {
-  const sent: Sent[] = []
-  const held: Array<() => void> = []
-  let holding = ''
-  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-    const u = new URL(url)
-    const path = u.pathname.replace('/sell-server/rest/', '')
-    sent.push({
-      path,
-      query: Object.fromEntries(u.searchParams),
-      body: init.body ? JSON.parse(String(init.body)) : undefined,
-    })
-    const a = answers[path]
-    const body = typeof a === 'function' ? a() : (a ?? { code: 200, data: null })
-    const respond = () => new Response(JSON.stringify(body))
-    if (path !== holding) return Promise.resolve(respond())
-    return new Promise<Response>((resolve) => held.push(() => resolve(respond())))
-  })
-  return {
-    sent,
-    of: (path: string) => sent.filter((s) => s.path === path),
-    hold: (path: string) => (holding = path),
-    release: () => held.shift()?.(),
-    releaseLast: () => held.pop()?.(),
-  }
-}
+/** A mall answering by path with whole envelopes. */
+const mall = (answers: Record<string, Answer | (() => Answer)>) => fakeMall(answers, { envelopes: true })
 
 const DETAIL = 'shop/goods/goods/getAdvance'
 const VARIANTS = 'shop/goods/goods/queryOtherGoods'
@@ -81,9 +52,7 @@ type Detail = ReturnType<typeof useGoodsDetail>
 /** Runs the composable inside a screen and loads it with the goods id. */
 async function open(goodsId = '7'): Promise<Detail> {
   let api: Detail | undefined
-  const entry = {
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
-  } as unknown as ScreenEntry
+  const entry = fakeEntry()
   mount(
     defineComponent({
       setup() {
@@ -217,9 +186,9 @@ describe('the variants popup', () => {
     d.openBuy()
     d.openBuy()
     await vi.waitFor(() => expect(m.of(VARIANTS)).toHaveLength(2))
-    m.releaseLast()
+    m.release(VARIANTS, true)
     await flushPromises()
-    m.release()
+    m.release(VARIANTS)
     await flushPromises()
     expect(d.addGoodsList.value).toHaveLength(3)
   })

@@ -2,10 +2,11 @@
 // matching goods, and the way to the cart tab.
 import { computed, ref } from 'vue'
 import { $emit, getCurrentPages, navigateBack, navigateTo, onLoad } from '@/platform'
-import { SORT_BY_DATE } from '@/subpages/shop/classify/categoryFilter'
-import { useCategoryFilter } from '@/subpages/shop/classify/useCategoryFilter'
-import type { GoodsListHandle } from '@/subpages/shop/classify/useClassify'
+import { SORT_BY_DATE } from '@/components/product/filter-drawer/categoryFilter'
+import { useCategoryFilter } from '@/components/product/filter-drawer/useCategoryFilter'
+import type { GoodsListHandle } from '@/components/product/goods-feed/useGoodsPages'
 import type { GoodsRecord, PagedResult } from '@/utils/api'
+import { searchUrl } from '@/app/routes'
 import {
   LIST_MODES,
   SHOW_SEARCH,
@@ -13,7 +14,6 @@ import {
   nextListMode,
   queryParameters,
   readListParams,
-  searchUrl,
   titleFor,
   type ListFilterParams,
 } from './listRules'

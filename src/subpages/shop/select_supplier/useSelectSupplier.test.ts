@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as vant from 'vant'
+import type { FakeMall, Sent } from '@/testing/fakeMall'
 
 vi.mock('vant', async (importOriginal) => {
   const real = await importOriginal<typeof import('vant')>()
@@ -19,6 +20,7 @@ const {
 } = await import('@/platform')
 const { App } = await import('@/app/app')
 const { useSelectSupplier, NO_CUSTOMER_MESSAGE } = await import('./useSelectSupplier')
+const { fakeMall, NO_ROUTE } = await import('@/testing/fakeMall')
 
 const SHOPS = [
   { id: 1, title: 'Marlune数码旗舰店', organization: { name: '深圳市晨光数码有限公司' } },
@@ -27,11 +29,12 @@ const SHOPS = [
 let shops: unknown[] = SHOPS
 let customersOf: Record<string, unknown[]> = {}
 let ticketRefused = false
-const sent: { path: string; query: Record<string, string> }[] = []
+let m: FakeMall
+/** What was sent, each named by the last part of its path. */
+const sent = () => m.sent.map((s) => ({ path: s.path.split('/').pop() ?? '', query: s.query }))
 
 beforeEach(() => {
   localStorage.clear()
-  sent.length = 0
   shops = SHOPS
   ticketRefused = false
   customersOf = {
@@ -47,20 +50,21 @@ beforeEach(() => {
   registerScreens([], (path) => ({ path, ownNav: true, load: () => Promise.resolve({ default: {} }) }))
   reLaunch('/subpages/shop/select_supplier/select_supplier')
   setStorageSync('ticket', 'T-login')
-  vi.stubGlobal('fetch', async (input: string) => {
-    const url = new URL(String(input))
-    sent.push({ path: url.pathname.split('/').pop() ?? '', query: Object.fromEntries(url.searchParams) })
-    const reply = (data: unknown) => new Response(JSON.stringify({ code: 200, data }))
-    if (url.pathname.endsWith('/shopItems')) return reply(shops)
-    if (url.pathname.endsWith('/customerItems'))
-      return reply(customersOf[url.searchParams.get('shopId') ?? ''] ?? [])
-    if (url.pathname.endsWith('/getTicket'))
-      return ticketRefused
-        ? new Response(JSON.stringify({ code: 500, msg: '客户账户已停用' }))
-        : reply(`T-${url.searchParams.get('shopId')}-${url.searchParams.get('corporationId')}`)
-    if (url.pathname.endsWith('/getPolicySetting')) return reply({ CHAIN_SHOP_MULTI: 'YES' })
-    return new Response('{}', { status: 404 })
-  })
+  m = fakeMall(
+    {
+      'shop/market/shopItems': () => ({ code: 200, data: shops }),
+      'shop/market/customerItems': (x: Sent) => ({
+        code: 200,
+        data: customersOf[x.query.shopId ?? ''] ?? [],
+      }),
+      'shop/market/getTicket': (x: Sent) =>
+        ticketRefused
+          ? { code: 500, msg: '客户账户已停用' }
+          : { code: 200, data: `T-${x.query.shopId}-${x.query.corporationId}` },
+      'shop/index/getPolicySetting': { CHAIN_SHOP_MULTI: 'YES' },
+    },
+    { otherwise: NO_ROUTE },
+  )
 })
 afterEach(() => {
   settleSheet(null)
@@ -71,7 +75,7 @@ const settle = async () => {
   for (let i = 0; i < 4; i++) await flushPromises()
 }
 const topPath = () => getCurrentPages().at(-1)?.path
-const calls = () => sent.map((s) => s.path)
+const calls = () => sent().map((s) => s.path)
 
 describe('supplier selection', () => {
   it('chooses the first shop and its first account without a tap when several shops are not allowed', async () => {
@@ -82,7 +86,7 @@ describe('supplier selection', () => {
     ]
     useSelectSupplier().load({ parameters: '{"canBack":true}' })
     await settle()
-    expect(sent.find((s) => s.path === 'getTicket')?.query).toEqual({ corporationId: '101', shopId: '1' })
+    expect(sent().find((s) => s.path === 'getTicket')?.query).toEqual({ corporationId: '101', shopId: '1' })
     expect(topPath()).toBe('/subpages/center/center')
     const params = JSON.parse(decodeURIComponent(getCurrentPages().at(-1)?.query.parameters ?? '')) as unknown
     expect(params).toEqual({
@@ -149,7 +153,7 @@ describe('supplier selection', () => {
     await settle()
     settleSheet(1)
     await settle()
-    expect(sent.find((x) => x.path === 'getTicket')?.query).toEqual({ corporationId: '302', shopId: '3' })
+    expect(sent().find((x) => x.path === 'getTicket')?.query).toEqual({ corporationId: '302', shopId: '3' })
     expect(topPath()).toBe('/subpages/center/center')
   })
 

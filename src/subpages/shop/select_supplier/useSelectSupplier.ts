@@ -1,6 +1,6 @@
 // Supplier selection: shops, then the customer account, then the ticket bound to the pair.
 import { ref, shallowRef } from 'vue'
-import { reLaunch, setStorage, setStorageSync, showActionSheet, showToast, type Query } from '@/platform'
+import { reLaunch, setStorageSync, showActionSheet, showToast, type Query } from '@/platform'
 import {
   customerItems,
   getCusomterTicket,
@@ -10,8 +10,9 @@ import {
 } from '@/utils/api'
 import { App } from '@/app/app'
 import { KEY } from '@/app/keys'
-import { loadPolicies } from '@/app/policies'
-import { centerUrl } from '@/pages/index/useEntry'
+import { loadPolicies } from '@/utils/police'
+import { centerUrl } from '@/app/routes'
+import { saveChoice } from '@/app/signedIn'
 import { autoShopIndex, customerStep, readCanBack, toCustomerRecord } from './choice'
 
 export const NO_CUSTOMER_MESSAGE = '该店铺没有可用的客户账户'
@@ -28,8 +29,7 @@ export function useSelectSupplier() {
     const shop = selectedSupplier.value
     const customer = customers.value[i]
     if (!shop || !customer) return
-    void setStorage(KEY.shop, JSON.stringify(shop)).catch(() => undefined)
-    void setStorage(KEY.customer, JSON.stringify(customer)).catch(() => undefined)
+    saveChoice(shop, customer)
     getCusomterTicket(shop.id, customer.id).then(
       (ticket) => {
         setStorageSync(KEY.ticket, ticket)

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { goods } from '@/components/product/fixtures'
+import { goods } from '@/testing/fixtures'
 import type { GoodsRecord } from '@/utils/api'
-import { fakeMall, goodsBody, GOODS_QUERY, type Sent } from './fakeMall'
+import { fakeMall, goodsBody, GOODS_QUERY, type Sent } from '@/testing/fakeMall'
 import { useGoodsPages } from './useGoodsPages'
 
 afterEach(() => {

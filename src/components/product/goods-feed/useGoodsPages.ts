@@ -5,9 +5,15 @@ import { queryGoodsAdvance, type GoodsQueryParameters, type GoodsRecord, type Pa
 import type { FetchPage } from '@/components/common/g-paged-list/pager'
 import { holdBack } from '@/components/common/holdBack'
 import { afterNextPaint } from '@/components/common/g-virtual-list/scroller'
-import { sortByShelvesDate } from './categoryFilter'
+import { sortByShelvesDate } from '@/components/product/filter-drawer/categoryFilter'
 
-export const GOODS_CRITERIA = 'SELL_GOODS_GOODS_QUERY'
+/** What a screen drives in its goods list. */
+export interface GoodsListHandle {
+  reload: () => Promise<void>
+  scrollToTop: (smooth?: boolean) => void
+}
+
+const GOODS_CRITERIA = 'SELL_GOODS_GOODS_QUERY'
 
 export interface GoodsPagesOptions {
   /** The query's `parameters`, read at each request. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { goods } from '@/components/product/fixtures'
+import { goods } from '@/testing/fixtures'
 import { CATEGORY_TAGS, splitFilter, sortByShelvesDate } from './categoryFilter'
 
 describe('the category filter split', () => {

@@ -1,0 +1,106 @@
+// Screen addresses. Every path is one of the screen table's, so a mistyped address fails the
+// type check; screens navigate through these names and builders only.
+import { inject } from 'vue'
+import { SCREEN_KEY } from '@/platform'
+import type { ScreenPath } from './screens'
+
+export type { ScreenPath }
+
+/** A screen's path, with or without a query. */
+export type ScreenUrl = ScreenPath | `${ScreenPath}?${string}`
+
+function at(path: ScreenPath, query: string): ScreenUrl {
+  return `${path}?${query}`
+}
+
+/** A value as it travels in a query: URI-encoded, a missing one as empty text. */
+function enc(value: unknown): string {
+  return encodeURIComponent(String(value ?? ''))
+}
+
+/** The entry screen, also the quit screen. */
+export const ENTRY_SCREEN = '/pages/index/index' satisfies ScreenPath
+export const LOGIN_URL = '/pages/login/login' satisfies ScreenPath
+export const REGISTER_URL = '/pages/login/register' satisfies ScreenPath
+export const FORGET_PASSWORD_URL = '/pages/login/forgetPassword' satisfies ScreenPath
+/** The tab shell. */
+export const CENTER_PATH = '/subpages/center/center' satisfies ScreenPath
+export const HOME_PATH = '/subpages/shop/home/home' satisfies ScreenPath
+export const CLASSIFY_PATH = '/subpages/shop/classify/classify' satisfies ScreenPath
+export const SEARCH_URL = '/subpages/basic/search_controller/search_controller' satisfies ScreenPath
+export const MESSAGE_URL = '/subpages/shop/message/message' satisfies ScreenPath
+export const ANNOUNCEMENT_URL = '/subpages/shop/announcement/announcement' satisfies ScreenPath
+
+/** The shell's address for a chosen shop and customer account. */
+export function centerUrl(shop: unknown, customer: unknown): ScreenUrl {
+  return at(CENTER_PATH, 'parameters=' + encodeURIComponent(JSON.stringify({ shop, customer })))
+}
+
+/** The supplier choice, told whether it may go back (JSON as is, not URI-encoded). */
+export function supplierUrl(canBack: boolean): ScreenUrl {
+  return at('/subpages/shop/select_supplier/select_supplier', 'parameters=' + JSON.stringify({ canBack }))
+}
+
+export function goodsDetailUrl(goodsId: unknown): ScreenUrl {
+  return at('/subpages/shop/product/goodsDetail', 'goodsId=' + enc(goodsId))
+}
+
+export interface ProductListQuery {
+  showType: string | number
+  /** A category filter code; "" for none. */
+  classfy: string
+  /** The searched text, for search results. */
+  keyword?: string
+}
+
+export function productListUrl({ showType, classfy, keyword }: ProductListQuery): ScreenUrl {
+  const search = keyword === undefined ? '' : '&keyword=' + encodeURIComponent(keyword)
+  return at('/subpages/shop/product/list', `showType=${showType}${search}&classfy=${classfy}`)
+}
+
+/** The search screen, handed the category code of the list it was opened from. */
+export function searchUrl(classfy: string): ScreenUrl {
+  return at(SEARCH_URL, 'classfy=' + classfy)
+}
+
+export function messageListUrl(title: string, index: string): ScreenUrl {
+  return at('/subpages/shop/message_list/message_list', `title=${encodeURIComponent(title)}&index=${index}`)
+}
+
+export function announcementDetailUrl(id: unknown): ScreenUrl {
+  return at('/subpages/shop/announcement_detail/announcement_detail', 'id=' + enc(id))
+}
+
+/** The promotions of one kind ("fullReduction", "buy"). */
+export function promoteListUrl(type: string): ScreenUrl {
+  return at('/subpages/shop/promote-list/promote-list', 'Type=' + type)
+}
+
+export function promoteDetailUrl(id: unknown): ScreenUrl {
+  return at('/subpages/shop/promote-detail/promote-detail', 'id=' + enc(id))
+}
+
+export function comboUrl(id: unknown): ScreenUrl {
+  return at('/subpages/shop/combo/combo', 'id=' + enc(id))
+}
+
+export function orderDetailUrl(orderId: unknown): ScreenUrl {
+  return at('/subpages/shop/order/orderDetail/orderDetail', 'orderId=' + enc(orderId))
+}
+
+export function returnOrderDetailUrl(orderId: unknown): ScreenUrl {
+  return at('/subpages/shop/order/returned/returnOrderDetail/returnOrderDetail', 'orderId=' + enc(orderId))
+}
+
+/** The web page screen showing an address. */
+export function webPageUrl(url: string): ScreenUrl {
+  return at('/subpages/mine/about/aboutWebsite', 'url=' + encodeURIComponent(url))
+}
+
+/**
+ * Whether the calling view was opened as the screen at `path` rather than drawn inside another
+ * screen (a tab body in the shell). Call during setup.
+ */
+export function isOwnScreen(path: ScreenPath): boolean {
+  return inject(SCREEN_KEY, null)?.path === path
+}
