@@ -18,6 +18,15 @@ function enc(value: unknown): string {
   return encodeURIComponent(String(value ?? ''))
 }
 
+/** A query value decoded once; text that is not valid encoding is taken as written. */
+export function fromQuery(raw: string | undefined): string {
+  try {
+    return decodeURIComponent(raw ?? '')
+  } catch {
+    return raw ?? ''
+  }
+}
+
 /** The entry screen, also the quit screen. */
 export const ENTRY_SCREEN = '/pages/index/index' satisfies ScreenPath
 export const LOGIN_URL = '/pages/login/login' satisfies ScreenPath
@@ -80,8 +89,22 @@ export function promoteDetailUrl(id: unknown): ScreenUrl {
   return at('/subpages/shop/promote-detail/promote-detail', 'id=' + enc(id))
 }
 
+/** A full-gift promotion's detail: the same screen, told to list the gifts. */
+export function fullGiftDetailUrl(id: unknown): ScreenUrl {
+  return at('/subpages/shop/promote-detail/promote-detail', 'full=gift&id=' + enc(id))
+}
+
 export function comboUrl(id: unknown): ScreenUrl {
   return at('/subpages/shop/combo/combo', 'id=' + enc(id))
+}
+
+export const ADDRESS_LIST_URL = '/subpages/mine/address/address' satisfies ScreenPath
+
+/** The address editor: an existing address by its id (JSON, URI-encoded), a new one without. */
+export function addressEditUrl(id?: unknown): ScreenUrl {
+  const path = '/subpages/mine/address_edit/address_edit' satisfies ScreenPath
+  if (id === undefined || id === null || id === '') return path
+  return at(path, 'parameters=' + encodeURIComponent(JSON.stringify({ id })))
 }
 
 export function orderDetailUrl(orderId: unknown): ScreenUrl {

@@ -1,8 +1,9 @@
 // Rules the promotion screens and the cart share: where a promotion opens, its status
 // colour, its picture, the time left and the figures of its goods in the cart.
-import { Exact } from '@/utils/decimal'
+import { Exact } from '@/lib/decimal'
+import { comboUrl, fullGiftDetailUrl, promoteDetailUrl, type ScreenUrl } from '@/app/routes'
 import { parseDateTime } from '@/utils/dates'
-import type { GoodsRecord, Id, PromoteRecord } from '@/utils/api'
+import type { GoodsRecord, PromoteRecord } from '@/utils/api'
 
 export const GREEN = '#4CD964'
 export const GREY = '#999999'
@@ -11,31 +12,16 @@ export const ENDED_TOAST = '活动已结束！'
 export const PLACEHOLDER_FULL_MINUS = '/static/img/promote_placeholder.jpg'
 export const PLACEHOLDER_FULL_GIFT = '/static/img/promote-fullGift.png'
 
-export const PROMOTE_LIST = '/subpages/shop/promote-list/promote-list'
-export const PROMOTE_DETAIL = '/subpages/shop/promote-detail/promote-detail'
-export const COMBO = '/subpages/shop/combo/combo'
-
-const enc = (id: Id) => encodeURIComponent(String(id))
-
-/** A query value decoded once; text that is not valid encoding is taken as written. */
-export function decoded(v: string | undefined): string {
-  try {
-    return decodeURIComponent(v ?? '')
-  } catch {
-    return v ?? ''
-  }
-}
-
 /** The screen a promotion opens by its type code; null for a kind without one. */
-export function promoteUrl(promote: Pick<PromoteRecord, 'id' | 'type'> | null | undefined): string | null {
+export function promoteUrl(promote: Pick<PromoteRecord, 'id' | 'type'> | null | undefined): ScreenUrl | null {
   if (!promote) return null
   switch (promote.type?.code) {
     case 'COMBO':
-      return `${COMBO}?id=${enc(promote.id)}`
+      return comboUrl(promote.id)
     case 'FULL_MINUS':
-      return `${PROMOTE_DETAIL}?id=${enc(promote.id)}`
+      return promoteDetailUrl(promote.id)
     case 'FULL_GIFT':
-      return `${PROMOTE_DETAIL}?full=gift&id=${enc(promote.id)}`
+      return fullGiftDetailUrl(promote.id)
     default:
       return null
   }

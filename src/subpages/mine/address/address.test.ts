@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
-import { SCREEN_KEY, fire, type ScreenEntry } from '@/platform'
-import { fakeMall, type Sent } from '@/subpages/shop/classify/fakeMall'
+import { SCREEN_KEY, fire } from '@/platform'
+import { fakeEntry } from '@/testing/screenEntry'
+import { fakeMall, type Sent } from '@/testing/fakeMall'
 import Address from './address.vue'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), pages: [] as unknown[] }))
@@ -17,20 +18,6 @@ const ALL = 'mine/profile/address/queryAllAddress'
 const REMOVE = 'mine/profile/address/removes'
 const PRESET = 'mine/profile/address/updatePreset'
 
-function entry(path: string): ScreenEntry {
-  return {
-    id: 1,
-    path,
-    query: {},
-    search: '',
-    def: { path, ownNav: true, load: () => Promise.reject(new Error('unused')) },
-    component: null,
-    inbox: {},
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
-    loaded: true,
-  }
-}
-
 const addr = (id: number, preset = false) => ({
   id,
   title: `公司${id}`,
@@ -44,8 +31,8 @@ const addr = (id: number, preset = false) => ({
 let w: VueWrapper | null = null
 
 async function open() {
-  const screen = entry('/subpages/mine/address/address')
-  const below = entry('/subpages/shop/submit/submit')
+  const screen = fakeEntry({ path: '/subpages/mine/address/address' })
+  const below = fakeEntry({ path: '/subpages/shop/submit/submit' })
   nav.pages = [below, screen]
   w = mount(Address, {
     attachTo: document.body,
@@ -78,10 +65,13 @@ describe('the address list', () => {
   it('shows only the latest of the two opening loads', async () => {
     // the first request sees one address, the second two
     const mall = fakeMall({
-      [ALL]: (s: Sent) => ({ code: 200, data: mall.of(ALL).indexOf(s) === 0 ? [addr(1)] : [addr(1), addr(2)] }),
+      [ALL]: (s: Sent) => ({
+        code: 200,
+        data: mall.of(ALL).indexOf(s) === 0 ? [addr(1)] : [addr(1), addr(2)],
+      }),
     })
     mall.hold(ALL)
-    const screen = entry('/subpages/mine/address/address')
+    const screen = fakeEntry({ path: '/subpages/mine/address/address' })
     nav.pages = [screen]
     w = mount(Address, { global: { plugins: [Vant], provide: { [SCREEN_KEY as symbol]: screen } } })
     fire(screen, 'load', {})

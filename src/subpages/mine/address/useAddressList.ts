@@ -2,15 +2,8 @@
 // tapped address to the screen below (order submission picks its address here).
 import { ref, shallowRef } from 'vue'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform'
+import { addressEditUrl } from '@/app/routes'
 import { queryAllAddress, removesAddress, updatePreset, type AddressRecord, type Id } from '@/utils/api'
-
-const EDITOR = '/subpages/mine/address_edit/address_edit'
-
-/** The editor for an address; a new one without parameters. */
-export function addressEditUrl(id?: Id | null): string {
-  if (id === undefined || id === null || id === '') return EDITOR
-  return `${EDITOR}?parameters=${encodeURIComponent(JSON.stringify({ id }))}`
-}
 
 export function useAddressList() {
   const addresses = shallowRef<AddressRecord[]>([])

@@ -1,17 +1,12 @@
 // What the address editor decides on its own: which address it edits and when one is complete.
+import { fromQuery } from '@/app/routes'
 import type { AddressRecord, Id } from '@/utils/api'
 
 /** The id in the editor's `parameters` (JSON {id}, URI-encoded); "" for a new address. */
 export function editedId(parameters: string | undefined): Id {
   if (!parameters) return ''
-  let text = parameters
   try {
-    text = decodeURIComponent(parameters)
-  } catch {
-    // taken as written
-  }
-  try {
-    const v = JSON.parse(text) as unknown
+    const v = JSON.parse(fromQuery(parameters)) as unknown
     const id = typeof v === 'object' && v !== null ? (v as { id?: unknown }).id : undefined
     return typeof id === 'number' || typeof id === 'string' ? id : ''
   } catch {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
-import { SCREEN_KEY, fire, type ScreenEntry } from '@/platform'
-import { fakeMall, type Sent } from '@/subpages/shop/classify/fakeMall'
+import { SCREEN_KEY, fire } from '@/platform'
+import { fakeEntry } from '@/testing/screenEntry'
+import { fakeMall, type Sent } from '@/testing/fakeMall'
 import AddressEdit from './address_edit.vue'
 import { editedId, isComplete } from './addressRules'
 
@@ -56,25 +57,10 @@ const saved = {
   preset: false,
 }
 
-function entry(): ScreenEntry {
-  const path = '/subpages/mine/address_edit/address_edit'
-  return {
-    id: 1,
-    path,
-    query: {},
-    search: '',
-    def: { path, ownNav: true, load: () => Promise.reject(new Error('unused')) },
-    component: null,
-    inbox: {},
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
-    loaded: true,
-  }
-}
-
 let w: VueWrapper | null = null
 
 async function open(query: Record<string, string> = {}) {
-  const screen = entry()
+  const screen = fakeEntry({ path: '/subpages/mine/address_edit/address_edit' })
   w = mount(AddressEdit, {
     attachTo: document.body,
     global: { plugins: [Vant], provide: { [SCREEN_KEY as symbol]: screen } },

@@ -3,8 +3,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { App } from '@/app/app'
-import { $off, $on, SCREEN_KEY, fire, type ScreenEntry } from '@/platform'
-import { fakeMall } from '@/subpages/shop/classify/fakeMall'
+import { $off, $on, SCREEN_KEY, fire } from '@/platform'
+import { fakeEntry } from '@/testing/screenEntry'
+import { fakeMall } from '@/testing/fakeMall'
 import type { GoodsRecord } from '@/utils/api'
 import PromoteDetail from './promote-detail.vue'
 
@@ -13,21 +14,6 @@ const GIFT = 'shop/promote/promote/getFullGiftById'
 const GOODS = 'shop/promote/promote/queryGoodsByFullMinus'
 const CART = 'order/shopping-cart/addShoppingCart'
 const UNITS = 'shop/goods/goods/selectGoodsUnit'
-
-function entry(): ScreenEntry {
-  const path = '/subpages/shop/promote-detail/promote-detail'
-  return {
-    id: 1,
-    path,
-    query: {},
-    search: '',
-    def: { path, ownNav: true, load: () => Promise.reject(new Error('unused')) },
-    component: null,
-    inbox: {},
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
-    loaded: true,
-  }
-}
 
 const goods = (id: number, amount: number, price: number): GoodsRecord => ({
   goodsMall: { id, name: `商品${id}`, minAmount: 0, unit: { name: '个' } },
@@ -52,7 +38,7 @@ let cartUpdates = 0
 const countUpdate = () => cartUpdates++
 
 async function open(query: Record<string, string>) {
-  const screen = entry()
+  const screen = fakeEntry({ path: '/subpages/shop/promote-detail/promote-detail' })
   w = mount(PromoteDetail, {
     attachTo: document.body,
     global: { plugins: [Vant], provide: { [SCREEN_KEY as symbol]: screen } },

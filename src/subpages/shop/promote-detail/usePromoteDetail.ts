@@ -2,6 +2,7 @@
 // those goods in the cart, recomputed after each quantity the buyer sets.
 import { computed, ref, shallowRef, toRaw } from 'vue'
 import { $emit, showToast, type Query } from '@/platform'
+import { fromQuery } from '@/app/routes'
 import {
   getFullGift,
   getPeomoteDetail,
@@ -18,7 +19,6 @@ import {
   detailPicture,
   detailStatusColor,
   hasEnded,
-  decoded,
   isFullGift,
   promoteFigures,
   timeLeft,
@@ -59,7 +59,7 @@ export function usePromoteDetail(now: () => Date = () => new Date()) {
   }
 
   function load(query: Query): void {
-    id.value = decoded(query.id)
+    id.value = fromQuery(query.id)
     fullGift.value = query.full ?? ''
     getPeomoteDetail(id.value).then(
       (body) => {

@@ -1,29 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
-import { SCREEN_KEY, fire, type ScreenEntry } from '@/platform'
-import { fakeMall } from '@/subpages/shop/classify/fakeMall'
+import { SCREEN_KEY, fire } from '@/platform'
+import { fakeEntry } from '@/testing/screenEntry'
+import { fakeMall } from '@/testing/fakeMall'
 import PromoteList from './promote-list.vue'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
 
 const QUERY = 'shop/promote/promote/queryAdvance'
-
-function entry(): ScreenEntry {
-  const path = '/subpages/shop/promote-list/promote-list'
-  return {
-    id: 1,
-    path,
-    query: {},
-    search: '',
-    def: { path, ownNav: true, load: () => Promise.reject(new Error('unused')) },
-    component: null,
-    inbox: {},
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
-    loaded: true,
-  }
-}
 
 const promotes = [
   {
@@ -48,7 +34,7 @@ const promotes = [
 let w: VueWrapper | null = null
 
 async function open(query: Record<string, string>) {
-  const screen = entry()
+  const screen = fakeEntry({ path: '/subpages/shop/promote-list/promote-list' })
   w = mount(PromoteList, { global: { plugins: [Vant], provide: { [SCREEN_KEY as symbol]: screen } } })
   fire(screen, 'load', query)
   await flushPromises()
