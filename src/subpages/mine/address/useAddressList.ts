@@ -5,6 +5,9 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/platform'
 import { addressEditUrl } from '@/app/routes'
 import { queryAllAddress, removesAddress, updatePreset, type AddressRecord, type Id } from '@/utils/api'
 
+/** The default mark; the flag may come as 0/1. */
+const isPreset = (a: AddressRecord): boolean => a.preset === true || a.preset === 1
+
 export function useAddressList() {
   const addresses = shallowRef<AddressRecord[]>([])
   const loaded = ref(false)
