@@ -77,6 +77,7 @@ export function useAddressList() {
   }
 
   return {
+    isPreset,
     addresses,
     loaded,
     deleteShow,
