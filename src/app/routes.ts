@@ -98,8 +98,6 @@ export function comboUrl(id: unknown): ScreenUrl {
   return at('/subpages/shop/combo/combo', 'id=' + enc(id))
 }
 
-export const ADDRESS_LIST_URL = '/subpages/mine/address/address' satisfies ScreenPath
-
 /** The address editor: an existing address by its id (JSON, URI-encoded), a new one without. */
 export function addressEditUrl(id?: unknown): ScreenUrl {
   const path = '/subpages/mine/address_edit/address_edit' satisfies ScreenPath
