@@ -12,7 +12,6 @@ import {
   screen,
   settled,
   signInOnLoginScreen,
-  LOGIN,
   CENTER,
 } from './support/index.ts'
 

@@ -11,7 +11,6 @@ import {
   screen,
   settled,
   signInOnLoginScreen,
-  LOGIN,
   CENTER,
 } from './support/index.ts'
 

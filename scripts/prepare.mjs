@@ -1,11 +1,41 @@
 // Install and build steps shared by start, test and bench.
 // Node built-ins only: this runs before node_modules exists.
 import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync, readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs'
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const root = fileURLToPath(new URL('..', import.meta.url))
+
+/**
+ * Why `version` cannot run the project, given the `engines.node` range of package.json
+ * (`>=major.minor`), or undefined when it can.
+ */
+export function nodeVersionProblem(version, range) {
+  const want = /^>=\s*(\d+)\.(\d+)/.exec(range ?? '')
+  const have = /^v?(\d+)\.(\d+)/.exec(version)
+  if (!want || !have) return undefined
+  const [wantMajor, wantMinor] = [Number(want[1]), Number(want[2])]
+  const [major, minor] = [Number(have[1]), Number(have[2])]
+  if (major > wantMajor || (major === wantMajor && minor >= wantMinor)) return undefined
+  return `Marlune needs Node.js ${wantMajor}.${wantMinor} or newer; this is Node.js ${version.replace(/^v/, '')}. Install a newer Node.js and run again.`
+}
+
+// The install, the build and the tests fail in obscure ways on an older Node: say so plainly first.
+const engines = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).engines
+const tooOld = nodeVersionProblem(process.versions.node, engines?.node)
+if (tooOld) {
+  console.error(tooOld)
+  process.exit(1)
+}
 
 const lockFile = join(root, 'package-lock.json')
 // npm rewrites this on every install; the folder's own mtime does not move when packages change.
@@ -18,7 +48,9 @@ const buildInputs = [
   'public',
   'index.html',
   'vite.config.ts',
+  // Vite reads the app project's compiler options through the solution file.
   'tsconfig.json',
+  'tsconfig.app.json',
   'server/tsconfig.json',
   'package.json',
   'package-lock.json',

@@ -1,4 +1,4 @@
-// npm test: type check, unit/component/server tests, build, browser tests; stops at the first failing
+// npm test: lint, type check, unit/component/server tests, build, browser tests; stops at the first failing
 // stage. The last line printed is always `N passed, N failed[, N skipped]`: CI reads it.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -82,22 +82,15 @@ async function main() {
   }
   const stages = [
     async () => {
-      // Every check runs, so one run shows all the errors.
-      const client = await check('Type check: client', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
-      const server = await check('Type check: server', 'npx', [
-        'tsc',
-        '--noEmit',
-        '-p',
-        'server/tsconfig.json',
-      ])
-      const browser = await check('Type check: browser tests', 'npx', [
-        'tsc',
-        '--noEmit',
-        '-p',
-        'e2e/tsconfig.json',
-      ])
-      return client && server && browser
+      // Lint and format both run, so one run shows every finding; either failing is one failure.
+      banner('Lint')
+      const lint = (await step('npx', ['eslint', '.'])) === 0
+      const format = (await step('npx', ['prettier', '--check', '.'])) === 0
+      if (!lint || !format) totals.failed += 1
+      return lint && format
     },
+    // App, client tests, config files, server, server tests and browser tests, each its own project.
+    () => check('Type check', 'npx', ['vue-tsc', '--build', '--noEmit']),
     async () => {
       // The HTML cleaning is checked in a real browser already among the unit tests.
       try {

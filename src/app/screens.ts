@@ -96,14 +96,18 @@ export const SCREEN_ROWS: readonly Row[] = TABLE
 
 const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../subpages/**/*.vue'])
 
+// A screen whose view comes later opens this stand-in, found like every other view.
+const PLACEHOLDER = views['../subpages/basic/placeholder/placeholder.vue']
+
 function defOf(row: Row): ScreenDef {
-  const view = views[`..${row.path}.vue`]
+  const view = views[`..${row.path}.vue`] ?? PLACEHOLDER
+  if (!view) throw new Error(`no view for ${row.path}`)
   return {
     path: row.path,
     ownNav: row.ownNav,
     title: row.title,
     privateQuery: row.privateQuery,
-    load: view ?? (() => import('./PlaceholderScreen.vue')),
+    load: view,
   }
 }
 

@@ -297,9 +297,16 @@ describe('queryOtherGoods', () => {
 
 describe('goods detail', () => {
   it('answers the detail record of a goods', async () => {
-    const { code, data } = await get<{ code: number; data: Record<string, any> }>(
-      `${GOODS}/getAdvance?id=100001`,
-    )
+    const { code, data } = await get<{
+      code: number
+      data: {
+        goods: { content: string }
+        pictures: { url: string }[]
+        favorite: boolean
+        mallUnit: { name: string }
+        promotes: { type: { code: string } }[]
+      }
+    }>(`${GOODS}/getAdvance?id=100001`)
     expect(code).toBe(200)
     expect(data.goods).toMatchObject({
       id: 100001,
@@ -308,7 +315,7 @@ describe('goods detail', () => {
     })
     expect(data.goods.content).toContain('<img')
     expect(data.pictures.length).toBeGreaterThan(0)
-    expect(data.pictures[0].url).toBe('/mall/img/goods/100001/1.png')
+    expect(data.pictures[0]?.url).toBe('/mall/img/goods/100001/1.png')
     expect(data.favorite).toBe(true)
     expect(data.mallUnit.name).toBe('件')
     expect(data.promotes.map((p: { type: { code: string } }) => p.type.code)).toEqual(['FULL_MINUS', 'COMBO'])

@@ -1,10 +1,14 @@
 // Finding the box a list scrolls in and where the list sits in it, from the elements alone.
+import { overflowYOf } from '@/platform'
+
+// The pacing helpers belong to the platform; the lists that pace with them import them from here too.
+export { afterNextPaint, perFrame, whenIdle } from '@/platform'
 
 /** The nearest ancestor that scrolls vertically (a screen, or a panel with its own scrolling). */
 export function scrollParentOf(el: Element): HTMLElement | null {
   let node = el.parentElement
   while (node) {
-    const oy = getComputedStyle(node).overflowY
+    const oy = overflowYOf(node)
     if (oy === 'auto' || oy === 'scroll' || oy === 'overlay') return node
     node = node.parentElement
   }
@@ -22,36 +26,6 @@ export function viewBox(scroller: HTMLElement): { top: number; height: number } 
 export function offsetInView(el: Element, scroller: HTMLElement): { viewTop: number; viewHeight: number } {
   const box = viewBox(scroller)
   return { viewTop: box.top - el.getBoundingClientRect().top, viewHeight: box.height }
-}
-
-/** Calls `fn` at most once per frame. */
-export function perFrame(fn: () => void): { run: () => void; cancel: () => void } {
-  let id: number | null = null
-  return {
-    run() {
-      if (id !== null) return
-      id = requestAnimationFrame(() => {
-        id = null
-        fn()
-      })
-    },
-    cancel() {
-      if (id !== null) cancelAnimationFrame(id)
-      id = null
-    },
-  }
-}
-
-/** Calls `fn` when the page has time to spare, or after `atMostMs` at the latest. */
-export function whenIdle(fn: () => void, atMostMs: number): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: atMostMs })
-  else setTimeout(fn, 16)
-}
-
-/** Calls `fn` once the next frame has been painted. */
-export function afterNextPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
-  else setTimeout(fn, 0)
 }
 
 /** Where the container's scroll events arrive (the document for the page's own scrolling). */

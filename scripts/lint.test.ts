@@ -1,0 +1,138 @@
+// The lint guards themselves: each must still flag what it is there for, and stay quiet on
+// what is allowed, so a config change cannot silently switch one off.
+import { beforeAll, describe, expect, it } from 'vitest'
+import { ESLint } from 'eslint'
+import { fileURLToPath } from 'node:url'
+import { PLATFORM_GLOBALS } from '../eslint.config.ts'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+let eslint: ESLint
+
+beforeAll(() => {
+  eslint = new ESLint({ cwd: root })
+})
+
+/** The rules that fired on `code` as if it were the file at `filePath`. */
+async function rulesFiring(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath })
+  return (result?.messages ?? []).map((m) => m.ruleId ?? m.message)
+}
+
+const vue = (script: string): string =>
+  `<script setup lang="ts">\n${script}\n</script>\n\n<template><div /></template>\n`
+
+describe('platform fence', () => {
+  it.each(PLATFORM_GLOBALS)('flags a bare `%s` in a component', async (name) => {
+    expect(await rulesFiring('src/components/common/x/x.ts', `export const used = ${name}\n`)).toContain(
+      'no-restricted-globals',
+    )
+  })
+
+  it.each([
+    ['a component', 'src/components/common/x/x.ts', 'export const stop = requestAnimationFrame(() => {})\n'],
+    ['a screen script', 'src/subpages/shop/x/x.vue', vue('window.scrollTo(0, 0)')],
+    [
+      'a typeof check',
+      'src/components/common/x/x.ts',
+      "export const has = typeof ResizeObserver !== 'undefined'\n",
+    ],
+  ])('flags browser globals in %s', async (_what, file, code) => {
+    expect(await rulesFiring(file, code)).toContain('no-restricted-globals')
+  })
+
+  it.each([
+    ['the platform itself', 'src/platform/x.ts', 'export const stop = requestAnimationFrame(() => {})\n'],
+    ['a test', 'src/components/common/x/x.test.ts', 'export const w = window\n'],
+    ['timers', 'src/components/common/x/x.ts', 'export const t = setTimeout(() => {}, 10)\n'],
+    [
+      'a local of the same name',
+      'src/components/common/x/x.ts',
+      'export function f(history: string[]) {\n  return history\n}\n',
+    ],
+  ])('allows %s', async (_what, file, code) => {
+    expect(await rulesFiring(file, code)).toEqual([])
+  })
+})
+
+describe('layers', () => {
+  it.each([
+    [
+      'a component importing a screen',
+      'src/components/product/x/x.ts',
+      "import '@/subpages/shop/home/homeRules'",
+    ],
+    [
+      'a component reaching a screen relatively',
+      'src/components/product/x/x.ts',
+      "import '../../../subpages/shop/home/homeRules'",
+    ],
+    [
+      'a component (.vue) importing a screen',
+      'src/components/product/x/x.vue',
+      vue("import Home from '@/subpages/shop/home/home.vue'\nvoid Home"),
+    ],
+    [
+      'a screen importing another screen',
+      'src/subpages/shop/home/x.ts',
+      "import '@/subpages/shop/classify/useClassify'",
+    ],
+    [
+      "a screen reaching into a sibling's folder",
+      'src/subpages/shop/home/x.ts',
+      "import '../classify/useClassify'",
+    ],
+    ['the platform importing the app', 'src/platform/x.ts', "import '@/app/store'"],
+    ['the platform importing a component', 'src/platform/x.ts', "import '../components/common/x/x'"],
+    ['the app importing the service layer', 'src/app/x.ts', "import '@/utils/api'"],
+    ['the app importing a screen', 'src/app/x.ts', "import '@/pages/index/useEntry'"],
+    ['lib importing anything of the app', 'src/lib/x.ts', "import '@/platform'"],
+    ['the service layer importing a component', 'src/utils/x.ts', "import '@/components/product/goodsRules'"],
+    ['app code importing test support', 'src/components/product/x/x.ts', "import '@/testing/fakeMall'"],
+    ['server db importing http', 'server/src/db/x.ts', "import '../http/auth.ts'"],
+    ['server db importing an area', 'server/src/db/seed/x.ts', "import '../../sell/values.ts'"],
+    ['server http importing an area', 'server/src/http/x.ts', "import '../passport/repo.ts'"],
+  ])('flags %s', async (_what, file, code) => {
+    expect(await rulesFiring(file, `${code}\n`)).toContain('no-restricted-imports')
+  })
+
+  it.each([
+    ['the screen table importing a screen', 'src/app/screens.ts', "import '@/subpages/shop/home/home.vue'"],
+    ['the tab shell importing a screen', 'src/subpages/center/x.ts', "import '@/pages/index/useEntry'"],
+    ["a screen importing its own folder's file", 'src/subpages/shop/home/x.ts', "import './homeRules'"],
+    [
+      'a screen importing a component',
+      'src/subpages/shop/home/x.ts',
+      "import '@/components/product/goodsRules'",
+    ],
+    ['a component importing the service layer', 'src/components/product/x/x.ts', "import '@/utils/api'"],
+    ['lib importing its neighbour', 'src/lib/x.ts', "import './decimal'"],
+    [
+      'a test importing a screen and test support',
+      'src/components/product/x/x.test.ts',
+      "import '@/subpages/shop/home/homeRules'\nimport '@/testing/fakeMall'",
+    ],
+    [
+      'an area importing db and http',
+      'server/src/sell/goods/x.ts',
+      "import '../../db/sql.ts'\nimport '../../http/envelope.ts'",
+    ],
+    ['http importing db', 'server/src/http/x.ts', "import '../db/index.ts'"],
+  ])('allows %s', async (_what, file, code) => {
+    expect(await rulesFiring(file, `${code}\n`)).toEqual([])
+  })
+})
+
+describe('screen addresses', () => {
+  it.each([
+    ['a quoted path', "export const to = '/subpages/shop/cart/cart'\n"],
+    ['a path with a query', 'export const to = (id: string) => `/pages/login/login?id=${id}`\n'],
+  ])('flags %s outside the routes module', async (_what, code) => {
+    expect(await rulesFiring('src/subpages/shop/x/x.ts', code)).toContain('no-restricted-syntax')
+  })
+
+  it('allows paths in the routes module', async () => {
+    expect(await rulesFiring('src/app/routes.ts', "export const to = '/subpages/shop/cart/cart'\n")).toEqual(
+      [],
+    )
+  })
+})

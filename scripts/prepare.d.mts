@@ -1,0 +1,2 @@
+export declare const root: string
+export declare function nodeVersionProblem(version: string, range: string | undefined): string | undefined
