@@ -44,7 +44,10 @@ export function usePromoteDetail(now: () => Date = () => new Date()) {
   const picture = computed(() => detailPicture(promote.value, gift.value))
   const ended = computed(() => hasEnded(promote.value))
 
+  // What the cart holds for each record as the server last confirmed it; a failed write shows it again.
   const confirmed = new WeakMap<object, GoodsRecord['amount']>()
+  const latestWrite = new WeakMap<object, number>()
+
   let giftsAsked = false
   function loadGifts(): void {
     if (giftsAsked) return
@@ -92,10 +95,6 @@ export function usePromoteDetail(now: () => Date = () => new Date()) {
       () => undefined,
     )
   }
-
-  // `confirmed`: what the cart holds for a record as the server last confirmed it; a failed
-  // write shows it again.
-  const latestWrite = new WeakMap<object, number>()
 
   function onAmountChange(record: GoodsRecord): void {
     if (ended.value) {
