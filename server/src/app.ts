@@ -18,6 +18,10 @@ import { goodsRepo } from './sell/goods/repo.ts'
 import goodsRoutes from './sell/goods/routes.ts'
 import { noticeRepo } from './sell/notice/repo.ts'
 import noticeRoutes from './sell/notice/routes.ts'
+import { orderRepo } from './sell/order/repo.ts'
+import orderRoutes from './sell/order/routes.ts'
+import { promoteRepo } from './sell/promote/repo.ts'
+import promoteRoutes from './sell/promote/routes.ts'
 import { shopRepo } from './sell/shop/repo.ts'
 import shopRoutes, { mallInfoRoutes } from './sell/shop/routes.ts'
 import type { Settings } from './settings.ts'
@@ -74,6 +78,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const cart = cartRepo(db)
   const notices = noticeRepo(db)
   const addresses = addressRepo(db)
+  const orders = orderRepo(db, addresses)
+  const promotes = promoteRepo(db)
 
   app.register(passportRoutes, { prefix: PASSPORT_PREFIX, users: userRepo(db), credentials })
   app.register(mallInfoRoutes, { prefix: SELL_PREFIX, settings })
@@ -86,6 +92,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       await selling.register(cartRoutes, { cart })
       await selling.register(noticeRoutes, { notices })
       await selling.register(addressRoutes, { addresses })
+      await selling.register(orderRoutes, { orders })
+      await selling.register(promoteRoutes, { promotes })
     },
     { prefix: SELL_PREFIX },
   )

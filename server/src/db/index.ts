@@ -30,10 +30,22 @@ export function migrate(db: Database): string[] {
   const done: string[] = []
   for (const migration of migrations) {
     if (applied.has(migration.name)) continue
-    db.transaction(() => {
-      if (migration.sql.trim()) db.exec(migration.sql)
-      record.run(migration.name)
-    })()
+    // The pragma has no effect inside a transaction, so it is switched around it.
+    const keysWereOn = db.pragma('foreign_keys', { simple: true }) === 1
+    if (migration.rebuildsTables) db.pragma('foreign_keys = OFF')
+    try {
+      db.transaction(() => {
+        if (migration.sql.trim()) db.exec(migration.sql)
+        if (migration.rebuildsTables) {
+          const broken = db.pragma('foreign_key_check') as unknown[]
+          if (broken.length > 0)
+            throw new Error(`${migration.name} leaves ${broken.length} broken references`)
+        }
+        record.run(migration.name)
+      })()
+    } finally {
+      if (migration.rebuildsTables && keysWereOn) db.pragma('foreign_keys = ON')
+    }
     done.push(migration.name)
   }
   return done

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { seedAddresses } from './address.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedCore } from './core.ts'
+import { seedOrders } from './orders.ts'
 
 /** True when the demo mall has not been seeded into this database yet. */
 export function isEmpty(db: Database): boolean {
@@ -14,6 +15,7 @@ export function seed(db: Database): void {
     seedCore(db)
     seedCatalogue(db)
     seedAddresses(db)
+    seedOrders(db)
   })()
 }
 

@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { MallError, NOT_FOUND_MSG, ok } from '../http/envelope.ts'
 import type { Settings } from '../settings.ts'
+import { supplierMallRoutes } from './mall.ts'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -31,6 +32,7 @@ export default async function supplierRoutes(
   })
 
   app.get('/health', async () => ok({ status: 'ok' }))
+  await supplierMallRoutes(app)
 
   // Inside the guarded scope, so unknown supplier paths are refused like known ones.
   app.all('/*', async () => {

@@ -205,7 +205,8 @@ describe('addShoppingCart', () => {
   it('counts decimals by the shop: three places where the shop keeps three', async () => {
     const goodsId = app.db
       .prepare(
-        'SELECT id FROM goods WHERE shop_id = 2 AND min_amount = 1.5 AND max_amount = 0 AND on_shelf = 1 ORDER BY id LIMIT 1',
+        // A step of 0.25, so 1.75 is a quantity the goods can be ordered in.
+        'SELECT id FROM goods WHERE shop_id = 2 AND min_amount = 1.5 AND max_amount = 0 AND step = 0.25 AND on_shelf = 1 ORDER BY id LIMIT 1',
       )
       .pluck()
       .get() as number

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import { sql } from '../../db/sql.ts'
 import { MallError } from '../../http/envelope.ts'
-import { parseId, PROMOTE_TYPE_NAMES, type Decimal } from '../values.ts'
+import { parseId, PROMOTE_TYPE_NAMES } from '../values.ts'
 
-const STATUS_NAMES: Record<string, string> = { BEGIN: '进行中', END: '已结束' }
+const STATUS_NAMES: Record<string, string> = { NOT_BEGIN: '未开始', BEGIN: '进行中', END: '已结束' }
 
 export interface PromoteRow {
   id: number
@@ -37,7 +37,7 @@ export interface PromoteRecord {
   modeByMore: number
 }
 
-function promoteRow(db: Database, shopId: number, id: number): PromoteRow | undefined {
+export function promoteRow(db: Database, shopId: number, id: number): PromoteRow | undefined {
   return sql(db, 'SELECT * FROM promotions WHERE id = ? AND shop_id = ?').get(id, shopId) as
     PromoteRow | undefined
 }
@@ -62,17 +62,6 @@ export function promoteRecord(row: PromoteRow): PromoteRecord {
   }
 }
 
-/** Best reduction of a full-reduction promotion for this subtotal. */
-export function fullMinusDiscount(db: Database, promoteId: number, subtotal: Decimal): number {
-  const reduction = sql(
-    db,
-    'SELECT reduction FROM promotion_rules WHERE promote_id = ? AND threshold <= ? ORDER BY threshold DESC LIMIT 1',
-  )
-    .pluck()
-    .get(promoteId, subtotal.toNumber()) as number | undefined
-  return reduction ?? 0
-}
-
 /**
  * The promotion a cart write names, or null when it names none.
  * It must be this shop's, running, not a combo (combos go in by the set), and include the goods.
@@ -94,6 +83,7 @@ export function promoteForGoods(
   const id = parseId(promoteId)
   const row = id === null ? undefined : promoteRow(db, shopId, id)
   if (!row) throw new MallError('促销活动不存在', { code: 404 })
+  if (row.status_code === 'NOT_BEGIN') throw new MallError('活动未开始！', { code: 400 })
   if (row.status_code !== 'BEGIN') throw new MallError('活动已结束！', { code: 400 })
   if (row.type_code === 'COMBO') throw new MallError('套餐请按套加入购物车', { code: 400 })
   const included = sql(db, 'SELECT 1 FROM promotion_goods WHERE promote_id = ? AND goods_id = ?').get(

@@ -5,7 +5,6 @@ import { offsetOf, type Paging } from '../../http/schemas.ts'
 import {
   goodsMallRecord,
   goodsRecord,
-  goodsRows,
   requireGoods,
   resolveUnit,
   unitRecord,
@@ -15,22 +14,28 @@ import {
   type UnitRecord,
 } from '../goods/repo.ts'
 import { shopScales } from '../shop/repo.ts'
+import { bound, Decimal, MIN_AMOUNT_MSG, parseQuantity, QUANTITY_CEILING, type Viewer } from '../values.ts'
 import {
-  bound,
-  Decimal,
-  MIN_AMOUNT_MSG,
-  parseQuantity,
-  QUANTITY_CEILING,
-  unitPrice,
-  type Viewer,
-} from '../values.ts'
+  addCartCombo,
+  checkAll,
+  checking,
+  checkingMore,
+  modifyAmount,
+  modifyCombo,
+  removeByIds,
+  removeCartCombo,
+  summary,
+  syncGifts,
+} from './lines.ts'
 import {
-  fullMinusDiscount,
-  promoteForGoods,
-  promoteRecord,
-  type PromoteRecord,
-  type PromoteRow,
-} from './promotes.ts'
+  boundsProblem,
+  priceCart,
+  quantityBounds,
+  type PricedCart,
+  type PricedLine,
+  type PricedPromote,
+} from './pricing.ts'
+import { promoteForGoods, promoteRecord, type PromoteRecord } from './promotes.ts'
 
 interface CartWrite {
   goodsId: unknown
@@ -65,6 +70,7 @@ function setCartAmount(db: Database, viewer: Viewer, write: CartWrite): GoodsRec
 
     if (amount.isZero()) {
       if (existing) sql(db, 'DELETE FROM cart_lines WHERE id = ?').run(existing.id)
+      syncGifts(db, viewer)
       return goodsRecord(row, units, scales, undefined, unit)
     }
     const max = bound(row.max_amount, unit.max_amount, QUANTITY_CEILING)
@@ -73,6 +79,8 @@ function setCartAmount(db: Database, viewer: Viewer, write: CartWrite): GoodsRec
     }
     const min = bound(row.min_amount, unit.min_amount, 0)
     if (amount.lessThan(min)) throw new MallError(MIN_AMOUNT_MSG, { code: 400 })
+    const stepProblem = boundsProblem(amount, quantityBounds(row, unit), unit.name)
+    if (stepProblem) throw new MallError(stepProblem, { code: 400 })
 
     sql(
       db,
@@ -89,6 +97,7 @@ function setCartAmount(db: Database, viewer: Viewer, write: CartWrite): GoodsRec
       promoteId,
       amount: amount.toNumber(),
     })
+    syncGifts(db, viewer)
     return goodsRecord(row, units, scales, { unit_id: unit.id, amount: amount.toNumber() })
   })()
 }
@@ -99,6 +108,7 @@ interface CartLineRecord {
   promoteId: number | null
   check: boolean
   gift: number
+  combo: number
   goodsShelves: number
   goodsMall: GoodsMallRecord
   orderAmount: number
@@ -114,99 +124,74 @@ interface CartGroup {
   carts: CartLineRecord[]
 }
 
-interface LineRow {
-  id: number
-  goods_id: number
-  unit_id: number
-  promote_id: number | null
-  amount: number
-  checked: number
-  combo: number
-  gift: number
-}
-
-/** Number of lines in the buyer's cart at this shop. */
+/** Number of lines in the buyer's cart at this shop; gift lines are the server's and do not count. */
 function cartLineCount(db: Database, viewer: Viewer): number {
-  return sql(db, 'SELECT COUNT(*) FROM cart_lines WHERE customer_id = ? AND shop_id = ?')
+  return sql(db, 'SELECT COUNT(*) FROM cart_lines WHERE customer_id = ? AND shop_id = ? AND gift = 0')
     .pluck()
     .get(viewer.customerId, viewer.shopId) as number
 }
 
+function promoteFigures(p: PricedPromote, priceDecimals: number): PromoteRecord {
+  const promote = promoteRecord(p.row)
+  if (p.row.type_code === 'COMBO') {
+    promote.comboNum = p.comboNum
+    promote.checked = p.comboChecked
+    promote.comboDiscount = Decimal.max(0, p.setValue.sub(p.row.combo_price))
+      .mul(p.comboNum)
+      .toDecimalPlaces(priceDecimals)
+      .toNumber()
+  } else if (p.row.type_code === 'FULL_MINUS') {
+    promote.discount = p.discount.toNumber()
+  } else {
+    promote.discount = p.giftValue.toDecimalPlaces(priceDecimals).toNumber()
+  }
+  return promote
+}
+
+function lineRecord(cart: PricedCart, line: PricedLine): CartLineRecord | null {
+  const { goods: row, unit } = line
+  if (!row || !unit) return null
+  const orderUnit = unitRecord(unit)
+  return {
+    id: line.row.id,
+    goodsId: row.id,
+    promoteId: line.row.promote_id,
+    // Gift lines go with the order but are never the buyer's to check.
+    check: line.row.checked === 1 && !line.row.gift,
+    gift: line.row.gift,
+    combo: line.row.combo,
+    goodsShelves: row.on_shelf,
+    goodsMall: goodsMallRecord(row, line.units, cart.scales),
+    orderAmount: line.amount.toNumber(),
+    orderUnit: { ...orderUnit, unit: { id: orderUnit.id, name: orderUnit.name } },
+    orderPrice: line.price.toNumber(),
+    baseAmount: line.baseAmount.toNumber(),
+    describe: line.promote?.describe ?? '',
+    texts: row.summary ? { s1: row.summary } : {},
+  }
+}
+
 /**
  * One page of the cart, lines grouped by promotion: promotion groups in promotion order,
- * then the lines outside any promotion.
+ * then the lines outside any promotion. Figures are worked out over the whole cart.
  */
 function cartByPromote(db: Database, viewer: Viewer, page: Paging): { groups: CartGroup[]; total: number } {
   const total = cartLineCount(db, viewer)
-  const lines = sql(
-    db,
-    `SELECT id, goods_id, unit_id, promote_id, amount, checked, combo, gift FROM cart_lines
-      WHERE customer_id = ? AND shop_id = ?
-      ORDER BY promote_id IS NULL, promote_id, gift, id LIMIT ? OFFSET ?`,
-  ).all(viewer.customerId, viewer.shopId, page.pageSize, offsetOf(page)) as LineRow[]
-  if (lines.length === 0) return { groups: [], total }
-
-  const scales = shopScales(db, viewer.shopId)
-  const goodsIds = [...new Set(lines.map((l) => l.goods_id))]
-  const rows = goodsRows(db, viewer.shopId, goodsIds)
-  const units = unitRows(db, goodsIds)
-  const promoteIds = [...new Set(lines.flatMap((l) => (l.promote_id === null ? [] : [l.promote_id])))]
-  const promotes = new Map(
-    (
-      sql(db, 'SELECT * FROM promotions WHERE shop_id = ? AND id IN (SELECT value FROM json_each(?))').all(
-        viewer.shopId,
-        JSON.stringify(promoteIds),
-      ) as PromoteRow[]
-    ).map((p) => [p.id, p]),
-  )
-
+  const cart = priceCart(db, viewer)
+  const start = offsetOf(page)
   const groups = new Map<number | null, CartGroup>()
-  const subtotals = new Map<number, Decimal>()
-  for (const line of lines) {
-    const row = rows.get(line.goods_id)
-    const unit = (units.get(line.goods_id) ?? []).find((u) => u.id === line.unit_id)
-    if (!row || !unit) continue
-    const promoteRow = line.promote_id === null ? undefined : promotes.get(line.promote_id)
-    const key = promoteRow ? promoteRow.id : null
+  for (const line of cart.lines.slice(start, start + page.pageSize)) {
+    const record = lineRecord(cart, line)
+    if (!record) continue
+    const priced = line.promote ? cart.promotes.get(line.promote.id) : undefined
+    const key = priced ? priced.row.id : null
     let group = groups.get(key)
     if (!group) {
-      group = { promote: promoteRow ? promoteRecord(promoteRow) : null, carts: [] }
+      group = { promote: priced ? promoteFigures(priced, cart.scales.price) : null, carts: [] }
       groups.set(key, group)
     }
-    const orderPrice = unitPrice(row.price, unit.ratio, scales.price)
-    if (promoteRow && line.checked && !line.gift) {
-      subtotals.set(
-        promoteRow.id,
-        (subtotals.get(promoteRow.id) ?? new Decimal(0)).add(new Decimal(orderPrice).mul(line.amount)),
-      )
-    }
-    const orderUnit = unitRecord(unit)
-    group.carts.push({
-      id: line.id,
-      goodsId: row.id,
-      promoteId: line.promote_id,
-      check: line.checked === 1,
-      gift: line.gift,
-      goodsShelves: row.on_shelf,
-      goodsMall: goodsMallRecord(row, units.get(row.id) ?? [], scales),
-      orderAmount: line.amount,
-      orderUnit: { ...orderUnit, unit: { id: orderUnit.id, name: orderUnit.name } },
-      orderPrice,
-      baseAmount: new Decimal(line.amount).mul(unit.ratio).toNumber(),
-      describe: promoteRow?.describe ?? '',
-      texts: row.summary ? { s1: row.summary } : {},
-    })
+    group.carts.push(record)
   }
-
-  for (const group of groups.values()) {
-    const promote = group.promote
-    if (!promote) continue
-    if (promote.type.code === 'COMBO') fillCombo(db, viewer, promote, scales.price)
-    else if (promote.type.code === 'FULL_MINUS') {
-      promote.discount = fullMinusDiscount(db, promote.id, subtotals.get(promote.id) ?? new Decimal(0))
-    }
-  }
-
   // Promotion groups first, then the lines outside any promotion.
   const ordered = [...groups.entries()]
     .sort(([a], [b]) => (a === null ? 1 : b === null ? -1 : a - b))
@@ -214,27 +199,28 @@ function cartByPromote(db: Database, viewer: Viewer, page: Paging): { groups: Ca
   return { groups: ordered, total }
 }
 
-/** Sets, check mark and saving of a combo group. */
-function fillCombo(db: Database, viewer: Viewer, promote: PromoteRecord, priceDecimals: number): void {
-  const combo = sql(db, 'SELECT num, checked FROM cart_combos WHERE customer_id = ? AND promote_id = ?').get(
-    viewer.customerId,
-    promote.id,
-  ) as { num: number; checked: number } | undefined
-  const items = sql(
-    db,
-    `SELECT g.price, pg.combo_num, coalesce(u.ratio, 1) AS ratio FROM promotion_goods pg
-       JOIN goods g ON g.id = pg.goods_id LEFT JOIN goods_units u ON u.id = pg.unit_id
-      WHERE pg.promote_id = ?`,
-  ).all(promote.id) as { price: number; combo_num: number; ratio: number }[]
-  const setValue = items.reduce(
-    (sum, i) => sum.add(new Decimal(unitPrice(i.price, i.ratio, priceDecimals)).mul(i.combo_num)),
-    new Decimal(0),
-  )
-  const num = combo?.num ?? 0
-  const saving = Decimal.max(0, setValue.sub(promote.comboPrice)).mul(num)
-  promote.comboNum = num
-  promote.checked = combo ? combo.checked === 1 : false
-  promote.comboDiscount = saving.toDecimalPlaces(priceDecimals).toNumber()
+/**
+ * The cart's lines as one list: `check` true gives the lines an order would take
+ * (checked lines and the gifts they earn), false the unchecked ones, undefined all.
+ */
+function cartLinesFlat(
+  db: Database,
+  viewer: Viewer,
+  check: boolean | undefined,
+  page: Paging,
+): { lines: CartLineRecord[]; total: number } {
+  const cart = priceCart(db, viewer)
+  const wanted = cart.lines.filter((l) => {
+    if (check === undefined) return true
+    const ordered = l.row.gift === 1 || l.row.checked === 1
+    return check ? ordered : !ordered
+  })
+  const start = offsetOf(page)
+  const lines = wanted
+    .slice(start, start + page.pageSize)
+    .map((l) => lineRecord(cart, l))
+    .filter((l): l is CartLineRecord => l !== null)
+  return { lines, total: wanted.length }
 }
 
 /** Adds goods to the buyer's favourites; every id must be a goods of this shop. */
@@ -258,6 +244,20 @@ export function cartRepo(db: Database) {
     byPromote: (viewer: Viewer, paging: Paging) => cartByPromote(db, viewer, paging),
     saveFavourites: (viewer: Viewer, ids: readonly unknown[]) => saveFavourites(db, viewer, ids),
     removeFavourite: (viewer: Viewer, id: unknown) => removeFavourite(db, viewer, id),
+    lines: (viewer: Viewer, check: boolean | undefined, paging: Paging) =>
+      cartLinesFlat(db, viewer, check, paging),
+    summary: (viewer: Viewer) => summary(db, viewer),
+    modifyAmount: (viewer: Viewer, id: unknown, amount: unknown) => modifyAmount(db, viewer, id, amount),
+    removeByIds: (viewer: Viewer, ids: readonly unknown[]) => removeByIds(db, viewer, ids),
+    checking: (viewer: Viewer, id: unknown, checked: boolean) => checking(db, viewer, id, checked),
+    checkingMore: (viewer: Viewer, ids: readonly unknown[], checked: boolean) =>
+      checkingMore(db, viewer, ids, checked),
+    checkAll: (viewer: Viewer, checked: boolean) => checkAll(db, viewer, checked),
+    addCombo: (viewer: Viewer, promoteId: unknown, sets: unknown) =>
+      addCartCombo(db, viewer, promoteId, sets),
+    modifyCombo: (viewer: Viewer, promoteId: unknown, sets: unknown) =>
+      modifyCombo(db, viewer, promoteId, sets),
+    removeCombo: (viewer: Viewer, promoteId: unknown) => removeCartCombo(db, viewer, promoteId),
   }
 }
 export type CartRepo = ReturnType<typeof cartRepo>

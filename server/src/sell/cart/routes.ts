@@ -5,10 +5,27 @@ import { MallError, ok, okPage } from '../../http/envelope.ts'
 import { page } from '../../http/schemas.ts'
 import { GoodsDetailBody, GoodsRecordBody } from '../goods/schemas.ts'
 import type { CartRepo } from './repo.ts'
-import { CartQueryBody, FavouriteBatchBody, FavouriteBody } from './schemas.ts'
+import {
+  CartQueryBody,
+  CheckedQueryBody,
+  CheckingBody,
+  CheckingMoreBody,
+  ComboBody,
+  ComboIdBody,
+  FavouriteBatchBody,
+  FavouriteBody,
+  ModifyAmountBody,
+  RemoveByIdsBody,
+} from './schemas.ts'
 
 const CART = '/order/shopping-cart'
 const FAVORITE = '/shop/cart/favorite'
+
+function cartCriteria(code: string | null | undefined): void {
+  if (code && code !== 'SELL_ORDER_SHOPPING_CART_QUERY') {
+    throw new MallError(`不支持的查询：${code}`, { code: 400 })
+  }
+}
 
 /** Cart writes from the goods screens, the grouped cart query, and favourites. */
 export default async function cartRoutes(parent: FastifyInstance, opts: { cart: CartRepo }): Promise<void> {
@@ -44,12 +61,64 @@ export default async function cartRoutes(parent: FastifyInstance, opts: { cart: 
   app.post(`${CART}/queryAdvanceByPromote`, { schema: { body: CartQueryBody } }, async (request) => {
     const viewer = requireCustomer(request)
     const body = request.body
-    if (body.criteriaCode && body.criteriaCode !== 'SELL_ORDER_SHOPPING_CART_QUERY') {
-      throw new MallError(`不支持的查询：${body.criteriaCode}`, { code: 400 })
-    }
+    cartCriteria(body.criteriaCode)
     const paging = page(body, 999)
     const { groups, total } = cart.byPromote(viewer, paging)
     return okPage(groups, total, paging.pageSize)
+  })
+
+  app.post(`${CART}/queryAdvance`, { schema: { body: CheckedQueryBody } }, async (request) => {
+    const viewer = requireCustomer(request)
+    const body = request.body
+    cartCriteria(body.criteriaCode)
+    const paging = page(body, 999)
+    const check = body.parameters?.check
+    const { lines, total } = cart.lines(
+      viewer,
+      check === undefined || check === null ? undefined : Boolean(check),
+      paging,
+    )
+    return okPage(lines, total, paging.pageSize)
+  })
+
+  app.post(`${CART}/modifyAmount`, { schema: { body: ModifyAmountBody } }, async (request) => {
+    cart.modifyAmount(requireCustomer(request), request.body.id, request.body.orderAmount)
+    return ok(null)
+  })
+
+  app.post(`${CART}/removeByIds`, { schema: { body: RemoveByIdsBody } }, async (request) => {
+    cart.removeByIds(requireCustomer(request), request.body.idList)
+    return ok(null)
+  })
+
+  app.post(`${CART}/checkAll`, async (request) => ok(cart.checkAll(requireCustomer(request), true)))
+  app.post(`${CART}/uncheckAll`, async (request) => ok(cart.checkAll(requireCustomer(request), false)))
+
+  app.post(`${CART}/checking`, { schema: { body: CheckingBody } }, async (request) => {
+    cart.checking(requireCustomer(request), request.body.id, Boolean(request.body.checked))
+    return ok(null)
+  })
+
+  app.post(`${CART}/checkingMore`, { schema: { body: CheckingMoreBody } }, async (request) => {
+    cart.checkingMore(requireCustomer(request), request.body.ids ?? [], Boolean(request.body.checked))
+    return ok(null)
+  })
+
+  app.get(`${CART}/getCheckedInfo`, async (request) => ok(cart.summary(requireCustomer(request))))
+
+  app.post(`${CART}/addCartCombo`, { schema: { body: ComboBody } }, async (request) => {
+    cart.addCombo(requireCustomer(request), request.body.promoteId, request.body.amount)
+    return ok(null)
+  })
+
+  app.post(`${CART}/modifyCombo`, { schema: { body: ComboBody } }, async (request) => {
+    cart.modifyCombo(requireCustomer(request), request.body.promoteId, request.body.amount)
+    return ok(null)
+  })
+
+  app.post(`${CART}/removeCartCombo`, { schema: { body: ComboIdBody } }, async (request) => {
+    cart.removeCombo(requireCustomer(request), request.body.promoteId)
+    return ok(null)
   })
 
   app.post(`${FAVORITE}/save`, { schema: { body: FavouriteBody } }, async (request) => {

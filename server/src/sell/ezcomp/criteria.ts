@@ -13,10 +13,12 @@ export const ORDER_STATUSES: readonly StatusOption[] = [
   { code: 'CANCELED', name: '已取消' },
 ]
 
-/** Payment state of an order. */
+/**
+ * Payment state of an order: OBLIG while anything is due (a part payment included, so the
+ * buyer keeps the pay button), PAID once nothing is.
+ */
 export const ORDER_PAY_STATUSES: readonly StatusOption[] = [
   { code: 'OBLIG', name: '待付款' },
-  { code: 'PART_PAID', name: '部分付款' },
   { code: 'PAID', name: '已付款' },
 ]
 

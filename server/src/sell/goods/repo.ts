@@ -240,7 +240,7 @@ export function goodsRecord(
 }
 
 /** Goods records for these ids in the given order; ids not of this shop are left out. */
-function goodsRecords(
+export function goodsRecords(
   db: Database,
   viewer: Viewer,
   ids: readonly number[],

@@ -1,0 +1,42 @@
+import BetterSqlite3 from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { migrate } from './index.ts'
+import core from './migrations/001_core.ts'
+import catalogue from './migrations/002_catalogue.ts'
+import { seedCatalogue } from '../seed/catalogue.ts'
+import { seedCore } from '../seed/core.ts'
+
+describe('migrating a mall created before orders existed', () => {
+  it('rebuilds the promotions table without losing what refers to it', () => {
+    const db = new BetterSqlite3(':memory:')
+    db.pragma('foreign_keys = ON')
+    db.exec(
+      `CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL DEFAULT (datetime('now')))`,
+    )
+    db.exec(core)
+    db.exec(catalogue)
+    db.prepare(`INSERT INTO schema_migrations (name) VALUES ('001_core'), ('002_catalogue')`).run()
+    seedCore(db)
+    seedCatalogue(db)
+    const counts = () =>
+      db
+        .prepare(
+          `SELECT (SELECT COUNT(*) FROM promotions) AS promotions, (SELECT COUNT(*) FROM promotion_goods) AS goods,
+                  (SELECT COUNT(*) FROM promotion_rules) AS rules, (SELECT COUNT(*) FROM promotion_gifts) AS gifts,
+                  (SELECT COUNT(*) FROM cart_lines WHERE promote_id IS NOT NULL) AS promotedLines`,
+        )
+        .get()
+    const before = counts()
+
+    expect(migrate(db)).toContain('003_orders')
+    expect(counts()).toEqual(before)
+    expect(db.pragma('foreign_key_check')).toEqual([])
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+    // The rebuilt table takes the new status, and deleting a promotion still reaches what refers to it.
+    db.prepare(`UPDATE promotions SET status_code = 'NOT_BEGIN' WHERE id = 104`).run()
+    db.prepare('DELETE FROM promotions WHERE id = 101').run()
+    expect(db.prepare('SELECT COUNT(*) FROM promotion_goods WHERE promote_id = 101').pluck().get()).toBe(0)
+    expect(db.prepare('SELECT COUNT(*) FROM cart_lines WHERE promote_id = 101').pluck().get()).toBe(0)
+    db.close()
+  })
+})
