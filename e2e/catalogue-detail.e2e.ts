@@ -11,6 +11,8 @@ import {
   screen,
   settled,
   signInOnLoginScreen,
+  tapBack,
+  topScreen,
   CENTER,
 } from './support/index.ts'
 
@@ -37,7 +39,7 @@ const VARIANT_GOODS = 100006
 const OUT_OF_STOCK_GOODS = 100003
 const UNSAFE_NOTICE = 105
 
-const top = (page: Page) => page.locator('section.screen:visible')
+const top = topScreen
 
 async function topPath(page: Page): Promise<string | null> {
   return top(page).getAttribute('data-path')
@@ -91,25 +93,13 @@ async function openSearchFromHome(page: Page): Promise<void> {
   await screen(page, SEARCH).waitFor({ state: 'visible' })
 }
 
-/** The back arrow of the top screen (its own bar's or the platform's), or the search's "取消". */
-async function goBack(page: Page): Promise<void> {
-  const before = await page.locator('section.screen').count()
-  // the screen's view may still be on its way: wait for whichever way back it draws
-  const arrow = top(page).locator('.g-nav-bar .back, .platform-bar .van-nav-bar__left')
-  await arrow
-    .or(top(page).getByRole('button', { name: '取消', exact: true }))
-    .first()
-    .tap()
-  await page.waitForFunction((n) => document.querySelectorAll('section.screen').length === n, before - 1)
-}
-
 async function backToShell(page: Page): Promise<void> {
   // a popup or preview left open by a failed case would catch the taps
   const ok = page.locator('.variants-popup:visible').getByRole('button', { name: '确定' })
   if ((await ok.count()) > 0) await ok.tap()
   const close = page.locator('.van-image-preview__close-icon:visible')
   if ((await close.count()) > 0) await close.tap()
-  while ((await topPath(page)) !== CENTER) await goBack(page)
+  while ((await topPath(page)) !== CENTER) await tapBack(page)
 }
 
 /** Finds the goods by its number from the home search and opens its detail. */
@@ -203,12 +193,12 @@ describe('goods detail, search, notices and messages', () => {
     await settled(page)
     await shot(page, 'catalogue-search-history')
 
-    // a new page load signs in again by itself; the history is still there
+    // a new page load signs in again by itself and reopens the search over the shell; the
+    // history is still there
     await page.reload()
-    await screen(page, CENTER).waitFor({ state: 'visible' })
+    await screen(page, SEARCH).waitFor({ state: 'visible' })
+    await expect.poll(() => historyTags(page)).toEqual(['100%', '手机壳', '数据线'])
     await settled(page)
-    await openSearchFromHome(page)
-    expect(await historyTags(page)).toEqual(['100%', '手机壳', '数据线'])
     await screen(page, SEARCH).getByRole('button', { name: '取消' }).tap()
     await screen(page, CENTER).waitFor({ state: 'visible' })
     phone.assertNoPageErrors()
@@ -265,7 +255,7 @@ describe('goods detail, search, notices and messages', () => {
           : '/subpages/shop/promote-detail/promote-detail'
       await screen(page, path).waitFor({ state: 'visible' })
       expect(new URL(page.url()).hash).toBe(`#${path}?id=${p.id}`)
-      await goBack(page)
+      await tapBack(page)
     }
     if (detail.promotes.length > 0) {
       await gd.locator('.gd-card', { hasText: '活动' }).scrollIntoViewIfNeeded()
@@ -431,12 +421,12 @@ describe('goods detail, search, notices and messages', () => {
     await shot(page, 'catalogue-message-opened-order')
     await expect.poll(() => phone.calls(MESSAGE_READ).length).toBe(readsBefore + 1)
     expect(phone.calls(MESSAGE_READ).at(-1)?.query.id).toBe(String(unreadOrder.id))
-    await goBack(page)
+    await tapBack(page)
     await list.waitFor({ state: 'visible' })
 
     // opened again: the same screen, no second mark
     await openCard(unreadOrder.id, ORDER_DETAIL, unreadOrder.parameter.orderId)
-    await goBack(page)
+    await tapBack(page)
     await list.waitFor({ state: 'visible' })
     await page.waitForTimeout(300)
     expect(phone.calls(MESSAGE_READ).length).toBe(readsBefore + 1)
@@ -497,7 +487,7 @@ describe('goods detail, search, notices and messages', () => {
     await shot(page, 'catalogue-announcement-detail-unsafe')
 
     // a notice with a picture: it arrives lazily in a box that fits the width
-    await goBack(page)
+    await tapBack(page)
     await list.waitFor({ state: 'visible' })
     await cells.last().tap()
     await detail.waitFor({ state: 'visible' })

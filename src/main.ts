@@ -9,6 +9,7 @@ import {
   launchSearch,
   clearLaunchSearch,
   parseQuery,
+  reloadedScreen,
 } from '@/platform'
 import { SCREENS, unknownScreen } from '@/app/screens'
 import { ENTRY_SCREEN } from '@/app/routes'
@@ -20,12 +21,18 @@ app.use(createPinia())
 app.config.globalProperties.$theme = $theme
 $theme.init()
 
-// Loading the page is launching the app: the entry screen always decides. Only the
-// launch link's `q` is carried to it, and it leaves the address bar at once.
+// Loading the page is launching the app: the entry screen always decides. It is handed the
+// launch link's `q`, which leaves the address bar at once, and on a reload the screen that was on
+// top, to reopen after the sign-in.
 const q = parseQuery(launchSearch()).q
 clearLaunchSearch()
 registerScreens(SCREENS, unknownScreen)
-reLaunch(q === undefined ? ENTRY_SCREEN : `${ENTRY_SCREEN}?q=${q}`)
+const resume = reloadedScreen()
+const entryQuery = [
+  q === undefined ? '' : `q=${q}`,
+  resume === null ? '' : `resume=${encodeURIComponent(resume)}`,
+].filter((part) => part !== '')
+reLaunch(entryQuery.length === 0 ? ENTRY_SCREEN : `${ENTRY_SCREEN}?${entryQuery.join('&')}`)
 
 app.runWithContext(followThemeInControls)
 app.mount('#app')

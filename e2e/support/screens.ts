@@ -10,6 +10,24 @@ export function screen(page: Page, path: string): Locator {
   return page.locator(`section.screen[data-path="${path}"]`)
 }
 
+/** The screen on top of the stack: the one that shows. */
+export function topScreen(page: Page): Locator {
+  return page.locator('section.screen:visible')
+}
+
+/** Taps the top screen's back arrow (its own bar's or the platform's), or the search's "取消". */
+export async function tapBack(page: Page): Promise<void> {
+  const before = await page.locator('section.screen').count()
+  // the screen's view may still be on its way: wait for whichever way back it draws
+  const top = topScreen(page)
+  const arrow = top.locator('.g-nav-bar .back, .platform-bar .van-nav-bar__left')
+  await arrow
+    .or(top.getByRole('button', { name: '取消', exact: true }))
+    .first()
+    .tap()
+  await page.waitForFunction((n) => document.querySelectorAll('section.screen').length === n, before - 1)
+}
+
 /** Waits until no loading indicator and no toast is showing. */
 export async function settled(page: Page): Promise<void> {
   await page.locator('.loading-layer').waitFor({ state: 'detached' })

@@ -125,3 +125,8 @@ export function webPageUrl(url: string): ScreenUrl {
 export function isOwnScreen(path: ScreenPath): boolean {
   return inject(SCREEN_KEY, null)?.path === path
 }
+
+/** A screen past the way in (sign-in, login): the kind a reload may reopen. */
+export function isSignedInScreen(path: string): boolean {
+  return path.startsWith('/subpages/')
+}

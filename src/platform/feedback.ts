@@ -17,18 +17,27 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+/** Above the loading layer (and Vant's popups, which count up from 2000). */
+export const TOAST_Z_INDEX = 3100
+
+/** `toasts`: how many toasts are on screen; the loading box stands aside while any is. */
+export const loadingState = reactive({ visible: false, title: '', mask: false, toasts: 0 })
+
 export function showToast(opts: ToastOptions): void {
   const icon = opts.icon ?? 'success'
+  loadingState.toasts++
   vantToast({
     message: opts.title,
     type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon,
     duration: opts.duration ?? 1500,
     forbidClick: !!opts.mask,
     wordBreak: 'break-word',
+    zIndex: TOAST_Z_INDEX,
+    onClose: () => {
+      loadingState.toasts = Math.max(0, loadingState.toasts - 1)
+    },
   })
 }
-
-export const loadingState = reactive({ visible: false, title: '', mask: false })
 
 export function showLoading(opts: { title: string; mask?: boolean }): void {
   loadingState.title = opts.title

@@ -110,6 +110,12 @@ describe('address bar', () => {
     expect(location.hash).toBe('#/pages/index/index')
     expect(location.href).not.toContain('password')
     expect(getCurrentPages()[0]?.query.q).toContain('password')
+    expect(JSON.stringify(history.state)).not.toContain('password')
+  })
+
+  it('keeps the top screen’s address as written in the history entry, for a reload', () => {
+    navigateTo('/b?parameters={"canBack":true}&k=手机')
+    expect(history.state).toEqual({ marlune: 1, url: '/b?parameters={"canBack":true}&k=手机' })
   })
 })
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ScreenStack from './ScreenStack.vue'
@@ -10,6 +10,7 @@ import {
   reLaunch,
   redirectTo,
   registerScreens,
+  reloadedScreen,
   splitUrl,
   type ScreenDef,
 } from './navigator'
@@ -349,5 +350,31 @@ describe('parseQuery', () => {
       query: { orderId: '12', parameters: '%7B%7D' },
       search: 'orderId=12&parameters=%7B%7D',
     })
+  })
+})
+
+describe('the screen a reload names', () => {
+  const plain = (path: string, privateQuery?: boolean): ScreenDef => ({
+    path,
+    ownNav: true,
+    privateQuery,
+    load: () => Promise.resolve({ default: { render: () => null } }),
+  })
+  beforeAll(() => registerScreens([plain('/r/detail'), plain('/r/secret', true)]))
+
+  it.each<[string, unknown, string | null]>([
+    [
+      'the address as written',
+      { marlune: 1, url: '/r/detail?goodsId=7&k={"a":1}' },
+      '/r/detail?goodsId=7&k={"a":1}',
+    ],
+    ['nothing on a fresh start', null, null],
+    ['nothing for an entry of another page', { other: 1 }, null],
+    ['nothing for a screen whose query is private', { marlune: 1, url: '/r/secret?token=x' }, null],
+    ['nothing for a screen the table does not know', { marlune: 1, url: '/r/gone?x=1' }, null],
+    ['nothing for an address that is no path', { marlune: 1, url: 'https://elsewhere/' }, null],
+  ])('is %s', (_n, state, want) => {
+    history.replaceState(state, '')
+    expect(reloadedScreen()).toBe(want)
   })
 })

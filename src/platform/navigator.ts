@@ -122,8 +122,12 @@ function runHistory(): void {
     if ('go' in step) {
       awaitingPop = true
       history.go(step.go)
-    } else if (step.push) history.pushState({ marlune: step.depth }, '', step.hash)
-    else history.replaceState({ marlune: step.depth }, '', step.hash)
+    } else {
+      // The address as written, for a reload: the URL itself may come back percent-encoded.
+      const state = { marlune: step.depth, url: step.hash.slice(1) }
+      if (step.push) history.pushState(state, '', step.hash)
+      else history.replaceState(state, '', step.hash)
+    }
   }
 }
 
@@ -159,6 +163,18 @@ function onPopState(ev: PopStateEvent): void {
   const top = stack.length - 1
   if (depth < top) popScreens(top - depth)
   else if (depth > top) historyBack(depth - top) // forward: the screens it named are gone
+}
+
+/**
+ * The screen that was on top when this page was left or reloaded, with its query as written; null
+ * when there was none (a fresh start) or its query is private. Read it before `attachHistory`.
+ */
+export function reloadedScreen(): string | null {
+  if (historyOn) return null
+  const url = (history.state as { url?: unknown } | null)?.url
+  if (typeof url !== 'string' || !url.startsWith('/')) return null
+  const def = defs.get(splitUrl(url).path)
+  return def && !def.privateQuery ? url : null
 }
 
 /** Starts mirroring the stack in the address bar; the bottom screen is the current history entry. */

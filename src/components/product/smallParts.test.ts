@@ -8,13 +8,18 @@ import GProductCard from './g-product-card/g-product-card.vue'
 const stubs = { global: { stubs: { 'van-icon': true } } }
 
 describe('hot-tag', () => {
-  it('draws one chip per tag in order: purple 新, teal 赠 and an empty plain chip', () => {
+  it('draws one chip per tag in order: purple 新, teal 赠 and a plain chip with the word itself', () => {
     const w = mount(HotTag, { props: { tagList: ['新品', '赠品', '特价'] } })
     const chips = w.findAll('.hot-tag__chip')
-    expect(chips.map((c) => c.text())).toEqual(['新', '赠', ''])
+    expect(chips.map((c) => c.text())).toEqual(['新', '赠', '特价'])
     expect(chips[0]?.attributes('style')).toContain('rgb(158, 58, 255)')
     expect(chips[1]?.attributes('style')?.toLowerCase()).toMatch(/#25b8b6|rgb\(37, 184, 182\)/)
     expect(chips[2]?.classes()).toContain('is-plain')
+  })
+
+  it('draws no chip for a blank word', () => {
+    const w = mount(HotTag, { props: { tagList: ['', '热销', ' '] } })
+    expect(w.findAll('.hot-tag__chip').map((c) => c.text())).toEqual(['热'])
   })
 
   it('draws nothing for no tags', () => {

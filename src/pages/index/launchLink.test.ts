@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeLaunchParam, isBlank, parseLaunchLink } from './launchLink'
+import { decodeLaunchParam, isBlank, parseLaunchLink, resumeScreen } from './launchLink'
 
 describe('parseLaunchLink', () => {
   it.each([
@@ -45,5 +45,27 @@ describe('decodeLaunchParam', () => {
     ['%E0%A4%A', ''],
   ])('decodes %j once to %j', (raw, text) => {
     expect(decodeLaunchParam(raw)).toBe(text)
+  })
+})
+
+describe('resumeScreen', () => {
+  const SHELL = '/subpages/center/center'
+  it.each<[string, string | undefined, string | null]>([
+    [
+      'a goods detail',
+      encodeURIComponent('/subpages/shop/product/goodsDetail?goodsId=7'),
+      '/subpages/shop/product/goodsDetail?goodsId=7',
+    ],
+    [
+      'the shop choice with its record as written',
+      encodeURIComponent('/subpages/shop/select_supplier/select_supplier?parameters={"canBack":true}'),
+      '/subpages/shop/select_supplier/select_supplier?parameters={"canBack":true}',
+    ],
+    ['nothing when none is given', undefined, null],
+    ['not the shell itself', encodeURIComponent(`${SHELL}?parameters=x`), null],
+    ['not the way in', encodeURIComponent('/pages/login/login'), null],
+    ['not a malformed text', '%E0%A4%A', null],
+  ])('reopens %s', (_n, raw, want) => {
+    expect(resumeScreen(raw, SHELL)).toBe(want)
   })
 })

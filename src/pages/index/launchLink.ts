@@ -1,4 +1,5 @@
 // Reading the credentials a launch link carries.
+import { isSignedInScreen } from '@/app/routes'
 
 export interface LaunchCredentials {
   account: string
@@ -32,4 +33,15 @@ export function decodeLaunchParam(raw: string | undefined): string {
   } catch {
     return ''
   }
+}
+
+/**
+ * The screen a reload reopens over the tab shell, from the entry screen's raw `resume`
+ * (URI-decoded once): a screen of the shop's side, never the way in or the shell itself.
+ */
+export function resumeScreen(raw: string | undefined, shell: string): string | null {
+  const url = decodeLaunchParam(raw)
+  const path = url.split('?')[0] ?? ''
+  if (!isSignedInScreen(path) || path === shell) return null
+  return url
 }

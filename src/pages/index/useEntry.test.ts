@@ -135,6 +135,30 @@ describe('runEntry', () => {
     expect(m.sent[0]?.body).toMatchObject({ name: 'demo', password: 'demo123' })
   })
 
+  it('reopens the screen a reload names over the shell, after the sign-in', async () => {
+    remember()
+    setStorageSync('shop', JSON.stringify(SHOP))
+    setStorageSync('customer', JSON.stringify(CUSTOMER))
+    await runEntry({ resume: encodeURIComponent('/subpages/shop/product/goodsDetail?goodsId=7') })
+    expect(getCurrentPages().map((e) => [e.path, e.query])).toEqual([
+      ['/subpages/center/center', expect.objectContaining({ parameters: expect.any(String) })],
+      ['/subpages/shop/product/goodsDetail', { goodsId: '7' }],
+    ])
+  })
+
+  it.each([
+    ['the sign-in is refused', 'wrong', true, '/pages/login/login'],
+    ['no pair is stored', 'demo123', false, '/subpages/shop/select_supplier/select_supplier'],
+  ])('reopens nothing when %s', async (_n, password, pair, where) => {
+    remember('demo', password)
+    if (pair) {
+      setStorageSync('shop', JSON.stringify(SHOP))
+      setStorageSync('customer', JSON.stringify(CUSTOMER))
+    }
+    await runEntry({ resume: encodeURIComponent('/subpages/shop/product/goodsDetail?goodsId=7') })
+    expect(getCurrentPages().map((e) => e.path)).toEqual([where])
+  })
+
   it('cuts a launch-link password at its second "="', async () => {
     await runEntry({ q: encodeURIComponent('x?account=demo&password=demo123=tail') })
     expect(m.sent[0]?.body).toMatchObject({ name: 'demo', password: 'demo123' })

@@ -1,13 +1,22 @@
 // The entry screen's decision: launch link, remembered credentials, or the login screen.
-import { getStorageSync, readCredential, redirectTo, reLaunch, setStorageSync, type Query } from '@/platform'
+import {
+  getStorageSync,
+  hideLoading,
+  navigateTo,
+  readCredential,
+  redirectTo,
+  reLaunch,
+  setStorageSync,
+  type Query,
+} from '@/platform'
 import { getCusomterTicket } from '@/utils/api'
 import type { CustomerRecord, ShopRecord } from '@/utils/api'
 import { KEY } from '@/app/keys'
-import { centerUrl, LOGIN_URL, supplierUrl } from '@/app/routes'
+import { CENTER_PATH, centerUrl, LOGIN_URL, supplierUrl } from '@/app/routes'
 import { readChoice } from '@/app/signedIn'
 import { loadPolicies } from '@/utils/police'
 import { signIn } from '@/utils/signIn'
-import { decodeLaunchParam, isBlank, parseLaunchLink } from './launchLink'
+import { decodeLaunchParam, isBlank, parseLaunchLink, resumeScreen } from './launchLink'
 
 async function rememberedCredentials(): Promise<{ name: string; password: string } | null> {
   try {
@@ -25,14 +34,18 @@ async function signInAndGo(
   password: string,
   shop: ShopRecord | null,
   customer: CustomerRecord | null,
+  resume: string | null = null,
 ) {
   try {
-    await signIn(name, password)
+    // The entry screen has a spinner of its own: the requests' loading box would be a second one.
+    await signIn(name, password, { afterSend: hideLoading })
     if (!shop || !customer) {
       redirectTo(supplierUrl(false))
       return
     }
-    const ticket = await getCusomterTicket(shop.id, customer.id)
+    const asked = getCusomterTicket(shop.id, customer.id)
+    hideLoading()
+    const ticket = await asked
     setStorageSync(KEY.ticket, ticket)
   } catch {
     // The request layer has shown why (a failed token write shows nothing); stored records stay.
@@ -41,6 +54,8 @@ async function signInAndGo(
   }
   void loadPolicies()
   reLaunch(centerUrl(shop, customer))
+  // A reload reopens the screen the buyer was on, with the shell beneath it.
+  if (resume) navigateTo(resume)
 }
 
 /** Decides where the app goes from the entry screen's query; every path replaces the entry screen. */
@@ -57,5 +72,6 @@ export async function runEntry(query: Query): Promise<void> {
     redirectTo(LOGIN_URL)
     return
   }
-  await signInAndGo(remembered.name, remembered.password, shop, customer)
+  const resume = resumeScreen(query.resume, CENTER_PATH)
+  await signInAndGo(remembered.name, remembered.password, shop, customer, resume)
 }

@@ -140,6 +140,39 @@ describe('g-number-box typing', () => {
     expect(changes(w)).toEqual([3])
   })
 
+  it.each([['abc'], [''], ['  ']])(
+    'goes back to the last accepted value when %j is left in the field, and hands out nothing new',
+    async (typed) => {
+      const w = box({ value: 33 })
+      await field(w).setValue(typed)
+      await nextTick()
+      await field(w).trigger('blur')
+      await nextTick()
+      await nextTick()
+      expect(field(w).element.value).toBe('33')
+      expect(changes(w).every((v) => Number(v) === 33)).toBe(true)
+      expect(w.emitted('input')?.every(([v]) => Number(v) === 33)).toBe(true)
+    },
+  )
+
+  it.each([
+    ['a word left in the field', 'abc', true],
+    ['a value over the maximum', '150', false],
+  ])('never takes %s as the previous value of the next change', async (_n, refused, leave) => {
+    const w = box({ value: 33, max: 100 })
+    await field(w).setValue(refused)
+    await nextTick()
+    if (leave) {
+      await field(w).trigger('blur')
+      await nextTick()
+    }
+    await field(w).setValue('1.5')
+    await nextTick()
+    await nextTick()
+    expect(field(w).element.value).toBe('33')
+    expect(changes(w).every((v) => Number(v) === 33)).toBe(true)
+  })
+
   it('takes a typed decimal when decimals are allowed', async () => {
     const w = box({ value: 3, positiveInteger: false, precision: 2 })
     await field(w).setValue('1.5')

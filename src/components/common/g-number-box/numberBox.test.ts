@@ -51,14 +51,20 @@ describe('a step held inside the bounds', () => {
 })
 
 describe('leaving the field', () => {
-  it.each<[Shown, number, number, number]>([
+  // null: the text is no number, and the field goes back to the last accepted value
+  it.each<[Shown, number, number, number | null]>([
     ['150', 0, 100, 100],
     ['2', 5, 100, 5],
     ['42', 0, 100, 42],
-    ['', 1, 100, 1],
-    ['abc', 0, 100, 0],
+    [' 42 ', 0, 100, 42],
+    ['', 1, 100, null],
+    ['   ', 0, 100, null],
+    ['abc', 0, 100, null],
+    ['12abc', 0, 100, null],
+    ['-', 0, 100, null],
+    ['.', 0, 100, null],
     ['1.5', 0, 100, 1.5],
-  ])('typed %j with bounds [%s, %s] becomes the number %s', (typed, min, max, want) => {
+  ])('typed %j with bounds [%s, %s] becomes %s', (typed, min, max, want) => {
     expect(clampTyped(typed, min, max)).toBe(want)
   })
 })
@@ -120,6 +126,7 @@ describe('the change rule', () => {
       decimals,
       { kind: 'accept', value: 3, restore: false },
     ],
+    ['spaces are not the value 0', '  ', 3, whole, { kind: 'accept', value: 3, restore: false }],
     ['the bound itself is inside', 100, 3, whole, { kind: 'accept', value: 100, restore: false }],
   ])('%s', (_n, next, prev, bounds, want) => {
     expect(changeOutcome(next, prev, bounds)).toEqual(want)

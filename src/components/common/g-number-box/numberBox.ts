@@ -44,11 +44,14 @@ export function stepFrom(shown: Shown, step: Shown, dir: 1 | -1, min: number, ma
   return clampStep(decimalStep(shown, step, dir), min, max)
 }
 
-/** The typed text read as a number and clamped, for leaving the field. */
-export function clampTyped(typed: Shown, min: number, max: number): number {
-  let a = Number(typed)
-  // Text that is no number would leave NaN in the field; it goes to the lower bound like empty text.
-  if (Number.isNaN(a)) a = min
+/**
+ * The typed text read as a number and clamped, for leaving the field; null when the text is no
+ * number (empty, spaces, a word): the field then goes back to the last accepted value.
+ */
+export function clampTyped(typed: Shown, min: number, max: number): number | null {
+  const read = Exact.parse(typed)
+  if (!read) return null
+  let a = read.toNumber()
   if (a > max) a = max
   else if (a < min) a = min
   return a
@@ -63,13 +66,15 @@ export interface ChangeBounds {
 }
 
 /**
- * Which value a change of the shown value from `prev` to `next` hands out.
+ * Which value a change of the shown value to `next` hands out; `prev` is the last value handed out
+ * (a refused typed value never becomes it).
  * Empty text and the number 0 are ignored; out of bounds keeps `prev`; with whole numbers
  * only, a decimal or negative keeps `prev` and the field shows it again (`restore`).
  */
 export function changeOutcome(next: Shown, prev: Shown, b: ChangeBounds): ChangeOutcome {
   if (next === '' || next === 0) return { kind: 'ignore' }
-  const n = Number(next)
+  // Spaces or a word are no value at all (Number would read spaces as 0).
+  const n = Exact.parse(next)?.toNumber() ?? Number.NaN
   const value: Shown = n >= b.min && n <= b.max ? next : prev
   if (b.positiveInteger && (n < 0 || String(next).includes('.'))) {
     return { kind: 'accept', value: prev, restore: true }

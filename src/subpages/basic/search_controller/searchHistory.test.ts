@@ -16,7 +16,9 @@ describe('withSearch', () => {
     ['the newest text searched again changes nothing', ['壳', '膜'], '壳', ['壳', '膜']],
     ['the oldest text comes back to the front', ['膜', '线', '壳'], '壳', ['壳', '膜', '线']],
     ['texts differing in case or spaces stay apart', ['Type-C'], 'type-c ', ['type-c ', 'Type-C']],
-    ['an empty field is recorded like any text', ['壳'], '', ['', '壳']],
+    ['an empty field changes nothing', ['壳'], '', ['壳']],
+    ['spaces only change nothing', ['壳'], '  ', ['壳']],
+    ['a text with spaces around it is kept as typed', ['壳'], ' 膜 ', [' 膜 ', '壳']],
   ])('%s', (_name, history, keyword, expected) => {
     expect(withSearch(history, keyword)).toEqual(expected)
   })
@@ -52,7 +54,7 @@ describe('the stored history', () => {
   })
 
   it('keeps only the texts of a list holding other things', () => {
-    setStorageSync(KEY.searchKeyword, ['壳', 3, null, '膜'])
+    setStorageSync(KEY.searchKeyword, ['壳', 3, null, '', ' ', '膜'])
     expect(readHistory()).toEqual(['壳', '膜'])
   })
 

@@ -3,8 +3,14 @@ import { getStorageSync, setStorage } from '@/platform'
 import { KEY } from '@/app/keys'
 import { productListUrl, type ScreenUrl } from '@/app/routes'
 
-/** The history with `keyword` in front and every later copy of a text removed. */
+/** Empty text or spaces only: nothing to search for. */
+export function isBlankSearch(keyword: string): boolean {
+  return keyword.trim() === ''
+}
+
+/** The history with `keyword` in front and every later copy of a text removed; a blank text changes nothing. */
 export function withSearch(history: readonly string[], keyword: string): string[] {
+  if (isBlankSearch(keyword)) return [...history]
   const seen = new Set<string>()
   const out: string[] = []
   for (const text of [keyword, ...history]) {
@@ -32,7 +38,8 @@ export function readHistory(): string[] {
     }
   }
   if (!Array.isArray(stored)) return []
-  return withoutRepeats(stored.filter((t): t is string => typeof t === 'string'))
+  // A blank entry left by an older version would show as an empty tag.
+  return withoutRepeats(stored.filter((t): t is string => typeof t === 'string' && !isBlankSearch(t)))
 }
 
 function withoutRepeats(list: string[]): string[] {

@@ -49,6 +49,17 @@ describe('the search screen', () => {
     )
   })
 
+  it.each([[''], ['   ']])('neither searches nor records %j', async (blank) => {
+    setStorageSync(KEY.searchKeyword, ['手机壳'])
+    const w = await open()
+    await w.find('input').setValue(blank)
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(tags(w)).toEqual(['手机壳'])
+    expect(getStorageSync(KEY.searchKeyword)).toEqual(['手机壳'])
+  })
+
   it('opens a history tag’s results without reordering the history', async () => {
     setStorageSync(KEY.searchKeyword, ['数据线', '手机壳'])
     const w = await open()

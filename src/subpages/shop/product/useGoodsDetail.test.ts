@@ -268,6 +268,25 @@ describe('the variants popup', () => {
     expect(m.of(MAIN_WRITE)).toHaveLength(0)
   })
 
+  it.each<[string, number | string | undefined, number | string]>([
+    ['the number it holds', 11, 11],
+    ['its quantity written as text', 11, '11'],
+    ['nothing for a row not in the cart', undefined, 0],
+  ])('sends nothing for a variant change that carries %s', async (_n, amount, value) => {
+    const m = mall({
+      [DETAIL]: { code: 200, data: detail() },
+      [VARIANTS]: { code: 200, data: [goods({ amount })] },
+      [ROW_WRITE]: { code: 200 },
+    })
+    const d = await open()
+    d.openBuy()
+    await flushPromises()
+    d.onVariantChange({ value, index: 0 })
+    await flushPromises()
+    expect(m.of(ROW_WRITE)).toHaveLength(0)
+    expect(cartUpdates).toBe(0)
+  })
+
   it('raises no cart change when a variant write fails', async () => {
     mall({
       [DETAIL]: { code: 200, data: detail() },

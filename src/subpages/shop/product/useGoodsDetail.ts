@@ -126,6 +126,9 @@ export function useGoodsDetail() {
   function onVariantChange(e: NumberBoxEvent): void {
     const record = addGoodsList.value[Number(e.index)]
     if (!record) return
+    // A reopened popup hands its rows the quantities the cart holds, and each stepper echoes its
+    // new value as a change: that is no change of the buyer's.
+    if (Number(record.amount ?? 0) === Number(e.value)) return
     record.amount = e.value
     writeCart(record).then(
       () => $emit('cartUpdate'),
