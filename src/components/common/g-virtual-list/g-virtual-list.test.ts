@@ -52,11 +52,18 @@ function host(items: Rec[], columns = 1, batch?: number) {
   return { Host, list }
 }
 
+/** Lets the stubbed frames and idle periods (zero timers) run out, however busy the machine is. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 25; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+}
+
 async function scrollTo(w: VueWrapper, top: number): Promise<void> {
   scrollTop = top
   w.find('.scroller').element.dispatchEvent(new Event('scroll'))
-  await new Promise((r) => setTimeout(r, 40))
-  await nextTick()
+  await settle()
 }
 
 const drawn = (w: VueWrapper) => w.findAll('.gvl-cell').map((c) => Number(c.attributes('data-index')))
@@ -178,7 +185,7 @@ describe('the window over a long list', () => {
     await nextTick()
     await nextTick()
     expect(mounted.sort((a, b) => a - b)).toEqual([8, 9])
-    await new Promise((r) => setTimeout(r, 40))
+    await settle()
     expect(drawn(w)).toEqual([...Array(12).keys()].map((i) => 6 + i)) // rows 8..15 in view, 2 either side
   })
 
@@ -205,7 +212,7 @@ describe('the window over a long list', () => {
     // the rows in view come at once; the margin waits
     expect(drawn(w)).toEqual([...Array(8).keys()].map((i) => 500 + i))
     release()
-    await new Promise((r) => setTimeout(r, 40))
+    await settle()
     expect(drawn(w)).toEqual([...Array(12).keys()].map((i) => 498 + i))
   })
 
