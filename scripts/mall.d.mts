@@ -19,6 +19,10 @@ export interface Mall {
   /** Milliseconds from spawn to the printed address. */
   startMs: number
   stop(): Promise<void>
+  /** Stops the server but keeps its database: the mall is away. */
+  pause(): Promise<void>
+  /** Starts it again on the same port with the same database (stopping it first if it runs). */
+  resume(): Promise<void>
   /** The server's recent output (stdout and stderr). */
   output(): string
 }

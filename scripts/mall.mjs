@@ -38,7 +38,6 @@ export async function startMall(options = {}) {
   const env = {
     ...process.env,
     MARLUNE_HOST: '127.0.0.1',
-    MARLUNE_PORT: '0',
     MARLUNE_DATA_DIR: dataDir,
     MARLUNE_DB: dbPath,
     MARLUNE_LOG: '0',
@@ -46,75 +45,107 @@ export async function startMall(options = {}) {
     MARLUNE_SUPPLIER_TOKEN: supplierToken,
     ...options.env,
   }
-  const startedAt = performance.now()
-  const child = spawn(process.execPath, ['--import', watch, entryPath], {
-    cwd: root,
-    env,
-    stdio: ['pipe', 'pipe', 'pipe'],
-  })
-  running.add(child)
-
   let output = ''
   const keep = (chunk) => {
     const text = chunk.toString()
     if (echo) process.stderr.write(text)
     output = (output + text).slice(-OUTPUT_KEPT)
   }
-  // Always drained: a server blocked on a full stdout pipe would stop answering.
-  child.stdout.on('data', keep)
-  child.stderr.on('data', keep)
 
-  const exited = new Promise((resolve) => {
-    child.on('exit', (code, signal) => {
-      running.delete(child)
-      resolve({ code, signal })
+  /** Spawns the server on `port` ('0': a free one) and resolves once it prints its address. */
+  const launch = async (port) => {
+    const child = spawn(process.execPath, ['--import', watch, entryPath], {
+      cwd: root,
+      env: { ...env, MARLUNE_PORT: port },
+      stdio: ['pipe', 'pipe', 'pipe'],
     })
-  })
+    running.add(child)
+    let printed = ''
+    // Always drained: a server blocked on a full stdout pipe would stop answering.
+    child.stdout.on('data', keep)
+    child.stderr.on('data', keep)
 
-  const url = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL')
-      reject(new Error(`The mall did not print its address within ${timeoutMs} ms. Its output:\n${output}`))
-    }, timeoutMs)
-    const onData = () => {
-      const found = LISTENING.exec(output)
-      if (!found) return
-      clearTimeout(timer)
-      child.stdout.off('data', onData)
-      resolve(found[1].replace(/\/+$/, ''))
-    }
-    child.stdout.on('data', onData)
-    child.on('error', (error) => {
-      clearTimeout(timer)
-      reject(new Error(`Could not start the mall: ${error.message}`))
+    const exited = new Promise((resolve) => {
+      child.on('exit', (code, signal) => {
+        running.delete(child)
+        resolve({ code, signal })
+      })
     })
-    exited.then(({ code, signal }) => {
-      clearTimeout(timer)
-      reject(
-        new Error(`The mall exited (${signal ?? `code ${code}`}) before listening. Its output:\n${output}`),
-      )
-    })
-  }).catch((error) => {
-    rmSync(dataDir, { recursive: true, force: true })
-    throw error
-  })
-  const startMs = performance.now() - startedAt
 
-  let stopping
-  const stop = () => {
-    stopping ??= (async () => {
+    const url = await new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        child.kill('SIGKILL')
+        reject(new Error(`The mall did not print its address within ${timeoutMs} ms. Its output:\n${output}`))
+      }, timeoutMs)
+      const onData = (chunk) => {
+        printed += chunk.toString()
+        const found = LISTENING.exec(printed)
+        if (!found) return
+        clearTimeout(timer)
+        child.stdout.off('data', onData)
+        resolve(found[1].replace(/\/+$/, ''))
+      }
+      child.stdout.on('data', onData)
+      child.on('error', (error) => {
+        clearTimeout(timer)
+        reject(new Error(`Could not start the mall: ${error.message}`))
+      })
+      exited.then(({ code, signal }) => {
+        clearTimeout(timer)
+        reject(
+          new Error(`The mall exited (${signal ?? `code ${code}`}) before listening. Its output:\n${output}`),
+        )
+      })
+    })
+    const halt = async () => {
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM')
         const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
         await exited
         clearTimeout(timer)
       }
+    }
+    return { child, url, halt }
+  }
+
+  const startedAt = performance.now()
+  let server = await launch(options.env?.MARLUNE_PORT ?? '0').catch((error) => {
+    rmSync(dataDir, { recursive: true, force: true })
+    throw error
+  })
+  const startMs = performance.now() - startedAt
+  const url = server.url
+  const port = new URL(url).port
+
+  let stopping
+  const stop = () => {
+    stopping ??= (async () => {
+      await server.halt()
       rmSync(dataDir, { recursive: true, force: true, maxRetries: 3 })
     })()
     return stopping
   }
+  // The mall going away and coming back: same port, same database, so sign-ins stay valid.
+  const pause = () => server.halt()
+  const resume = async () => {
+    await server.halt()
+    server = await launch(port)
+  }
 
-  return { url, dataDir, dbPath, supplierToken, pid: child.pid, startMs, stop, output: () => output }
+  return {
+    url,
+    dataDir,
+    dbPath,
+    supplierToken,
+    get pid() {
+      return server.child.pid
+    },
+    startMs,
+    stop,
+    pause,
+    resume,
+    output: () => output,
+  }
 }
 
 const BASE_HEADERS = { 'user-agent-alias': 'UNI', 'content-type': 'application/json' }

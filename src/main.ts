@@ -10,10 +10,12 @@ import {
   clearLaunchSearch,
   parseQuery,
   reloadedScreen,
+  registerFailedView,
 } from '@/platform'
 import { SCREENS, unknownScreen } from '@/app/screens'
 import { ENTRY_SCREEN } from '@/app/routes'
 import { $theme, followThemeInControls } from '@/app/themeService'
+import GLoadFailed from '@/components/common/g-load-failed/g-load-failed.vue'
 import './styles/base.css'
 
 const app = createApp(ScreenStack)
@@ -27,6 +29,7 @@ $theme.init()
 const q = parseQuery(launchSearch()).q
 clearLaunchSearch()
 registerScreens(SCREENS, unknownScreen)
+registerFailedView(GLoadFailed)
 const resume = reloadedScreen()
 const entryQuery = [
   q === undefined ? '' : `q=${q}`,

@@ -13,12 +13,16 @@ interface Rendered {
   hrefs: string[]
   imgs: { src: string; loading: string; style: string; alt: string }[]
   styles: string[]
+  /** What the browser applies to each element once the text is live. */
+  computed: { position: string; zIndex: string; backgroundImage: string; listStyleImage: string }[]
   text: string
 }
 
 let browser: Browser
 let page: Page
 const dialogs: string[] = []
+/** Every fetch the page tried (all are refused): a style that loads from elsewhere shows here. */
+const fetched: string[] = []
 
 /** Cleans the HTML in the page, puts it live into the document and describes what is left. */
 async function render(html: unknown): Promise<Rendered> {
@@ -41,10 +45,22 @@ async function render(html: unknown): Promise<Rendered> {
         alt: img.getAttribute('alt') ?? '',
       })),
       styles: all.map((el) => el.getAttribute('style') ?? '').filter(Boolean),
+      computed: all.map((el) => {
+        const c = getComputedStyle(el)
+        return {
+          position: c.position,
+          zIndex: c.zIndex,
+          backgroundImage: c.backgroundImage,
+          listStyleImage: c.listStyleImage,
+        }
+      }),
       text: box.textContent ?? '',
     }
   }, html)
 }
+
+/** A style attribute quoted with what its text does not hold. */
+const attr = (style: string): string => (style.includes('"') ? `'${style}'` : `"${style}"`)
 
 async function pwned(): Promise<unknown> {
   // Failed pictures report onerror a moment after insertion.
@@ -72,7 +88,10 @@ beforeAll(async () => {
     dialogs.push(d.message())
     void d.dismiss()
   })
-  await page.route('**/*', (route) => route.abort())
+  await page.route('**/*', (route) => {
+    fetched.push(route.request().url())
+    return route.abort()
+  })
   await page.setContent('<!doctype html><html><head></head><body></body></html>')
   if (!chunk || chunk.type !== 'chunk') throw new Error('no bundle of the sanitizer')
   await page.addScriptTag({ content: chunk.code })
@@ -81,6 +100,7 @@ beforeAll(async () => {
 // Each case starts from an empty page and an unset trap, so one leak fails one case.
 beforeEach(async () => {
   dialogs.length = 0
+  fetched.length = 0
   await page.evaluate(() => {
     delete (globalThis as unknown as { __pwned?: unknown }).__pwned
     document.body.replaceChildren()
@@ -193,21 +213,107 @@ describe('sanitizeHtml', () => {
     expect(r.html).toContain('noopener')
   })
 
+  // Each spelling either parses into the property it spells, and is judged as that, or into
+  // nothing the browser applies. `kept` is what must survive beside it.
   it.each([
+    ['fixed positioning over the app', 'position:fixed;inset:0;z-index:9999;color:red', /color:\s*red/],
+    ['an escaped property name', 'posit\\69on:fixed;z-index:99999;color:red', /color:\s*red/],
+    ['an escaped value', 'position:f\\69xed;top:0;color:red', /color:\s*red/],
+    ['a comment inside the declaration', 'position/**/:fixed;z-index/**/:9999;color:red', /color:\s*red/],
+    ['a comment before the value', 'position:/**/fixed;color:red', /color:\s*red/],
+    ['upper case', 'POSITION:FIXED;Z-INDEX:99999;COLOR:RED', /color:\s*red/],
+    ['an entity for the colon', 'position&#58;fixed;color:red', /color:\s*red/],
+    ['a \\0 escape splitting the name', 'posi\\0tion:fixed;color:red', /color:\s*red/],
+    ['a NUL character splitting the name', 'posi\u0000tion:fixed;color:red', /color:\s*red/],
+    ['important', 'position:fixed !important;z-index:9999 !important;color:red', /color:\s*red/],
+    ['sticky to the top', 'position:sticky;top:0;color:red', /color:\s*red/],
+    ['absolute out of its box', 'position:absolute;left:0;top:0;color:red', /color:\s*red/],
     [
-      'fixed positioning over the app',
-      '<div style="position:fixed;inset:0;z-index:9999;color:red">x</div>',
-      /color:\s*red/,
+      'a relative box pushed over the bar',
+      'position:relative;top:-600px;z-index:9999',
+      /position:\s*relative/,
     ],
+    ['a negative margin over the bar', 'margin-top:-900px;padding:4px', /padding:\s*4px/],
     [
-      'a background loaded from elsewhere',
-      '<p style="background:url(https://evil.example/t.png);font-weight:bold">x</p>',
+      'a transform that moves the box',
+      'transform:translateY(-900px);font-weight:bold',
       /font-weight:\s*bold/,
     ],
-  ])('drops style declarations that escape the text: %s', async (_name, html, kept) => {
-    const r = await render(html)
-    expect(r.styles.join(';')).not.toMatch(/position|z-index|url\(/i)
+    ['an expression()', 'width:expression(alert(1));color:red', /color:\s*red/],
+    ['an escaped expression()', 'width:expr\\65ssion(alert(1));color:red', /color:\s*red/],
+    ['a behavior binding', 'behavior:url(x.htc);-moz-binding:url(x.xml#x);color:red', /color:\s*red/],
+  ])('keeps the text in its box against %s', async (_name, style, kept) => {
+    const r = await render(`<div style=${attr(style)}>x</div><p>after</p>`)
+    for (const c of r.computed) {
+      expect(c.position).toMatch(/^(static|relative)$/)
+      expect(c.zIndex).toBe('auto')
+    }
+    expect(r.styles.join(';')).not.toMatch(/fixed|sticky|absolute|z-index|transform|expression|-\d/i)
     expect(r.styles.join(';')).toMatch(kept)
+  })
+
+  it.each([
+    ['a plain url()', 'background:url(https://evil.example/t.png)'],
+    ['URL() in upper case', 'background-image:URL(https://evil.example/t.png)'],
+    ['a quoted url', 'background-image:url("https://evil.example/t.png")'],
+    ['an escaped function name', 'background-image:u\\72l(https://evil.example/t.png)'],
+    ['a fully escaped function name', 'background-image:\\75\\72\\6c(https://evil.example/t.png)'],
+    ['an escaped address', 'background-image:url(\\68ttps://evil.example/t.png)'],
+    ['an escaped address in quotes', "background-image:url('\\68ttps://evil.example/t.png')"],
+    ['an address split by an escaped tab', 'background-image:url(ht\\9tps://evil.example/t.png)'],
+    ['a protocol-relative address', 'background-image:url(//evil.example/t.png)'],
+    ['a backslash for the second slash', 'background-image:url("/\\\\evil.example/t.png")'],
+    ['entities for the quotes', 'background-image:url(&quot;https://evil.example/t.png&quot;)'],
+    ['spaces around the address', 'background-image:url(  https://evil.example/t.png  )'],
+    ['an image-set()', 'background-image:image-set("https://evil.example/t.png" 1x)'],
+    ['a prefixed image-set()', 'background-image:-webkit-image-set(url(https://evil.example/t.png) 1x)'],
+    ['an escaped image-set()', 'background-image:im\\61ge-set("https://evil.example/t.png" 1x)'],
+    ['a custom property carrying it', '--x:url(https://evil.example/t.png);background-image:var(--x)'],
+    ['a list marker', 'display:list-item;list-style:url(https://evil.example/t.png)'],
+    ['a border image', 'border:4px solid;border-image:url(https://evil.example/t.png) 30'],
+    ['a mask', '-webkit-mask-image:url(https://evil.example/t.png);mask:url(https://evil.example/t.png)'],
+    ['a cursor', 'cursor:url(https://evil.example/t.png),auto'],
+    [
+      'a same-origin picture on a url from elsewhere',
+      'background-image:url(/a.png),url(https://evil.example/t.png)',
+    ],
+  ])('loads nothing from another origin through %s', async (_name, style) => {
+    const r = await render(`<p style=${attr(`${style};font-weight:bold`)}>x</p>`)
+    await page.waitForTimeout(100)
+    expect(fetched.filter((u) => u.includes('evil'))).toEqual([])
+    expect(r.styles.join(';')).not.toMatch(/evil|url\(|image-set|var\(|mask|cursor/i)
+    expect(r.styles.join(';')).toMatch(/font-weight:\s*bold/)
+  })
+
+  it('loads nothing from a table background attribute', async () => {
+    const r = await render(
+      '<table background="https://evil.example/t.png"><tr><td background="https://evil.example/u.png">x</td></tr></table>',
+    )
+    await page.waitForTimeout(100)
+    expect(fetched).toEqual([])
+    expect(r.attrs).not.toContain('background')
+  })
+
+  it('keeps the formatting a notice uses, written back as the browser reads it', async () => {
+    const r = await render(
+      '<p style="text-align:center;margin:0 auto;padding:4px 8px;border:1px solid #ccc;border-radius:4px;' +
+        'background-color:#fff8e6;font:bold 16px/1.5 sans-serif;text-decoration:underline;position:relative">x</p>' +
+        '<p style="background-image:url(/mall/img/notice/1.png);background-repeat:no-repeat">y</p>',
+    )
+    const [first, second] = r.styles
+    for (const form of [
+      /text-align:\s*center/,
+      /margin:\s*0px auto/,
+      /padding:\s*4px 8px/,
+      /border-width:\s*1px/,
+      /border-radius:\s*4px/,
+      /background-color:/,
+      /font:\s*bold 16px \/ 1\.5 sans-serif/,
+      /text-decoration-line:\s*underline/,
+      /position:\s*relative/,
+    ])
+      expect(first).toMatch(form)
+    expect(second).toMatch(/background-image:\s*url\("\/mall\/img\/notice\/1\.png"\)/)
   })
 
   it('drops ids, names and classes that could collide with the app', async () => {

@@ -9,6 +9,7 @@ import {
   parseQuery,
   reLaunch,
   redirectTo,
+  registerFailedView,
   registerScreens,
   reloadedScreen,
   splitUrl,
@@ -61,8 +62,27 @@ function def(path: string, view: Component, extra: Partial<ScreenDef> = {}): Scr
   return { path, ownNav: true, load: () => Promise.resolve({ default: view }), ...extra }
 }
 
+// A view whose chunk cannot be fetched until `flakyUp` (the server back).
+let flakyUp = false
+const Failed = defineComponent({
+  emits: ['retry'],
+  setup:
+    (_p, { emit }) =>
+    () =>
+      h('button', { class: 'failed', onClick: () => emit('retry') }, '重试'),
+})
+registerFailedView(Failed)
+
 registerScreens(
   [
+    {
+      path: '/flaky',
+      ownNav: true,
+      load: () =>
+        flakyUp
+          ? Promise.resolve({ default: loggingScreen('flaky') })
+          : Promise.reject(new TypeError('fetch')),
+    },
     def('/a', loggingScreen('a')),
     def('/b', loggingScreen('b')),
     def('/c', loggingScreen('c')),
@@ -127,6 +147,24 @@ afterEach(() => {
 })
 
 describe('screen stack', () => {
+  it('shows the failed view with a way back when a view cannot be fetched, and opens it on retry', async () => {
+    flakyUp = false
+    await start()
+    navigateTo('/flaky')
+    await settle()
+    const top = () => wrapper!.findAll('section.screen').at(-1)!
+    expect(top().find('.failed').exists()).toBe(true)
+    expect(top().find('button.back').exists()).toBe(true)
+    expect(log).toEqual(['a:hide'])
+    flakyUp = true
+    await top().get('.failed').trigger('click')
+    await settle()
+    expect(top().find('.failed').exists()).toBe(false)
+    expect(top().find('.screen-flaky').exists()).toBe(true)
+    expect(top().find('button.back').exists()).toBe(false) // its own bar again
+    expect(log).toEqual(['a:hide', 'flaky:load {}', 'flaky:show'])
+  })
+
   it('opens the first screen with load then show, its query as written', async () => {
     reLaunch('/a?q=x%3D1&n=2')
     wrapper = mount(ScreenStack, {

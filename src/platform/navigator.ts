@@ -25,6 +25,8 @@ export interface ScreenEntry {
   search: string
   def: ScreenDef
   component: Component | null
+  /** Its view could not be fetched (the server away): the failed view stands in until a retry. */
+  failed: boolean
   /** Where the screen above writes a choice it returns (an address, a goods list …). */
   inbox: Record<string, unknown>
   hooks: Record<HookName, ((arg?: unknown) => void)[]>
@@ -34,6 +36,16 @@ export interface ScreenEntry {
 const defs = new Map<string, ScreenDef>()
 let fallback: ((path: string) => ScreenDef) | null = null
 let nextId = 1
+let failedView: Component | null = null
+
+/** What a screen whose view could not be fetched shows: given `message`-less props and an `onRetry`. */
+export function registerFailedView(view: Component): void {
+  failedView = markRaw(view)
+}
+
+export function getFailedView(): Component | null {
+  return failedView
+}
 
 export const stack = shallowReactive<ScreenEntry[]>([])
 
@@ -85,15 +97,29 @@ function makeEntry(url: string): ScreenEntry {
     search,
     def: markRaw(def),
     component: null,
+    failed: false,
     inbox: {},
     hooks: markRaw({ load: [], show: [], hide: [], unload: [], reachBottom: [] }),
     loaded: false,
   }) as ScreenEntry
-  void def.load().then(
-    (m) => (entry.component = markRaw(m.default)),
-    () => (entry.component = null),
-  )
+  loadView(entry)
   return entry
+}
+
+function loadView(entry: ScreenEntry): void {
+  entry.failed = false
+  entry.def.load().then(
+    (m) => (entry.component = markRaw(m.default)),
+    () => {
+      entry.component = null
+      entry.failed = true
+    },
+  )
+}
+
+/** Fetches a screen's view again after it failed. */
+export function retryScreen(entry: ScreenEntry): void {
+  if (entry.failed) loadView(entry)
 }
 
 export function fire(entry: ScreenEntry | undefined, hook: HookName, arg?: unknown): void {

@@ -58,6 +58,7 @@ export function fakeMall(
   const held: { path: string; go: () => void }[] = []
   const holding = new Set<string>()
   const failing = new Set<string>()
+  let away = false
   vi.stubGlobal('fetch', (input: string, init: RequestInit = {}) => {
     const url = new URL(String(input))
     const path = pathOf(url)
@@ -70,6 +71,8 @@ export function fakeMall(
       headers: (init.headers ?? {}) as Record<string, string>,
     }
     sent.push(s)
+    // a mall that is not there refuses the connection, as fetch reports it
+    if (away) return Promise.reject(new TypeError('Failed to fetch'))
     const out = path in answers ? answerTo(answers[path], s, envelopes) : answerTo(otherwise, s)
     const answer = () => respond(failing.has(path) ? { code: 500, msg: '服务繁忙' } : out)
     if (!holding.has(path)) return answer()
@@ -88,6 +91,8 @@ export function fakeMall(
     /** Answers the oldest held request to the path, any path without one (the newest with `newest`). */
     release: (path?: string, newest = false) => take(path, newest)?.(),
     fail: (path: string, on = true) => void (on ? failing.add(path) : failing.delete(path)),
+    /** Every request finds no mall (fetch rejects) until `down(false)`. */
+    down: (on = true) => void (away = on),
   }
 }
 

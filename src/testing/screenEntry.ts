@@ -23,6 +23,7 @@ export function fakeEntry({
     search: '',
     def: { path, ownNav: true, load: () => Promise.reject(new Error('a fake entry loads nothing')) },
     component: null,
+    failed: false,
     inbox: {},
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
     loaded,

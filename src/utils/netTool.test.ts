@@ -10,7 +10,15 @@ import {
   showLoading,
   type ScreenDef,
 } from '@/platform'
-import { baseUrl, failureMessage, getHeader, request } from './netTool'
+import {
+  NETWORK_MESSAGE,
+  baseUrl,
+  failureMessage,
+  failureText,
+  getHeader,
+  isNetworkFailure,
+  request,
+} from './netTool'
 
 // The toast is observed at the control kit's edge: the real Vant toast still runs.
 vi.mock('vant', async (importOriginal) => {
@@ -245,14 +253,14 @@ describe('request: failures', () => {
     expect(paths()).toEqual(['/a', '/b'])
   })
 
-  it('when no response arrives toasts "请求错误" and rejects with the failure record, without redirect', async () => {
+  it('when no response arrives toasts the network message and rejects with the failure record, without redirect', async () => {
     navigateTo('/b')
     wire(new TypeError('Failed to fetch'))
     const failure = await request('/p', 'GET').catch((e: unknown) => e)
     expect(failure).toMatchObject({ errMsg: expect.stringContaining('request:fail') })
     expect(failure).not.toHaveProperty('statusCode')
     expect(vantToast).toHaveBeenCalledWith(
-      expect.objectContaining({ message: '请求错误', type: 'text', duration: 2000 }),
+      expect.objectContaining({ message: '网络不可用，请检查网络后重试', type: 'text', duration: 2000 }),
     )
     expect(paths()).toEqual(['/a', '/b'])
   })
@@ -266,7 +274,7 @@ describe('request: failures', () => {
     expect(outcome).toBe('pending')
     await vi.advanceTimersByTimeAsync(1)
     expect(outcome).toMatchObject({ errMsg: 'request:fail timeout' })
-    expect(vantToast).toHaveBeenCalledWith(expect.objectContaining({ message: '请求错误' }))
+    expect(vantToast).toHaveBeenCalledWith(expect.objectContaining({ message: NETWORK_MESSAGE }))
   })
 })
 
@@ -348,5 +356,26 @@ describe('failureMessage', () => {
     [{ msg: 'a', message: 'b' }, 'a'],
   ])('chooses the message of %j as %j', (body, text) => {
     expect(failureMessage(body)).toBe(text)
+  })
+})
+
+describe('failureText: what a failed load shows', () => {
+  it.each([
+    ['no answer', { errMsg: 'request:fail Failed to fetch' }, NETWORK_MESSAGE, true],
+    ['a time-out', { errMsg: 'request:fail timeout' }, NETWORK_MESSAGE, true],
+    ['no answer with a message of its own', { errMsg: 'x', data: { message: '已离线' } }, '已离线', true],
+    ['a refusal with msg', { statusCode: 200, data: { code: 500, msg: '服务繁忙' } }, '服务繁忙', false],
+    ['an HTTP 502 without a body', { statusCode: 502, data: '' }, '请求错误', false],
+    ['a plain error of the screen', new Error('boom'), '', false],
+    ['nothing', undefined, '', false],
+  ])('%s reads as %j', (_label, failure, text, network) => {
+    expect(failureText(failure)).toBe(text)
+    expect(isNetworkFailure(failure)).toBe(network)
+  })
+
+  it('is what a request rejects with when the mall is away', async () => {
+    wire(new TypeError('Failed to fetch'))
+    const failure = await request('/p', 'GET').catch((e: unknown) => e)
+    expect(failureText(failure)).toBe('网络不可用，请检查网络后重试')
   })
 })

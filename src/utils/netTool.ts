@@ -38,6 +38,8 @@ export type Body = Record<string, unknown> | null | undefined
 
 const LOADING_HIDE_DELAY = 1000
 const FALLBACK_MESSAGE = '请求错误'
+/** What a request that reached no mall (refused, cut off, timed out) says. */
+export const NETWORK_MESSAGE = '网络不可用，请检查网络后重试'
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : String(v ?? '')
@@ -67,6 +69,21 @@ export function failureMessage(body: unknown): string {
   return message
 }
 
+/** Whether a failed request never got an answer (the transport's rejection, not an HTTP answer). */
+export function isNetworkFailure(e: unknown): e is HttpFailure {
+  return isRecord(e) && typeof e.errMsg === 'string' && !('statusCode' in e)
+}
+
+/**
+ * The text a failed request was reported with: the network message when no answer came, the
+ * server's message for a refusal; '' for a failure that did not come from a request.
+ */
+export function failureText(e: unknown): string {
+  if (isNetworkFailure(e)) return e.data?.message || NETWORK_MESSAGE
+  if (isRecord(e) && typeof e.statusCode === 'number') return failureMessage(e.data)
+  return ''
+}
+
 function toast(title: string): void {
   showToast({ title, icon: 'none', duration: 2000 })
 }
@@ -94,8 +111,7 @@ export function request<T = unknown>(
     },
     (failure: HttpFailure) => {
       done()
-      const m = failure?.data?.message
-      toast(m ? m : FALLBACK_MESSAGE)
+      toast(failureText(failure) || NETWORK_MESSAGE)
       throw failure
     },
   )

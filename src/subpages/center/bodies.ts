@@ -1,6 +1,15 @@
 // The tab bodies, each its own chunk. A view that is not in the app yet shows the placeholder,
-// and is picked up by the next build once its file exists.
-import { defineAsyncComponent, type Component } from 'vue'
+// and is picked up by the next build once its file exists. A chunk that cannot be fetched (the
+// mall away) shows the load-failed state; its retry fetches it again.
+import {
+  defineAsyncComponent,
+  defineComponent,
+  h,
+  onBeforeUnmount,
+  shallowReactive,
+  type Component,
+} from 'vue'
+import GLoadFailed from '@/components/common/g-load-failed/g-load-failed.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -20,7 +29,27 @@ const BODY_PATHS = [
   '../mine/mine/mine.vue',
 ] as const
 
-export const bodies: Component[] = BODY_PATHS.map((p) => defineAsyncComponent(views[p] ?? placeholder))
+// An async component keeps its failed fetch for good, so a retry, or leaving the tab, puts a
+// new one in its place.
+function body(i: number): Component {
+  const failed = defineComponent({
+    name: 'TabLoadFailed',
+    inheritAttrs: false,
+    setup() {
+      let renewed = false
+      const renew = (): void => {
+        if (renewed) return
+        renewed = true
+        bodies[i] = body(i)
+      }
+      onBeforeUnmount(renew)
+      return () => h(GLoadFailed, { onRetry: renew })
+    },
+  })
+  return defineAsyncComponent({ loader: views[BODY_PATHS[i] ?? ''] ?? placeholder, errorComponent: failed })
+}
+
+export const bodies: Component[] = shallowReactive(BODY_PATHS.map((_p, i) => body(i)))
 
 /** Whether a tab's own view exists (otherwise the placeholder stands in). */
 export const hasView: boolean[] = BODY_PATHS.map((p) => p in views)

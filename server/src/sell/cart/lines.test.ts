@@ -205,7 +205,19 @@ describe('combos', () => {
     await post(`${CART}/addCartCombo`, { promoteId: String(comboPromoteId), amount: '1' })
     const g = await group(comboPromoteId)
     expect(g?.promote).toMatchObject({ comboNum: 3, checked: true })
-    expect(g?.carts.every((l) => l.combo === 1 && l.orderAmount === 3)).toBe(true)
+    // Each line reads per set: the goods' quantity in one set, whatever the number of sets.
+    const perSet = new Map(
+      (
+        app.db
+          .prepare('SELECT goods_id, combo_num FROM promotion_goods WHERE promote_id = ?')
+          .all(comboPromoteId) as { goods_id: number; combo_num: number }[]
+      ).map((r) => [r.goods_id, r.combo_num]),
+    )
+    expect(g?.carts.length).toBe(perSet.size)
+    for (const l of g?.carts ?? []) {
+      expect(l.combo).toBe(1)
+      expect(l.orderAmount).toBe(perSet.get(l.goodsId))
+    }
     expect(g!.promote!.comboDiscount).toBeGreaterThan(0)
     expect((await summary()).discountPrice).toBe(Number((comboPrice() * 3).toFixed(2)))
   })

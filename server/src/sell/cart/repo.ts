@@ -152,6 +152,9 @@ function lineRecord(cart: PricedCart, line: PricedLine): CartLineRecord | null {
   const { goods: row, unit } = line
   if (!row || !unit) return null
   const orderUnit = unitRecord(unit)
+  // A combo line is shown per set ("2件/套"); the cart holds the pieces of every set.
+  const sets = line.row.combo && line.promote ? (cart.promotes.get(line.promote.id)?.comboNum ?? 0) : 0
+  const orderAmount = sets > 0 ? line.amount.div(sets) : line.amount
   return {
     id: line.row.id,
     goodsId: row.id,
@@ -162,7 +165,7 @@ function lineRecord(cart: PricedCart, line: PricedLine): CartLineRecord | null {
     combo: line.row.combo,
     goodsShelves: row.on_shelf,
     goodsMall: goodsMallRecord(row, line.units, cart.scales),
-    orderAmount: line.amount.toNumber(),
+    orderAmount: orderAmount.toNumber(),
     orderUnit: { ...orderUnit, unit: { id: orderUnit.id, name: orderUnit.name } },
     orderPrice: line.price.toNumber(),
     baseAmount: line.baseAmount.toNumber(),

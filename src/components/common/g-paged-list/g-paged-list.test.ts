@@ -91,6 +91,37 @@ describe('the paged list', () => {
     expect(w.find('button.gpl-retry').exists()).toBe(false)
   })
 
+  it('stands the mall away in for the whole list when page 1 fails, and the retry loads it', async () => {
+    const f = vi
+      .fn<FetchPage>()
+      .mockRejectedValueOnce({ errMsg: 'request:fail Failed to fetch' })
+      .mockResolvedValueOnce({ count: 3, more: false })
+    const { w } = mountList(f)
+    await flushPromises()
+    const state = w.find('.g-load-failed')
+    expect(state.text()).toContain('网络不可用，请检查网络后重试')
+    await state.get('button').trigger('click')
+    await flushPromises()
+    expect(f.mock.calls).toEqual([
+      [1, 10],
+      [1, 10],
+    ])
+    expect(w.find('.g-load-failed').exists()).toBe(false)
+  })
+
+  it('says the mall is away under rows already shown when a later page fails', async () => {
+    const f = vi
+      .fn<FetchPage>()
+      .mockResolvedValueOnce({ count: 10, more: true })
+      .mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+    const { w, entry } = mountList(f)
+    await flushPromises()
+    fire(entry, 'reachBottom')
+    await flushPromises()
+    expect(w.find('.g-load-failed.compact').text()).toContain('网络不可用，请检查网络后重试')
+    expect(w.find('.rows').exists()).toBe(true)
+  })
+
   it('starts again from page 1 on reload()', async () => {
     const f = pages({ count: 10, more: true }, { count: 10, more: true }, { count: 3, more: false })
     const { w, entry } = mountList(f)

@@ -17,7 +17,17 @@ function controlled() {
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 function state(over: Partial<PagerState> = {}): PagerState {
-  return { loading: false, refreshing: false, finished: false, error: false, pageNo: 1, rows: 10, ...over }
+  return {
+    loading: false,
+    refreshing: false,
+    finished: false,
+    error: false,
+    failure: '',
+    offline: false,
+    pageNo: 1,
+    rows: 10,
+    ...over,
+  }
 }
 
 describe('the pager', () => {
@@ -108,6 +118,19 @@ describe('the pager', () => {
     expect(p.state).toMatchObject({ pageNo: 1, rows: 3, finished: true })
   })
 
+  it.each([
+    ['the mall away', { errMsg: 'request:fail Failed to fetch' }, '网络不可用，请检查网络后重试', true],
+    ['a refusal', { statusCode: 200, data: { code: 500, msg: '服务繁忙' } }, '服务繁忙', false],
+    ['an error of the screen', new Error('boom'), '', false],
+  ])('keeps what a failed page was reported with: %s', async (_name, failure, text, offline) => {
+    const p = createPager(
+      () => () => Promise.reject(failure),
+      () => 10,
+    )
+    await p.reload()
+    expect(p.state).toMatchObject({ error: true, failure: text, offline })
+  })
+
   it('turns a thrown fetchPage into the error state', async () => {
     const p = createPager(
       () => () => {
@@ -147,6 +170,10 @@ describe('the footer line', () => {
       'none',
     ],
     ['a failed page', state({ error: true }), 0, 'error'],
+    ['a failed page with the mall away', state({ error: true, offline: true }), 0, 'offline'],
+    ['a failed first page', state({ error: true, rows: 0 }), 0, 'failed'],
+    ['a failed first page with the mall away', state({ error: true, offline: true, rows: 0 }), 0, 'failed'],
+    ['a failed reload over rows still shown', state({ error: true, pageNo: 3, rows: 30 }), 0, 'error'],
     ['an empty first page', state({ finished: true, rows: 0 }), 0, 'empty'],
     ['an empty first page where the end text needs 5 rows', state({ finished: true, rows: 0 }), 5, 'empty'],
     ['the last page in', state({ finished: true, rows: 7 }), 0, 'finished'],

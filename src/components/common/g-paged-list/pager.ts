@@ -2,6 +2,7 @@
 // ended, failed or is empty. Only the latest request counts: an answer to a request
 // that a reload has overtaken is dropped.
 import { reactive } from 'vue'
+import { failureText, isNetworkFailure } from '@/utils/netTool'
 
 /** What a screen reports after putting a page into its list. */
 export interface PageResult {
@@ -23,6 +24,10 @@ export interface PagerState {
   finished: boolean
   /** The last request failed; the next tap retries it. */
   error: boolean
+  /** What the failure was reported with ('' when it did not come from a request). */
+  failure: string
+  /** The failure was a mall that could not be reached. */
+  offline: boolean
   /** Last page put into the list; 0 before the first. */
   pageNo: number
   /** Rows in the list since page 1. */
@@ -45,6 +50,8 @@ export function createPager(fetchPage: () => FetchPage, pageSize: () => number):
     refreshing: false,
     finished: false,
     error: false,
+    failure: '',
+    offline: false,
     pageNo: 0,
     rows: 0,
   })
@@ -68,9 +75,11 @@ export function createPager(fetchPage: () => FetchPage, pageSize: () => number):
           state.loading = false
           state.refreshing = false
         },
-        () => {
+        (e: unknown) => {
           if (mine !== ticket) return
           failedPage = n
+          state.failure = failureText(e)
+          state.offline = isNetworkFailure(e)
           state.error = true
           state.loading = false
           state.refreshing = false
@@ -95,11 +104,16 @@ export function createPager(fetchPage: () => FetchPage, pageSize: () => number):
   }
 }
 
-/** The footer line the list shows under its rows. */
-export type FooterKind = 'loading' | 'error' | 'empty' | 'finished' | 'none'
+/**
+ * The footer line the list shows under its rows. A failure stands for the whole list when no
+ * rows are shown ('failed'), and when the mall is away ('offline': a line with the message);
+ * otherwise a tap-to-retry line ('error').
+ */
+export type FooterKind = 'loading' | 'error' | 'offline' | 'failed' | 'empty' | 'finished' | 'none'
 
 export function footerKind(s: PagerState, finishedMin: number): FooterKind {
-  if (s.error) return 'error'
+  if (s.error && s.rows === 0) return 'failed'
+  if (s.error) return s.offline ? 'offline' : 'error'
   if (s.loading) return s.refreshing ? 'none' : 'loading'
   if (!s.finished) return 'none'
   if (s.rows === 0) return 'empty'

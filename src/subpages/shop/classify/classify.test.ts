@@ -181,3 +181,21 @@ describe('the category browser', () => {
     ])
   })
 })
+
+describe('with the mall away', () => {
+  it('says so in place of the tree and shows it once the retry reaches the mall', async () => {
+    w.unmount()
+    mall = fakeMall({ [CATALOG]: TREE, [GOODS_QUERY]: () => goodsBody([]) })
+    mall.down()
+    w = mount(Classify, { attachTo: document.body, global: { plugins: [Vant] } })
+    await flushPromises()
+    expect(w.find('.g-load-failed').text()).toContain('网络不可用，请检查网络后重试')
+    expect(w.text()).not.toContain('暂无相关数据')
+    mall.down(false)
+    await w.get('.g-load-failed button').trigger('click')
+    await flushPromises()
+    expect(w.find('.g-load-failed').exists()).toBe(false)
+    expect(button('手机整机').exists()).toBe(true)
+    expect(mall.of(CATALOG)).toHaveLength(2)
+  })
+})

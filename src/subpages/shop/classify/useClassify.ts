@@ -5,6 +5,7 @@ import { getCatalog, type CatalogNode } from '@/utils/api'
 import { SORT_BY_DATE } from '@/components/product/filter-drawer/categoryFilter'
 import { opening, type PanelCell } from './catalogRules'
 import { useCategoryFilter } from '@/components/product/filter-drawer/useCategoryFilter'
+import { useLoadFailure } from '@/components/common/g-load-failed/loadFailure'
 import type { GoodsListHandle } from '@/components/product/goods-feed/useGoodsPages'
 
 export function useClassify(list: () => GoodsListHandle | null) {
@@ -30,15 +31,21 @@ export function useClassify(list: () => GoodsListHandle | null) {
   })
   const byDate = () => filterIndex.value === SORT_BY_DATE
 
-  getCatalog().then(
-    (nodes) => {
-      tabbar.value = Array.isArray(nodes) ? nodes : []
-      current.value = 0
-      currentTab.value = tabbar.value[0] ?? null
-      treeLoaded.value = true
-    },
-    () => (treeLoaded.value = true), // the column stays empty
-  )
+  const tree = useLoadFailure()
+  function loadTree(): void {
+    tree.track(getCatalog()).then(
+      (nodes) => {
+        tabbar.value = Array.isArray(nodes) ? nodes : []
+        current.value = 0
+        currentTab.value = tabbar.value[0] ?? null
+        treeLoaded.value = true
+      },
+      () => (treeLoaded.value = true), // the column stays empty; the panel says why
+    )
+  }
+  loadTree()
+  /** Asks for the tree again after it failed. */
+  const retryTree = (): void => tree.retry(loadTree)
 
   function selectTop(i: number): void {
     goodsListShow.value = false
@@ -83,6 +90,8 @@ export function useClassify(list: () => GoodsListHandle | null) {
   return {
     tabbar,
     treeLoaded,
+    treeFailure: tree.failure,
+    retryTree,
     current,
     currentTab,
     childCatlogShow,

@@ -196,3 +196,38 @@ describe('the home view', () => {
     ])
   })
 })
+
+describe('the home view with the mall away', () => {
+  it('says so with a retry in place of its content, and loads it all again on retry', async () => {
+    const mall = fakeMall({
+      [BANNERS]: [],
+      [NOTICES]: () => ({ code: 200, data: notices }),
+      [GOODS_QUERY]: () => goodsBody([]),
+    })
+    mall.down()
+    mountHome({ shop: { id: 1, title: 'Marlune数码旗舰店' } })
+    await flushPromises()
+    expect(w!.get('.g-load-failed').text()).toContain('网络不可用，请检查网络后重试')
+    expect(w!.find('.notice').exists()).toBe(false)
+    expect(w!.find('.goods').exists()).toBe(false)
+    mall.down(false)
+    await w!.get('.g-load-failed button').trigger('click')
+    await flushPromises()
+    expect(w!.find('.g-load-failed').exists()).toBe(false)
+    expect(w!.findAll('.notice-row')).toHaveLength(2)
+    expect(mall.of(BANNERS)).toHaveLength(2)
+    expect(mall.of(GOODS_QUERY).length).toBeGreaterThanOrEqual(2)
+  })
+
+  it('keeps its content when the mall refuses the banners', async () => {
+    fakeMall({
+      [BANNERS]: () => ({ code: 500, msg: '服务繁忙' }),
+      [NOTICES]: () => ({ code: 200, data: notices }),
+      [GOODS_QUERY]: () => goodsBody([]),
+    })
+    mountHome({ shop: { id: 1, title: 'Marlune数码旗舰店' } })
+    await flushPromises()
+    expect(w!.find('.g-load-failed').exists()).toBe(false)
+    expect(w!.findAll('.notice-row')).toHaveLength(2)
+  })
+})

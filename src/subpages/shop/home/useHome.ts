@@ -4,6 +4,7 @@ import { navigateTo, onShow } from '@/platform'
 import { HOME_PATH, isOwnScreen } from '@/app/routes'
 import { getNotice, queryBanner, type Banner, type NoticeRecord, type ShopRecord } from '@/utils/api'
 import { getPoliceValue } from '@/utils/police'
+import { useLoadFailure } from '@/components/common/g-load-failed/loadFailure'
 import { bannerLink, headNotices, homeTitle } from './homeRules'
 
 export interface HomeProps {
@@ -17,16 +18,18 @@ export function useHome(props: HomeProps, restartGrid: () => void) {
   const banners = shallowRef<Banner[]>([])
   const announces = shallowRef<NoticeRecord[]>([])
   const title = computed(() => homeTitle(props.shop))
+  // With the mall away the whole home says so; a refused banner or notice query keeps the home.
+  const { failure, track, retry: retryLoad } = useLoadFailure({ onlyNetwork: true })
 
   function loadBanners(): void {
-    queryBanner().then(
+    track(queryBanner()).then(
       (list) => (banners.value = Array.isArray(list) ? list : []),
       () => undefined, // the placeholder stays
     )
   }
 
   function loadNotices(): void {
-    getNotice(1).then(
+    track(getNotice(1)).then(
       (body) => (announces.value = headNotices(body?.data)),
       () => undefined, // the panel keeps its header only
     )
@@ -39,6 +42,14 @@ export function useHome(props: HomeProps, restartGrid: () => void) {
 
   loadBanners()
   loadNotices()
+
+  /** Loads the home again after the mall was away (the goods grid starts anew with it). */
+  function retry(): void {
+    retryLoad(() => {
+      loadBanners()
+      loadNotices()
+    })
+  }
 
   // Opened as a screen of its own (not as the shell's tab), every later showing refreshes.
   const standalone = isOwnScreen(HOME_PATH)
@@ -54,5 +65,5 @@ export function useHome(props: HomeProps, restartGrid: () => void) {
     })
   }
 
-  return { showChangeShop, banners, announces, title, standalone, openBanner }
+  return { showChangeShop, banners, announces, title, standalone, openBanner, failure, retry }
 }

@@ -153,6 +153,19 @@ describe('the order messages', () => {
     const l = await openList({ title: '订单消息', index: '0' })
     expect(l.notices.value).toEqual([])
     expect(l.loaded.value).toBe(true)
+    expect(l.failure.value).toBe('无权查看该店铺的消息')
+  })
+
+  it('says the mall is away, and loads the list on retry', async () => {
+    const m = mall({ [ORDER_NOTICES]: { code: 200, data: messages() } })
+    m.down()
+    const l = await openList({ title: '订单消息', index: '0' })
+    expect(l.failure.value).toBe('网络不可用，请检查网络后重试')
+    m.down(false)
+    l.retry()
+    await flushPromises()
+    expect(l.failure.value).toBe('')
+    expect(l.notices.value).toHaveLength(messages().length)
   })
 })
 

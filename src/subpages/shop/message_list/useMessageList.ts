@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { navigateTo, onLoad } from '@/platform'
 import { getNotice, getOrderNotice, orderRead, read, type Id, type MessageRecord } from '@/utils/api'
 import { readShopPartition } from '@/app/signedIn'
+import { useLoadFailure } from '@/components/common/g-load-failed/loadFailure'
 import { ORDER_MESSAGES, SYSTEM_NOTICES, messageTarget, titleParam } from './messageRules'
 
 export function useMessageList() {
@@ -14,10 +15,9 @@ export function useMessageList() {
   const loaded = ref(false)
   // A second tap while the first mark is on its way must not send another.
   const marking = new Set<Id>()
+  const { failure, track, retry: retryLoad } = useLoadFailure()
 
-  onLoad((query) => {
-    title.value = titleParam(query.title)
-    pageIndex.value = query.index ?? ''
+  function load(): void {
     void readShopPartition().then((partition) => {
       let load: Promise<{ data?: unknown }> | null = null
       if (pageIndex.value === ORDER_MESSAGES && partition !== null) load = getOrderNotice(1, partition)
@@ -26,14 +26,23 @@ export function useMessageList() {
         loaded.value = true
         return
       }
-      load
+      track(load)
         .then(
           (body) => (notices.value = Array.isArray(body?.data) ? (body.data as MessageRecord[]) : []),
           () => undefined,
         )
         .finally(() => (loaded.value = true))
     })
+  }
+
+  onLoad((query) => {
+    title.value = titleParam(query.title)
+    pageIndex.value = query.index ?? ''
+    load()
   })
+
+  /** Asks for the list again after it failed. */
+  const retry = (): void => retryLoad(load)
 
   function open(i: number): void {
     const message = notices.value[i]
@@ -52,5 +61,5 @@ export function useMessageList() {
     )
   }
 
-  return { title, pageIndex, notices, loaded, open }
+  return { title, pageIndex, notices, loaded, failure, retry, open }
 }

@@ -104,6 +104,20 @@ describe('loading', () => {
     expect(d.view.value.swiperList).toEqual([])
     expect(d.view.value.storageAvailable).toBe(0)
     expect(d.failed.value).toBe(true)
+    expect(d.failure.value).toBe('商品不存在')
+  })
+
+  it('says the mall is away when no answer comes, and loads on retry', async () => {
+    const m = mall({ [DETAIL]: { code: 200, data: detail() } })
+    m.down()
+    const d = await open('7')
+    expect(d.failed.value).toBe(true)
+    expect(d.failure.value).toBe('网络不可用，请检查网络后重试')
+    m.down(false)
+    d.load()
+    await flushPromises()
+    expect(d.failed.value).toBe(false)
+    expect(d.view.value.price).toBe('6.80')
   })
 
   it('previews the pictures starting at the one tapped', async () => {

@@ -13,6 +13,7 @@ import {
   type GoodsRecord,
 } from '@/utils/api'
 import { writeCart } from '@/components/product/cartWriter'
+import { failedText } from '@/components/common/g-load-failed/loadFailure'
 import { inventoryShowOpen, quantityPrecision, wholeNumbersOnly } from '@/components/product/goodsRules'
 import type { NumberBoxEvent } from '@/components/common/g-number-box/numberBox'
 import {
@@ -35,6 +36,8 @@ export function useGoodsDetail() {
   const view = ref<DetailView>(emptyView())
   /** Set when the load has answered: `failed` tells an empty page from one still loading. */
   const failed = ref(false)
+  /** What the failed load was reported with (the mall away, or its refusal). */
+  const failure = ref('')
   const showBuyAt = ref(false)
   const addGoodsList = ref<GoodsRecord[]>([])
   // Policies are read once, when the screen is created.
@@ -50,7 +53,10 @@ export function useGoodsDetail() {
         goodsDetail.value = d
         view.value = detailView(d)
       },
-      () => (failed.value = true),
+      (e: unknown) => {
+        failure.value = failedText(e)
+        failed.value = true
+      },
     )
   }
 
@@ -146,6 +152,7 @@ export function useGoodsDetail() {
     goodsDetail,
     view,
     failed,
+    failure,
     showBuyAt,
     addGoodsList,
     precision,

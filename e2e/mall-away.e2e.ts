@@ -1,0 +1,109 @@
+// The mall stopped while a buyer is signed in: each screen says so with a retry instead of a
+// blank page, and the retry brings it back once the mall is there again.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import {
+  launchPhone,
+  shot,
+  startMall,
+  type Mall,
+  type Phone,
+  screen,
+  signInOnLoginScreen,
+  CENTER,
+} from './support/index.ts'
+
+const DETAIL = '/subpages/shop/product/goodsDetail'
+const OFFLINE = '网络不可用，请检查网络后重试'
+
+/** The load-failed state inside `where`, once it shows, and its retry button. */
+async function offlineState(where: Locator): Promise<Locator> {
+  const state = where.locator('.g-load-failed').first()
+  await state.waitFor({ state: 'visible' })
+  expect(await state.textContent()).toContain(OFFLINE)
+  return state.getByRole('button', { name: '重试' })
+}
+
+describe('the mall away while signed in', () => {
+  let mall: Mall
+  let phone: Phone
+
+  beforeAll(async () => {
+    mall = await startMall()
+    phone = await launchPhone({ baseURL: mall.url })
+    await phone.page.goto('/')
+    await signInOnLoginScreen(phone.page, 'demo', 'demo123')
+    await screen(phone.page, CENTER).locator('.gvl-cell').first().waitFor()
+  })
+  afterAll(async () => {
+    try {
+      await phone?.close()
+    } finally {
+      await mall?.stop()
+    }
+  })
+
+  const tab = (text: string) => screen(phone.page, CENTER).locator('.van-tabbar-item', { hasText: text })
+
+  it('shows the category tab offline, and its tree after the retry with the mall back', async () => {
+    const { page } = phone
+    await mall.pause()
+    await tab('分类').tap()
+    const retry = await offlineState(screen(page, CENTER))
+    await page.locator('.loading-layer').waitFor({ state: 'detached', timeout: 5000 })
+    await shot(page, 'away-category')
+    await mall.resume()
+    await retry.tap()
+    await screen(page, CENTER).locator('.cl-top').first().waitFor()
+    expect(await screen(page, CENTER).locator('.g-load-failed').count()).toBe(0)
+  })
+
+  it('shows the home offline, and all of it after the retry with the mall back', async () => {
+    const { page } = phone
+    await mall.pause()
+    await tab('首页').tap()
+    const home = screen(page, CENTER)
+    const retry = await offlineState(home)
+    // the loading box is gone with its request; the state is what is left
+    await page.locator('.loading-layer').waitFor({ state: 'detached', timeout: 5000 })
+    await shot(page, 'away-home')
+    await mall.resume()
+    await retry.tap()
+    await home.locator('.notice-row').first().waitFor()
+    await home.locator('.gvl-cell').first().waitFor()
+    expect(await home.locator('.g-load-failed').count()).toBe(0)
+  })
+
+  it('shows a goods detail offline with a way back, and the goods after the retry', async () => {
+    const { page } = phone
+    await mall.pause()
+    await screen(page, CENTER).locator('.gvl-cell').first().locator('.gi-name').first().tap()
+    const detail = screen(page, DETAIL)
+    await detail.waitFor({ state: 'visible' })
+    const retry = await offlineState(detail)
+    expect(await detail.locator('.van-nav-bar__left').count()).toBe(1)
+    await shot(page, 'away-goods-detail')
+    await mall.resume()
+    await retry.tap()
+    await detail.locator('.gd-name').waitFor()
+    await expect.poll(() => detail.locator('.gd-name').textContent()).not.toBe('')
+    expect(await detail.locator('.g-load-failed').count()).toBe(0)
+    await shot(page, 'away-goods-detail-back')
+    phone.assertNoPageErrors()
+  })
+
+  it('shows an opened-before goods detail offline when its goods cannot be loaded', async () => {
+    const { page } = phone
+    await page.goBack()
+    await screen(page, CENTER).waitFor({ state: 'visible' })
+    await mall.pause()
+    await screen(page, CENTER).locator('.gvl-cell').first().locator('.gi-name').first().tap()
+    const detail = screen(page, DETAIL).last()
+    await detail.waitFor({ state: 'visible' })
+    const retry = await offlineState(detail)
+    await mall.resume()
+    await retry.tap()
+    await expect.poll(() => detail.locator('.gd-name').textContent()).not.toBe('')
+    expect(await detail.locator('.g-load-failed').count()).toBe(0)
+  })
+})
