@@ -89,11 +89,6 @@ export function promoteDetailUrl(id: unknown): ScreenUrl {
   return at('/subpages/shop/promote-detail/promote-detail', 'id=' + enc(id))
 }
 
-/** A full-gift promotion's detail: the same screen, told to list the gifts. */
-export function fullGiftDetailUrl(id: unknown): ScreenUrl {
-  return at('/subpages/shop/promote-detail/promote-detail', 'full=gift&id=' + enc(id))
-}
-
 export function comboUrl(id: unknown): ScreenUrl {
   return at('/subpages/shop/combo/combo', 'id=' + enc(id))
 }
@@ -129,4 +124,41 @@ export function isOwnScreen(path: ScreenPath): boolean {
 /** A screen past the way in (sign-in, login): the kind a reload may reopen. */
 export function isSignedInScreen(path: string): boolean {
   return path.startsWith('/subpages/')
+}
+
+// ---- cart and checkout ----------------------------------------------------------
+export const CART_URL = '/subpages/shop/cart/cart' satisfies ScreenPath
+/** The address book; a tapped address is written into the screen below. */
+export const ADDRESS_BOOK_URL = '/subpages/mine/address/address' satisfies ScreenPath
+
+export function fullGiftDetailUrl(id: unknown): ScreenUrl {
+  return at('/subpages/shop/promote-detail/promote-detail', 'full=gift&id=' + enc(id))
+}
+
+/** The figures of the cart's bottom bar the submission shows until its own load. */
+export interface SubmitFigures {
+  selectedKindCount: unknown
+  selectedCountTotal: unknown
+  totalPrice: unknown
+}
+
+/** The submission for a prepared order: the order as URI-encoded JSON, so "&", "%" and "#" survive. */
+export function submitUrl(order: unknown, f: SubmitFigures): ScreenUrl {
+  return at(
+    '/subpages/shop/submit/submit',
+    `order=${encodeURIComponent(JSON.stringify(order))}&selectedKindCount=${enc(f.selectedKindCount)}` +
+      `&selectedCountTotal=${enc(f.selectedCountTotal)}&totalPrice=${enc(f.totalPrice)}`,
+  )
+}
+
+/** The read-only goods list under a title; the lines travel as URI-encoded JSON. */
+export function goodsListUrl(title: string, items: readonly unknown[]): ScreenUrl {
+  return at(
+    '/subpages/shop/submit/goodsDetailedList/goodsDetailedList',
+    `title=${encodeURIComponent(title)}&items=${encodeURIComponent(JSON.stringify(items))}`,
+  )
+}
+
+export function payUrl(orderId: unknown): ScreenUrl {
+  return at('/subpages/shop/pay/pay', 'orderId=' + enc(orderId))
 }
