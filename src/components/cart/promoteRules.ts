@@ -13,15 +13,18 @@ export const PLACEHOLDER_FULL_MINUS = '/static/img/promote_placeholder.jpg'
 export const PLACEHOLDER_FULL_GIFT = '/static/img/promote-fullGift.png'
 
 /** The screen a promotion opens by its type code; null for a kind without one. */
-export function promoteUrl(promote: Pick<PromoteRecord, 'id' | 'type'> | null | undefined): ScreenUrl | null {
+export function promoteUrl(
+  promote: Partial<Pick<PromoteRecord, 'id' | 'type'>> | null | undefined,
+): ScreenUrl | null {
   if (!promote) return null
+  const id = promote.id ?? ''
   switch (promote.type?.code) {
     case 'COMBO':
-      return comboUrl(promote.id)
+      return comboUrl(id)
     case 'FULL_MINUS':
-      return promoteDetailUrl(promote.id)
+      return promoteDetailUrl(id)
     case 'FULL_GIFT':
-      return fullGiftDetailUrl(promote.id)
+      return fullGiftDetailUrl(id)
     default:
       return null
   }
