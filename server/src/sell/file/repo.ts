@@ -67,7 +67,6 @@ interface UploadRow {
 /** A name as given by the phone, kept for display only: no folders, no control characters, not too long. */
 export function displayName(given: string | undefined): string {
   const base = (given ?? '').split(/[\\/]/).pop() ?? ''
-  // eslint-disable-next-line no-control-regex
   const clean = base.replace(/[\u0000-\u001f\u007f<>"]/g, '').replace(/^\.+/, '')
   return [...clean].slice(0, 80).join('')
 }
