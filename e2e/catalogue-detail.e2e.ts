@@ -483,6 +483,10 @@ describe('goods detail, search, notices and messages', () => {
     await page.waitForTimeout(500)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined()
     expect(dialogs).toEqual([])
+    // Chromium reports the handler of this notice as refused when the cleaner merely parses it
+    // (in a detached document, where nothing runs): that report is expected, any other is not.
+    const refused = phone.cspViolations.splice(0)
+    expect(refused.filter((text) => !/inline event handler/.test(text))).toEqual([])
     await settled(page)
     await shot(page, 'catalogue-announcement-detail-unsafe')
 

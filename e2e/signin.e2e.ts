@@ -162,14 +162,15 @@ describe('signing in', () => {
     const center = screen(page, CENTER)
     const before = phone.calls('/shopping-cart/queryAdvanceByPromote').length
     await center.locator('.van-tabbar-item').nth(3).tap()
-    await expect.poll(() => phone.calls('/shopping-cart/queryAdvanceByPromote').length).toBe(before + 1)
+    // the shell's badge and the cart body's own first page
+    await expect.poll(() => phone.calls('/shopping-cart/queryAdvanceByPromote').length).toBe(before + 2)
     await expect.poll(() => center.locator('.van-tabbar-item--active').textContent()).toContain('购物车')
     await center.locator('.van-tabbar-item').nth(1).tap()
     await expect.poll(() => center.locator('.van-tabbar-item--active').textContent()).toContain('分类')
     await settled(page)
     await shot(page, 'signin-shell-classify')
     // other tabs do not ask for the cart
-    expect(phone.calls('/shopping-cart/queryAdvanceByPromote').length).toBe(before + 1)
+    expect(phone.calls('/shopping-cart/queryAdvanceByPromote').length).toBe(before + 2)
     await center.locator('.van-tabbar-item').nth(0).tap()
   })
 

@@ -47,6 +47,8 @@ export interface Phone {
   /** URLs of requests to any other host; each was aborted. */
   outsideRequests: string[]
   consoleErrors: string[]
+  /** What the page's Content-Security-Policy refused; any one fails the test at close. */
+  cspViolations: string[]
   /** Uncaught exceptions and unhandled rejections in the page. */
   pageErrors: string[]
   /** Requests whose path ends with `path` (or matches it). */
@@ -57,7 +59,10 @@ export interface Phone {
   assertNoOutsideRequests(): void
   /** Throws, listing them, when the page threw. */
   assertNoPageErrors(): void
-  /** Closes the browser, then throws if any outside request was made (pass check: false to skip). */
+  /**
+   * Closes the browser, then throws if any outside request was made or the page's policy refused
+   * anything (pass check: false to skip).
+   */
   close(options?: { check?: boolean }): Promise<void>
 }
 
@@ -126,6 +131,7 @@ export async function launchPhone(options: PhoneOptions = {}): Promise<Phone> {
   const requests: WireRequest[] = []
   const outsideRequests: string[] = []
   const consoleErrors: string[] = []
+  const cspViolations: string[] = []
   const pageErrors: string[] = []
   const byRequest = new Map<Request, WireRequest>()
   const waiters: { path: string | RegExp; resolve: (wire: WireRequest) => void }[] = []
@@ -186,7 +192,9 @@ export async function launchPhone(options: PhoneOptions = {}): Promise<Phone> {
   context.on('console', (message) => {
     if (message.type() !== 'error') return
     const where = message.location().url
-    consoleErrors.push(where ? `${message.text()} (${where})` : message.text())
+    const text = where ? `${message.text()} (${where})` : message.text()
+    consoleErrors.push(text)
+    if (/Content Security Policy/i.test(message.text())) cspViolations.push(text)
   })
   context.on('weberror', (webError) => {
     const error = webError.error()
@@ -202,6 +210,7 @@ export async function launchPhone(options: PhoneOptions = {}): Promise<Phone> {
     requests,
     outsideRequests,
     consoleErrors,
+    cspViolations,
     pageErrors,
     calls: (path) => requests.filter((wire) => matches(path, wire)),
     waitForCall: (path, { timeout = ACTION_TIMEOUT } = {}) => {
@@ -233,7 +242,11 @@ export async function launchPhone(options: PhoneOptions = {}): Promise<Phone> {
     },
     close: async ({ check = true } = {}) => {
       await browser.close()
-      if (check) phone.assertNoOutsideRequests()
+      if (!check) return
+      phone.assertNoOutsideRequests()
+      if (cspViolations.length > 0) {
+        throw new Error(`The page's security policy refused:\n  ${cspViolations.join('\n  ')}`)
+      }
     },
   }
   return phone

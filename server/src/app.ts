@@ -7,7 +7,9 @@ import assetRoutes from './assets/routes.ts'
 import { ASSET_PREFIX } from './assets/urls.ts'
 import { requireAuth, type Auth } from './http/auth.ts'
 import { fail, installEnvelope, NOT_FOUND_MSG } from './http/envelope.ts'
+import { installSecurityHeaders, type PageOrigins } from './http/headers.ts'
 import { clientIndex, ROBOTS_TXT, sendClientPage, serveClient, wantsClientPage } from './http/static.ts'
+import { signInGuard } from './passport/guard.ts'
 import { credentialStore, userRepo } from './passport/repo.ts'
 import passportRoutes from './passport/routes.ts'
 import { addressRepo } from './sell/address/repo.ts'
@@ -43,6 +45,8 @@ export interface AppOptions {
   logger?: boolean
   /** Where log lines go; standard output by default. */
   logSink?: (line: string) => void
+  /** Clock of the sign-in waits; tests move it on. */
+  now?: () => number
 }
 
 function pathOnly(url: string): string {
@@ -57,7 +61,18 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const log = opts.logger ? sink : null
 
   // Fastify's own logger stays off: it would print full URLs, query strings included.
-  const app = Fastify({ logger: false, return503OnClosing: true })
+  const app = Fastify({
+    logger: false,
+    return503OnClosing: true,
+    // A slow sender cannot hold a connection open: whole request, headers, idle keep-alive.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // how often the server looks for overdue requests (Node's default is 30 s)
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4))),
+    },
+  })
 
   // For tests that look into the database; routes get their area's repository instead.
   app.decorate('db', db)
@@ -73,6 +88,12 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       log(`${request.method} ${pathOnly(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
     })
   }
+
+  const origins: PageOrigins = {
+    mall: settings.publicUrl ? [settings.publicUrl] : [],
+    frames: settings.frameOrigins,
+  }
+  installSecurityHeaders(app, origins)
 
   app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
 
@@ -92,7 +113,14 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   )
   const finance = financeRepo(db, files)
 
-  app.register(passportRoutes, { prefix: PASSPORT_PREFIX, users: userRepo(db), credentials })
+  const guard = signInGuard({ enabled: settings.signInThrottle, now: opts.now })
+  app.register(passportRoutes, {
+    prefix: PASSPORT_PREFIX,
+    users: userRepo(db),
+    credentials,
+    guard,
+    pauseMs: settings.signInPauseMs,
+  })
   app.register(mallInfoRoutes, { prefix: SELL_PREFIX, settings })
   app.register(
     async (selling) => {
@@ -111,7 +139,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     { prefix: SELL_PREFIX },
   )
   app.register(supplierRoutes, { prefix: '/supplier', settings, finance })
-  app.register(assetRoutes, { prefix: ASSET_PREFIX, pictures: assetRepo(db) })
+  app.register(assetRoutes, { prefix: ASSET_PREFIX, pictures: assetRepo(db), origins })
 
   app.get('/robots.txt', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(ROBOTS_TXT))
 

@@ -1,3 +1,4 @@
+import './threads.ts'
 import { buildApp } from './app.ts'
 import { openDatabase } from './db/index.ts'
 import { seedIfEmpty } from './seed/index.ts'

@@ -21,6 +21,26 @@ export interface Settings {
   tokenTtlHours: number
   /** One log line per request. */
   log: boolean
+  /**
+   * Where buyers reach the mall (scheme, host, port), for the absolute addresses it answers;
+   * null: the address the buyer's connection arrived at. Never taken from a request header.
+   */
+  publicUrl: string | null
+  /** Further origins the web page screen may show besides the mall's own. */
+  frameOrigins: string[]
+  /** Waits after repeated wrong sign-ins; off only for measuring raw hashing load. */
+  signInThrottle: boolean
+  /**
+   * A sign-in refused for its wait answers after this pause, about as long as a password check:
+   * a guesser that waits for its answers cannot turn cheap refusals into a flood.
+   */
+  signInPauseMs: number
+  /** Whole request (headers and body) must arrive within this. */
+  requestTimeoutMs: number
+  /** Request headers must arrive within this. */
+  headersTimeoutMs: number
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number
 }
 
 /** Development value only; deployments set MARLUNE_SUPPLIER_TOKEN. */
@@ -43,6 +63,28 @@ function integer(env: Env, key: string, fallback: number, min: number, max: numb
   return value
 }
 
+function origin(key: string, raw: string): string {
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new Error(`${key} must be an http(s) address such as https://mall.example.com, got "${raw}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`${key} must be an http(s) address, got "${raw}"`)
+  return url.origin
+}
+
+function publicUrl(env: Env): string | null {
+  const raw = env['MARLUNE_PUBLIC_URL']?.trim()
+  return raw ? origin('MARLUNE_PUBLIC_URL', raw) : null
+}
+
+function origins(env: Env, key: string): string[] {
+  const raw = env[key]?.trim()
+  return raw ? raw.split(/[\s,]+/).map((one) => origin(key, one)) : []
+}
+
 /** Reads the settings; throws on a malformed number so a typo never starts a half-configured server. */
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = text(env, 'MARLUNE_DATA_DIR', '.data')
@@ -57,13 +99,30 @@ export function loadSettings(env: Env = process.env): Settings {
     supplierToken: text(env, 'MARLUNE_SUPPLIER_TOKEN', DEFAULT_SUPPLIER_TOKEN),
     tokenTtlHours: integer(env, 'MARLUNE_TOKEN_TTL_HOURS', 72, 1, 24 * 365),
     log: env['MARLUNE_LOG']?.trim() === '1',
+    publicUrl: publicUrl(env),
+    frameOrigins: origins(env, 'MARLUNE_FRAME_ORIGINS'),
+    signInThrottle: env['MARLUNE_SIGNIN_THROTTLE']?.trim() !== '0',
+    signInPauseMs: 250,
+    ...timeouts(env),
   }
 }
 
-/** Settings for tests: in-memory database, no client folder, silent. */
+function timeouts(env: Env): Pick<Settings, 'requestTimeoutMs' | 'headersTimeoutMs' | 'keepAliveTimeoutMs'> {
+  const requestTimeoutMs = integer(env, 'MARLUNE_REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000)
+  // the server refuses a header wait longer than the whole request's
+  const headersTimeoutMs = Math.min(
+    requestTimeoutMs,
+    integer(env, 'MARLUNE_HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000),
+  )
+  const keepAliveTimeoutMs = integer(env, 'MARLUNE_KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 3_600_000)
+  return { requestTimeoutMs, headersTimeoutMs, keepAliveTimeoutMs }
+}
+
+/** Settings for tests: in-memory database, no client folder, silent, no sign-in pause. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({}),
+    signInPauseMs: 0,
     dbPath: ':memory:',
     clientDir: path.join('.data', 'no-client-in-tests'),
     ...overrides,

@@ -6,7 +6,13 @@ import { testSettings, type Settings } from './settings.ts'
 
 /** A fresh, seeded in-memory mall. */
 export function makeApp(
-  opts: { settings?: Partial<Settings>; logger?: boolean; logSink?: (line: string) => void } = {},
+  opts: {
+    settings?: Partial<Settings>
+    logger?: boolean
+    logSink?: (line: string) => void
+    /** Clock of the sign-in waits. */
+    now?: () => number
+  } = {},
 ): FastifyInstance {
   const db = openDatabase(':memory:')
   seed(db)
@@ -15,6 +21,7 @@ export function makeApp(
     settings: testSettings(opts.settings),
     logger: opts.logger,
     logSink: opts.logSink,
+    now: opts.now,
   })
   app.addHook('onClose', async () => db.close())
   return app

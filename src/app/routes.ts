@@ -18,6 +18,15 @@ function enc(value: unknown): string {
   return encodeURIComponent(String(value ?? ''))
 }
 
+/** A query value decoded once; text that is not valid encoding is taken as written. */
+export function fromQuery(raw: string | undefined): string {
+  try {
+    return decodeURIComponent(raw ?? '')
+  } catch {
+    return raw ?? ''
+  }
+}
+
 /** The entry screen, also the quit screen. */
 export const ENTRY_SCREEN = '/pages/index/index' satisfies ScreenPath
 export const LOGIN_URL = '/pages/login/login' satisfies ScreenPath
@@ -108,4 +117,41 @@ export function isOwnScreen(path: ScreenPath): boolean {
 /** A screen past the way in (sign-in, login): the kind a reload may reopen. */
 export function isSignedInScreen(path: string): boolean {
   return path.startsWith('/subpages/')
+}
+
+// ---- cart and checkout ----------------------------------------------------------
+export const CART_URL = '/subpages/shop/cart/cart' satisfies ScreenPath
+/** The address book; a tapped address is written into the screen below. */
+export const ADDRESS_BOOK_URL = '/subpages/mine/address/address' satisfies ScreenPath
+
+export function fullGiftDetailUrl(id: unknown): ScreenUrl {
+  return at('/subpages/shop/promote-detail/promote-detail', 'full=gift&id=' + enc(id))
+}
+
+/** The figures of the cart's bottom bar the submission shows until its own load. */
+export interface SubmitFigures {
+  selectedKindCount: unknown
+  selectedCountTotal: unknown
+  totalPrice: unknown
+}
+
+/** The submission for a prepared order: the order as URI-encoded JSON, so "&", "%" and "#" survive. */
+export function submitUrl(order: unknown, f: SubmitFigures): ScreenUrl {
+  return at(
+    '/subpages/shop/submit/submit',
+    `order=${encodeURIComponent(JSON.stringify(order))}&selectedKindCount=${enc(f.selectedKindCount)}` +
+      `&selectedCountTotal=${enc(f.selectedCountTotal)}&totalPrice=${enc(f.totalPrice)}`,
+  )
+}
+
+/** The read-only goods list under a title; the lines travel as URI-encoded JSON. */
+export function goodsListUrl(title: string, items: readonly unknown[]): ScreenUrl {
+  return at(
+    '/subpages/shop/submit/goodsDetailedList/goodsDetailedList',
+    `title=${encodeURIComponent(title)}&items=${encodeURIComponent(JSON.stringify(items))}`,
+  )
+}
+
+export function payUrl(orderId: unknown): ScreenUrl {
+  return at('/subpages/shop/pay/pay', 'orderId=' + enc(orderId))
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Database } from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { openDatabase } from '../db/index.ts'
 import { installEnvelope } from '../http/envelope.ts'
@@ -13,8 +14,9 @@ import { ASSET_PREFIX } from './urls.ts'
 
 // The picture routes on their own, as the public part of the server mounts them.
 let app: FastifyInstance
+let db: Database
 beforeAll(async () => {
-  const db = openDatabase(':memory:')
+  db = openDatabase(':memory:')
   seed(db)
   app = Fastify()
   installEnvelope(app, () => {})
@@ -75,11 +77,32 @@ describe('picture routes', () => {
   })
 })
 
-describe('detailPicture', () => {
-  it('escapes the name so it cannot break out of the SVG', () => {
-    const svg = detailPicture({ id: 1, glyph: 'case', name: '<script>&"x"', index: 1, caption: '' })
-    expect(svg).not.toContain('<script>')
-    expect(svg).toContain('&#60;script&#62;&#38;&#34;x&#34;')
+describe('pictures anyone may fetch by id', () => {
+  // goods 100001 and notice 101 of the demo mall; their names are what a stranger must not read
+  it.each([
+    ['a description picture', '/mall/img/goods/100001/d1.svg', 'goods', 100001],
+    ['a notice picture', '/mall/img/notice/101.svg', 'notices', 101],
+  ])('%s draws no text of its record', async (_case, url, table, id) => {
+    const record = db
+      .prepare(
+        table === 'goods'
+          ? 'SELECT name, model FROM goods WHERE id = ?'
+          : 'SELECT title FROM notices WHERE id = ?',
+      )
+      .get(id) as Record<string, string>
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.payload).not.toMatch(/<text|<foreignObject|<image/)
+    for (const text of Object.values(record)) {
+      expect(text.length).toBeGreaterThan(1)
+      expect(res.payload).not.toContain(text.slice(0, 2))
+    }
+  })
+
+  it('draws no text whatever the glyph and view', () => {
+    for (const index of [1, 5, 9]) {
+      expect(detailPicture({ id: 7, glyph: 'case', index })).not.toContain('<text')
+    }
   })
 })
 

@@ -95,22 +95,17 @@ function frame(width: number, height: number, hue: number, body: string): string
   )
 }
 
-/** Wide picture inside a goods description. */
-export function detailPicture(opts: {
-  id: number
-  glyph: Glyph
-  name: string
-  index: number
-  caption: string
-}): string {
+/** Wide picture inside a goods description: the goods' glyph and colours, no text. */
+export function detailPicture(opts: { id: number; glyph: Glyph; index: number }): string {
   const hue = (hueOf(`goods-${opts.id}`) + 180 + opts.index * 30) % 360
   return frame(
     750,
     420,
     hue,
     `<g transform="translate(40 110)">${GLYPH_PATHS[opts.glyph]}</g>` +
-      `<text x="270" y="190" fill="#fff" font-size="34" font-weight="700" ${FONT}>${escapeXml(shorten(opts.name, 13))}</text>` +
-      `<text x="270" y="250" fill="#fff" font-size="28" opacity=".9" ${FONT}>${escapeXml(shorten(opts.caption, 15))}</text>`,
+      `<rect x="270" y="158" width="400" height="40" rx="20" fill="#fff" opacity=".85"/>` +
+      `<rect x="270" y="222" width="300" height="30" rx="15" fill="#fff" opacity=".55"/>` +
+      `<circle cx="640" cy="90" r="${30 + opts.index * 6}" fill="#fff" opacity=".12"/>`,
   )
 }
 
@@ -142,14 +137,16 @@ export function promotePicture(opts: { id: number; name: string; tag: string }):
   )
 }
 
-/** Pictures used inside notices. */
-export function noticePicture(opts: { id: number; title: string }): string {
+/** Pictures used inside notices: a loudspeaker on the notice's colours, no text. */
+export function noticePicture(opts: { id: number }): string {
   const hue = hueOf(`notice-${opts.id}`)
   return frame(
     750,
     300,
     hue,
     `<path d="M60 120h40l70-40v140l-70-40H60z" fill="#fff"/>` +
-      `<text x="220" y="170" fill="#fff" font-size="40" font-weight="700" ${FONT}>${escapeXml(shorten(opts.title, 12))}</text>`,
+      `<path d="M200 110a60 60 0 0 1 0 80M226 86a94 94 0 0 1 0 128" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round" opacity=".7"/>` +
+      `<rect x="300" y="128" width="360" height="40" rx="20" fill="#fff" opacity=".85"/>` +
+      `<rect x="300" y="190" width="260" height="28" rx="14" fill="#fff" opacity=".55"/>`,
   )
 }

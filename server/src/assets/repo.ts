@@ -1,10 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import { sql } from '../db/sql.ts'
 
+// Goods and notice pictures draw no text, so their rows carry none.
 interface GoodsPictureRow {
   id: number
-  name: string
-  model: string
   glyph: string
   picture_count: number
 }
@@ -24,14 +23,13 @@ interface PromotePictureRow {
 
 interface NoticePictureRow {
   id: number
-  title: string
 }
 
 /** What the generated pictures are drawn from; by id alone, as the pictures are public. */
 export function assetRepo(db: Database) {
   return {
     goods: (id: number) =>
-      sql(db, 'SELECT id, name, model, glyph, picture_count FROM goods WHERE id = ?').get(id) as
+      sql(db, 'SELECT id, glyph, picture_count FROM goods WHERE id = ?').get(id) as
         GoodsPictureRow | undefined,
     banner: (id: number) =>
       sql(db, 'SELECT id, title, subtitle, link_type_code FROM banners WHERE id = ?').get(id) as
@@ -40,7 +38,7 @@ export function assetRepo(db: Database) {
       sql(db, 'SELECT id, name, type_code FROM promotions WHERE id = ?').get(id) as
         PromotePictureRow | undefined,
     notice: (id: number) =>
-      sql(db, 'SELECT id, title FROM notices WHERE id = ?').get(id) as NoticePictureRow | undefined,
+      sql(db, 'SELECT id FROM notices WHERE id = ?').get(id) as NoticePictureRow | undefined,
   }
 }
 export type AssetRepo = ReturnType<typeof assetRepo>

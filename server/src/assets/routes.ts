@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { MallError } from '../http/envelope.ts'
-import { pictureHeaders } from '../http/headers.ts'
+import { documentHeaders, pictureHeaders, type PageOrigins } from '../http/headers.ts'
 import { MALL_NAME } from '../settings.ts'
 import { drawLogo } from './logo.ts'
 import { agreementPage, privacyPage } from './pages.ts'
@@ -41,14 +41,17 @@ const BANNER_GLYPHS: Record<string, Glyph> = { GOODS: 'phone', PROMOTE: 'charger
 
 /**
  * The mall's public files: the logo and the two legal pages (generated once at start) and the
- * generated pictures. They carry no customer data, so they need no sign-in.
+ * generated pictures. They carry no customer data, so they need no sign-in. A picture's address
+ * is a plain sequential id and `<img>` sends no sign-in headers, so goods and notice pictures
+ * draw no text at all: what one shop sells or announces cannot be read off them by anyone.
  */
 export default async function assetRoutes(
   parent: FastifyInstance,
-  opts: { pictures: AssetRepo },
+  opts: { pictures: AssetRepo; origins?: PageOrigins },
 ): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>()
   const { pictures } = opts
+  const origins = opts.origins ?? { mall: [], frames: [] }
   const drawn = new Map<string, Buffer>()
 
   const logo = drawLogo()
@@ -60,10 +63,14 @@ export default async function assetRoutes(
     reply.type('image/png').header('cache-control', cache).send(logo),
   )
   app.get('/agreement.html', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', cache).send(agreement),
+    documentHeaders(reply.type('text/html; charset=utf-8').header('cache-control', cache), origins).send(
+      agreement,
+    ),
   )
   app.get('/privacy.html', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', cache).send(privacy),
+    documentHeaders(reply.type('text/html; charset=utf-8').header('cache-control', cache), origins).send(
+      privacy,
+    ),
   )
 
   app.get(
@@ -81,7 +88,7 @@ export default async function assetRoutes(
       const glyph: Glyph = isGlyph(row.glyph) ? row.glyph : 'phone'
       if (match[1]) {
         if (index < 1 || index > 9) missing()
-        return svg(reply, detailPicture({ id: row.id, glyph, name: row.name, index, caption: row.model }))
+        return svg(reply, detailPicture({ id: row.id, glyph, index }))
       }
       if (index < 1 || index > Math.max(1, row.picture_count)) missing()
       const key = `${row.id}/${index}`
@@ -122,6 +129,6 @@ export default async function assetRoutes(
     const id = svgNumber(request.params.file)
     const row = id === null ? undefined : pictures.notice(id)
     if (!row) missing()
-    return svg(reply, noticePicture({ id: row.id, title: row.title }))
+    return svg(reply, noticePicture({ id: row.id }))
   })
 }

@@ -15,10 +15,14 @@ export const Text = (maxLength = 200) => Type.Optional(Type.Union([Type.String({
 export const IdQuery = Type.Object({ id: Type.String({ maxLength: 20 }) })
 export type IdQuery = Static<typeof IdQuery>
 
-/** Page number and size as the list screens send them. */
+/** Highest page number a list answers; beyond it the rows to skip would overflow the database. */
+export const MAX_PAGE_NO = 100_000
+export const MAX_PAGE_SIZE = 1000
+
+/** Page number and size as the list screens send them; 0 reads as "the default". */
 export const PageFields = {
-  pageNo: Type.Optional(Type.Integer({ minimum: 0 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
+  pageNo: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_PAGE_NO })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_PAGE_SIZE })),
 }
 
 /** Paged query body; extra members are accepted as the client's own. */
@@ -35,13 +39,20 @@ export interface Paging {
   pageSize: number
 }
 
-/** Page number and size with the defaults of the list screens; absurd sizes are capped. */
+function whole(value: number | undefined, max: number): number | null {
+  return value !== undefined && Number.isInteger(value) && value > 0 ? Math.min(value, max) : null
+}
+
+/**
+ * Page number and size with the defaults of the list screens. The schema refuses what is out of
+ * range; this clamps as well, for a caller that skipped the schema.
+ */
 export function page(
   body: { pageNo?: number | undefined; pageSize?: number | undefined },
   fallbackSize = 10,
 ): Paging {
-  const pageNo = body.pageNo && body.pageNo > 0 ? body.pageNo : 1
-  const pageSize = body.pageSize && body.pageSize > 0 ? Math.min(body.pageSize, 1000) : fallbackSize
+  const pageNo = whole(body.pageNo, MAX_PAGE_NO) ?? 1
+  const pageSize = whole(body.pageSize, MAX_PAGE_SIZE) ?? Math.min(fallbackSize, MAX_PAGE_SIZE)
   return { pageNo, pageSize }
 }
 

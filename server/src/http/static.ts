@@ -20,7 +20,8 @@ export function clientIndex(clientDir: string): string | null {
 
 /**
  * Serves the built client at `/`: hashed files under /assets are cached for a year,
- * everything else (index.html, the service worker, the manifest) is revalidated.
+ * everything else (index.html, the service worker, the manifest) is revalidated. A file with a
+ * `.br` or `.gz` sibling made at build time is sent as that, costing no compression per answer.
  */
 export function serveClient(app: FastifyInstance, clientDir: string): void {
   app.register(fastifyStatic, {
@@ -28,6 +29,7 @@ export function serveClient(app: FastifyInstance, clientDir: string): void {
     prefix: '/',
     cacheControl: false,
     index: ['index.html'],
+    preCompressed: true,
     setHeaders(reply, filePath) {
       const rel = path.relative(path.resolve(clientDir), filePath).split(path.sep)
       reply.header('cache-control', rel[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache')

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { scryptOffPool } from './hasher.ts'
 
 // N=2^14, r=8, p=1: the interactive-login cost recommended for scrypt.
 const PARAMS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
@@ -18,16 +19,10 @@ export function hashPasswordSync(password: string, salt: string = newSalt()): Pa
   return { hash: scryptSync(password, salt, KEY_LENGTH, PARAMS).toString('hex'), salt }
 }
 
-function derive(password: string, salt: string): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, PARAMS, (error, key) => (error ? reject(error) : resolve(key)))
-  })
-}
-
-/** Compares in constant time; off the event loop so sign-ins do not stall other requests. */
+/** Compares in constant time, hashing on threads of its own so sign-ins stall no other answer. */
 export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
   const expected = Buffer.from(stored.hash, 'hex')
-  const actual = await derive(password, stored.salt)
+  const actual = await scryptOffPool(password, stored.salt, KEY_LENGTH, PARAMS)
   return expected.length === actual.length && timingSafeEqual(expected, actual)
 }
 

@@ -1,19 +1,39 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { MallError, ok } from '../http/envelope.ts'
+import type { SignInGuard } from './guard.ts'
+import { HasherBusyError } from './hasher.ts'
 import { burnPasswordCheck, verifyPassword } from './password.ts'
 import type { CredentialStore, UserRepo } from './repo.ts'
 import { LoginBody, TicketQuery } from './schemas.ts'
 
-const BAD_CREDENTIALS_MSG = '账号或密码错误'
+// One text for a wrong password, an unknown account and a sign-in made to wait: none of them
+// tells a guesser which it was.
+export const BAD_CREDENTIALS_MSG = '账号或密码错误，或尝试过于频繁，请稍后再试'
+const BUSY_MSG = '登录人数过多，请稍后再试'
 
 /** Identity service: sign-in by name and password, ticket → token. */
 export default async function passportRoutes(
   root: FastifyInstance,
-  opts: { users: UserRepo; credentials: CredentialStore },
+  opts: { users: UserRepo; credentials: CredentialStore; guard: SignInGuard; pauseMs: number },
 ): Promise<void> {
   const app = root.withTypeProvider<TypeBoxTypeProvider>()
-  const { users, credentials } = opts
+  const { users, credentials, guard } = opts
+
+  /** Whether the password is right; a full hashing queue is told apart from a wrong password. */
+  async function passwordMatches(name: string, password: string): Promise<number | null> {
+    try {
+      const user = users.byName(name)
+      if (!user) {
+        await burnPasswordCheck(password)
+        return null
+      }
+      return (await verifyPassword(password, user)) ? user.id : null
+    } catch (error) {
+      if (error instanceof HasherBusyError) throw new MallError(BUSY_MSG, { code: 503 })
+      throw error
+    }
+  }
 
   app.post('/login/loginByName', { schema: { body: LoginBody } }, async (request) => {
     const { name, password, systemCode } = request.body
@@ -22,15 +42,19 @@ export default async function passportRoutes(
     if (systemCode !== undefined && systemCode !== 'SELL')
       throw new MallError('不支持的系统编码', { code: 400 })
 
-    const user = users.byName(name.trim())
-    if (!user) {
-      await burnPasswordCheck(password)
+    const account = name.trim()
+    // A throttled try is refused without hashing; the pause costs the server only a timer.
+    const attempt = guard.begin(account, request.ip)
+    if (!attempt) {
+      if (opts.pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, opts.pauseMs))
       throw new MallError(BAD_CREDENTIALS_MSG, { code: 401 })
     }
-    if (!(await verifyPassword(password, user))) throw new MallError(BAD_CREDENTIALS_MSG, { code: 401 })
+    const userId = await passwordMatches(account, password)
+    if (userId === null) throw new MallError(BAD_CREDENTIALS_MSG, { code: 401 })
+    attempt.succeeded()
 
     credentials.purgeExpired()
-    return ok({ ticket: credentials.issueTicket(user.id) })
+    return ok({ ticket: credentials.issueTicket(userId) })
   })
 
   app.get('/auth/getTokenByTicket', { schema: { querystring: TicketQuery } }, async (request) => {

@@ -1,21 +1,122 @@
-// The server-side cart.
+// The server-side cart: lines grouped by promotion, checks, quantities, combos.
 import { request } from '../netTool'
 import { business } from '@/app/settings'
+import type { GoodsMall } from './catalog'
 import type { Id, PagedResult } from './types'
 
-export interface CartGroup {
-  promote: { id: Id; type?: { code?: string; name?: string }; [k: string]: unknown } | null
-  carts: Record<string, unknown>[]
+/** 0/1 or false/true; 1/true means set. */
+export type Flag = number | boolean | string | null | undefined
+
+export interface CartPromote {
+  id?: Id
+  type?: { code?: string; name?: string; [k: string]: unknown } | null
+  name?: string
+  describe?: string
+  discount?: number | string | null
+  comboDiscount?: number | string | null
+  comboPrice?: number | string | null
+  /** Number of sets; may arrive as text. */
+  comboNum?: number | string | null
+  checked?: Flag
+  modeByMore?: number | null
   [k: string]: unknown
 }
+
+export interface CartLine {
+  id: Id
+  check?: Flag
+  gift?: Flag
+  goodsShelves?: Flag
+  goodsMall?: Partial<GoodsMall> | null
+  orderAmount?: number | string | null
+  orderUnit?: { unit?: { name?: string; [k: string]: unknown } | null; [k: string]: unknown } | null
+  orderPrice?: number | string | null
+  baseAmount?: number | string | null
+  describe?: string | null
+  texts?: { s1?: string | null; [k: string]: unknown } | null
+  [k: string]: unknown
+}
+
+export interface CartGroup {
+  promote: CartPromote | null
+  carts: CartLine[]
+  [k: string]: unknown
+}
+
+export interface CheckedSummary {
+  checkedAll?: Flag
+  checkedGoodsItemCount?: number | null
+  checkedGoodsCount?: number | string | null
+  discountPrice?: number | string | null
+  [k: string]: unknown
+}
+
+const CART = `${business}/rest/order/shopping-cart`
+const CART_QUERY = 'SELL_ORDER_SHOPPING_CART_QUERY'
 
 /** The cart grouped by promotion, as the whole body (its totalCount drives the badge). */
 export function cartQueryAdvance(pageNo: number): Promise<PagedResult<CartGroup>> {
   return request(
-    `${business}/rest/order/shopping-cart/queryAdvanceByPromote`,
+    `${CART}/queryAdvanceByPromote`,
     'POST',
-    { criteriaCode: 'SELL_ORDER_SHOPPING_CART_QUERY', pageNo, parameters: {}, pageSize: 999 },
+    { criteriaCode: CART_QUERY, pageNo, parameters: {}, pageSize: 999 },
     undefined,
     true,
   )
+}
+
+/** The checked lines as one flat list. */
+export function getCartCheckedGoods(pageNo: number): Promise<CartLine[]> {
+  return request(`${CART}/queryAdvance`, 'POST', {
+    criteriaCode: CART_QUERY,
+    pageNo,
+    parameters: { check: true },
+    pageSize: 999,
+  })
+}
+
+export function cartChangeAmount(id: Id, orderAmount: number | string): Promise<unknown> {
+  return request(`${CART}/modifyAmount`, 'POST', { id, orderAmount })
+}
+
+export function cartRemovecByIds(idList: Id[]): Promise<unknown> {
+  return request(`${CART}/removeByIds`, 'POST', { idList })
+}
+
+/** Checks every line; answers the checked summary. */
+export function cartCheckAll(): Promise<CheckedSummary> {
+  return request(`${CART}/checkAll`, 'POST', {})
+}
+
+/** Unchecks every line; answers the checked summary. */
+export function cartUnCheckAll(): Promise<CheckedSummary> {
+  return request(`${CART}/uncheckAll`, 'POST', {})
+}
+
+export function cartChecking(id: Id, checked: boolean): Promise<unknown> {
+  return request(`${CART}/checking`, 'POST', { id, checked })
+}
+
+/** Checks or unchecks several lines at once (a combo's lines together). */
+export function cartMultChecking(ids: Id[] | undefined, checked: boolean): Promise<unknown> {
+  return request(`${CART}/checkingMore`, 'POST', { ids: ids ?? [], checked })
+}
+
+export function getCheckedInfo(): Promise<CheckedSummary> {
+  return request(`${CART}/getCheckedInfo`, 'GET')
+}
+
+/** Puts `amount` sets of a combo into the cart; answers the whole body. */
+export function addCartCombo(promoteId: Id, amount: number): Promise<unknown> {
+  return request(`${CART}/addCartCombo`, 'POST', { promoteId, amount }, undefined, true)
+}
+
+/** Sets the number of sets of a combo in the cart; answers the whole body. */
+export function modifyCombo(promoteId: Id, amount: number): Promise<unknown> {
+  return request(`${CART}/modifyCombo`, 'POST', { promoteId, amount }, undefined, true)
+}
+
+/** Removes a combo with all its lines; answers the whole body. */
+export function removeCartCombo(promoteId: Id): Promise<unknown> {
+  return request(`${CART}/removeCartCombo`, 'POST', { promoteId }, undefined, true)
 }

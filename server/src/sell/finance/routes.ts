@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireCustomer } from '../../http/auth.ts'
 import { MallError, ok, okPage } from '../../http/envelope.ts'
-import { page } from '../../http/schemas.ts'
+import { offsetOf, page } from '../../http/schemas.ts'
 import { Decimal } from '../values.ts'
 import { INCOME_TYPES, type FinanceRepo } from './repo.ts'
 import {
@@ -68,7 +68,9 @@ export default async function financeRoutes(
   app.post(`${PAYMENT}/queryAdvanceToMap`, { schema: { body: OrderMapBody } }, async (request) => {
     const viewer = requireCustomer(request)
     const rows = finance.orderSummary(viewer, request.body.parameters?.orderId)
-    return okPage(rows, rows.length, page(request.body).pageSize)
+    const paging = page(request.body)
+    const start = offsetOf(paging)
+    return okPage(rows.slice(start, start + paging.pageSize), rows.length, paging.pageSize)
   })
   app.post(`${PAYMENT}/queryAdvance`, { schema: { body: PaymentQueryBody } }, async (request) => {
     const paging = page(request.body)

@@ -13,8 +13,18 @@ function checkMall(settings: Settings, prefix: string): void {
   if (prefix.trim() !== settings.mallDomain) throw new MallError(UNKNOWN_MALL_MSG, { code: 404 })
 }
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+/**
+ * The mall's own address: the configured one, else the address and port this connection
+ * arrived at. Never the `Host` header, which the caller writes.
+ */
+function origin(request: FastifyRequest, settings: Settings): string {
+  if (settings.publicUrl) return settings.publicUrl
+  const socket = request.raw.socket
+  const address = (socket.localAddress ?? '127.0.0.1').replace(/^::ffff:(?=\d+\.)/, '')
+  const host = address.includes(':') ? `[${address}]` : address
+  const port = socket.localPort
+  const usual = port === undefined || port === (request.protocol === 'https' ? 443 : 80)
+  return `${request.protocol}://${host}${usual ? '' : `:${port}`}`
 }
 
 /** Public part of the selling service: the mall's own record, shown before sign-in. */
@@ -22,7 +32,7 @@ export async function mallInfoRoutes(root: FastifyInstance, opts: { settings: Se
   const app = root.withTypeProvider<TypeBoxTypeProvider>()
   app.get('/index/getMall', { schema: { querystring: PrefixQuery } }, async (request) => {
     checkMall(opts.settings, request.query.prefix)
-    const base = origin(request)
+    const base = origin(request, opts.settings)
     return ok({
       name: MALL_NAME,
       prefix: opts.settings.mallDomain,

@@ -20,15 +20,45 @@ async function get(url: string, headers: Record<string, string> = {}) {
 }
 
 describe('getMall', () => {
-  it('answers the mall with an absolute logo address, without credentials', async () => {
+  it('answers the mall with absolute addresses, without credentials, whatever Host says', async () => {
     const res = await app.inject({
       url: '/sell-server/rest/index/getMall?prefix=demo',
-      headers: { host: 'mall.test:8080' },
+      headers: { host: 'evil.test:8080' },
     })
     const body = res.json()
     expect(body.code).toBe(200)
-    expect(body.data.logo).toBe('http://mall.test:8080/mall/logo.png')
     expect(body.data.name).toBeTruthy()
+    expect(res.payload).not.toContain('evil.test')
+    expect(body.data).toMatchObject({
+      logo: 'http://127.0.0.1/mall/logo.png',
+      serviceAgreement: 'http://127.0.0.1/mall/agreement.html',
+      privacyPolicy: 'http://127.0.0.1/mall/privacy.html',
+    })
+  })
+
+  it('answers the configured public address when there is one', async () => {
+    const own = makeApp({ settings: { publicUrl: 'https://mall.example.com' } })
+    const res = await own.inject({
+      url: '/sell-server/rest/index/getMall?prefix=demo',
+      headers: { host: 'evil.test', 'x-forwarded-host': 'evil.test' },
+    })
+    expect(res.json().data).toMatchObject({
+      logo: 'https://mall.example.com/mall/logo.png',
+      serviceAgreement: 'https://mall.example.com/mall/agreement.html',
+      privacyPolicy: 'https://mall.example.com/mall/privacy.html',
+    })
+    await own.close()
+  })
+
+  it('answers the address and port the connection arrived at on a real socket', async () => {
+    const own = makeApp()
+    const base = await own.listen({ host: '127.0.0.1', port: 0 })
+    const res = await fetch(`${base}/sell-server/rest/index/getMall?prefix=demo`, {
+      headers: { host: 'evil.test' },
+    })
+    const body = (await res.json()) as { data: { logo: string } }
+    expect(body.data.logo).toBe(`${base}/mall/logo.png`)
+    await own.close()
   })
 
   it.each([

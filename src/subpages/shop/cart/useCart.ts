@@ -1,0 +1,295 @@
+// The cart screen's state and actions. Every action is one cart operation followed by a
+// reload; a failed write reloads too, so what is shown is the server's state again.
+import { onBeforeUnmount, reactive, ref, shallowReactive, shallowRef } from 'vue'
+import { $emit, $off, $on, navigateTo, perFrame, showModal, showToast } from '@/platform'
+import {
+  cartChangeAmount,
+  cartCheckAll,
+  cartChecking,
+  cartMultChecking,
+  cartQueryAdvance,
+  cartRemovecByIds,
+  cartUnCheckAll,
+  getCheckedInfo,
+  getOfCreateOrder,
+  modifyCombo,
+  removeCartCombo,
+  saveGoodsBatch,
+  type CartGroup,
+  type CartLine,
+  type Id,
+} from '@/utils/api'
+import { goodsDetailUrl, submitUrl } from '@/app/routes'
+import type { PageResult } from '@/components/common/g-paged-list/pager'
+import { createCartLoader } from './cartLoad'
+import {
+  CLEARED_TOTALS,
+  NO_FAVOURITES,
+  NOTHING_CHECKED,
+  checkedLineIds,
+  comboAction,
+  comboLineIds,
+  favouriteIds,
+  groupRemoval,
+  isSet,
+  orderGuard,
+  promoteUrl,
+  summaryTotals,
+  type Totals,
+} from './cartRules'
+
+// Lines and promotions are watched one level deep: a check mark redraws its own card only.
+function watched(groups: CartGroup[]): CartGroup[] {
+  return groups.map((g) => ({
+    ...g,
+    promote: g.promote ? shallowReactive(g.promote) : null,
+    carts: (g.carts ?? []).map((l) => shallowReactive(l)),
+  }))
+}
+
+// A cart opened afresh draws the lines that fill the view first and the rest a batch a frame,
+// so a long cart shows at once; reloads after an action redraw in one go.
+const FIRST_LINES = 8
+const LINES_PER_FRAME = 30
+
+export function useCart(reloadList: () => Promise<void> | undefined) {
+  const list = shallowRef<CartGroup[]>([])
+  /** How many lines are drawn, counted through the groups in order. */
+  const drawnLines = ref(Number.POSITIVE_INFINITY)
+  const grow = perFrame(() => {
+    const total = list.value.reduce((n, g) => n + g.carts.length, 0)
+    drawnLines.value =
+      drawnLines.value + LINES_PER_FRAME >= total
+        ? Number.POSITIVE_INFINITY
+        : drawnLines.value + LINES_PER_FRAME
+    if (Number.isFinite(drawnLines.value)) grow.run()
+  })
+  onBeforeUnmount(() => grow.cancel())
+  function show(groups: CartGroup[]): void {
+    if (list.value.length === 0 && groups.length > 0) {
+      drawnLines.value = FIRST_LINES
+      grow.run()
+    }
+    list.value = watched(groups)
+  }
+  const pageNo = ref(1)
+  const edit = ref(false)
+  const fold = ref(false)
+  const totals = reactive<Totals>({ ...CLEARED_TOTALS })
+  const checkedIds = ref<Id[]>([])
+  /** Bumped when a write failed: steppers show the server's quantity again. */
+  const resetKey = ref(0)
+  /** Cart work under way (a write and the reload after it); "下单" waits for none. */
+  const working = ref(0)
+  const ordering = ref(false)
+
+  const loader = createCartLoader(
+    { query: cartQueryAdvance, summary: getCheckedInfo },
+    {
+      list: () => list.value,
+      setList: show,
+      setSummary: (s) => Object.assign(totals, summaryTotals(s)),
+    },
+  )
+
+  function clearTotals(): void {
+    pageNo.value = 1
+    Object.assign(totals, CLEARED_TOTALS)
+  }
+
+  /** The paged list's page loader. */
+  function fetchPage(n: number): Promise<PageResult> {
+    pageNo.value = n
+    working.value++
+    return loader.load(n).finally(() => working.value--)
+  }
+
+  function reload(): Promise<void> {
+    pageNo.value = 1
+    return reloadList() ?? Promise.resolve()
+  }
+
+  /** Runs a write, then reloads whether it succeeded or not. */
+  function write(send: () => Promise<unknown>, after?: () => void): Promise<void> {
+    working.value++
+    return send()
+      .then(
+        () => {
+          after?.()
+          return reload()
+        },
+        () => {
+          resetKey.value++
+          return reload()
+        },
+      )
+      .finally(() => working.value--)
+  }
+
+  // Quantity writes of one line go out one after another, so they land in order.
+  const lineTails = new Map<Id, Promise<unknown>>()
+  function serial(id: Id, send: () => Promise<unknown>): Promise<unknown> {
+    const run = (lineTails.get(id) ?? Promise.resolve()).then(send)
+    const tail = run.catch(() => undefined)
+    lineTails.set(id, tail)
+    void tail.then(() => lineTails.get(id) === tail && lineTails.delete(id))
+    return run
+  }
+
+  function removed(): void {
+    showToast({ title: '删除成功', icon: 'success' })
+    clearTotals()
+  }
+
+  function lineById(id: Id): CartLine | undefined {
+    for (const g of list.value) for (const l of g.carts) if (l.id === id) return l
+    return undefined
+  }
+
+  function checkLine(line: CartLine, value: boolean): void {
+    line.check = value
+    void write(() => cartChecking(line.id, value))
+  }
+
+  function checkAll(value: boolean): void {
+    totals.checkAll = value
+    void write(() =>
+      (value ? cartCheckAll() : cartUnCheckAll()).then((s) => Object.assign(totals, summaryTotals(s))),
+    )
+  }
+
+  function checkCombo(group: CartGroup, value: boolean): void {
+    if (group.promote) group.promote.checked = value
+    void write(() => cartMultChecking(comboLineIds(group), value))
+  }
+
+  function changeAmount({ amount, id }: { amount: number | string; id: Id }): void {
+    if (Number(amount) === 0) {
+      void write(
+        () => serial(id, () => cartRemovecByIds([id])),
+        () => {
+          removed()
+          $emit('cartUpdate')
+        },
+      )
+      return
+    }
+    void write(() =>
+      serial(id, () => cartChangeAmount(id, amount).then(() => cartChecking(id, isSet(lineById(id)?.check)))),
+    )
+  }
+
+  function changeSets(group: CartGroup, value: unknown): void {
+    const action = comboAction(group.promote, value)
+    if (action.kind === 'none') return
+    void write(() =>
+      action.kind === 'remove'
+        ? removeCartCombo(action.promoteId)
+        : modifyCombo(action.promoteId, action.amount),
+    )
+  }
+
+  function deleteChecked(): void {
+    if (list.value.length === 0) return
+    const ids = checkedLineIds(list.value)
+    if (ids.length === 0) {
+      showToast({ title: NOTHING_CHECKED, icon: 'none' })
+      return
+    }
+    void write(
+      () => cartRemovecByIds(ids),
+      () => {
+        removed()
+        $emit('cartUpdate')
+      },
+    )
+  }
+
+  async function pressGroup(group: CartGroup): Promise<void> {
+    const removal = groupRemoval(group)
+    if (removal.kind === 'none') return
+    const { confirm } = await showModal({ title: '提示', content: '是否要删除该商品' })
+    if (!confirm) return
+    const send = removal.kind === 'combo' ? removeCartCombo(removal.promoteId) : cartRemovecByIds(removal.ids)
+    send.then(
+      () => {
+        showToast({ title: '删除成功', icon: 'success' })
+        $emit('longPressDelete')
+      },
+      () => undefined,
+    )
+  }
+
+  function onLongPressDelete(): void {
+    void reload().then(() => $emit('cartUpdate'))
+  }
+  $on('longPressDelete', onLongPressDelete)
+  onBeforeUnmount(() => $off('longPressDelete', onLongPressDelete))
+
+  function openPromote(group: CartGroup): void {
+    const url = promoteUrl(group.promote)
+    if (url) navigateTo(url)
+  }
+
+  function openGoods(line: CartLine): void {
+    navigateTo(goodsDetailUrl(line.goodsMall?.id ?? ''))
+  }
+
+  function saveFavourites(): void {
+    checkedIds.value = favouriteIds(list.value)
+    if (checkedIds.value.length === 0) {
+      showToast({ title: NO_FAVOURITES, icon: 'none' })
+      return
+    }
+    saveGoodsBatch(checkedIds.value).then(
+      () => {
+        checkedIds.value = []
+        showToast({ title: '已收藏', icon: 'success' })
+      },
+      () => undefined,
+    )
+  }
+
+  function order(): void {
+    // the figures must be those of the finished reload, and one tap opens one submission
+    if (working.value > 0 || ordering.value) return
+    const guard = orderGuard(list.value)
+    if (!guard.ok) {
+      if (guard.toast) showToast({ title: guard.toast, icon: 'none' })
+      return
+    }
+    ordering.value = true
+    getOfCreateOrder()
+      .then(
+        (prepared) => navigateTo(submitUrl(prepared, { ...totals })),
+        () => undefined,
+      )
+      .finally(() => (ordering.value = false))
+  }
+
+  return {
+    list,
+    drawnLines,
+    pageNo,
+    edit,
+    fold,
+    totals,
+    checkedIds,
+    resetKey,
+    working,
+    ordering,
+    fetchPage,
+    reload,
+    checkLine,
+    checkAll,
+    checkCombo,
+    changeAmount,
+    changeSets,
+    deleteChecked,
+    pressGroup,
+    openPromote,
+    openGoods,
+    saveFavourites,
+    order,
+  }
+}

@@ -1,0 +1,283 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import Vant from 'vant'
+import { App } from '@/app/app'
+import { SCREEN_KEY, fire, type ScreenEntry } from '@/platform'
+import { fakeEntry } from '@/testing/screenEntry'
+import { fakeMall } from '@/testing/fakeMall'
+import Submit from './submit.vue'
+import GoodsList from './goodsDetailedList/goodsDetailedList.vue'
+import { chosenMode, priceText, readOrder, wantDateOf } from './submitRules'
+import { goodsListUrl } from '@/app/routes'
+
+const ui = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), toast: vi.fn(), sheet: 1 }))
+vi.mock('@/platform/navigator', async (orig) => ({
+  ...(await orig<object>()),
+  navigateTo: ui.navigateTo,
+  redirectTo: ui.redirectTo,
+}))
+vi.mock('@/platform/feedback', async (orig) => ({
+  ...(await orig<object>()),
+  showToast: ui.toast,
+  showActionSheet: () => Promise.resolve({ tapIndex: ui.sheet }),
+}))
+
+const CREATE = 'order/shopping-cart/createOrder'
+const MODES = [
+  { id: 1, code: 'LOGISTICS', name: '物流配送' },
+  { id: 2, code: 'EXPRESS', name: '快递' },
+]
+const ADDRESS = {
+  id: 5,
+  name: '陈晨',
+  phone: '13800000001',
+  districtsName: '广东省/深圳市/南山区',
+  detail: '科技园1号',
+}
+
+function entry(path: string, query: Record<string, string>): ScreenEntry {
+  return fakeEntry({ path, query, loaded: true })
+}
+
+let w: VueWrapper | null = null
+let mall: ReturnType<typeof fakeMall>
+let screen: ScreenEntry
+
+const prepared = {
+  orderToken: 'T1',
+  shop: { name: 'A&B #1' },
+  deliveryMode: MODES[1],
+  address: { id: 9 },
+  note: '',
+}
+
+async function open(over: Record<string, string> = {}, answers: Record<string, unknown> = {}) {
+  mall = fakeMall({
+    'order/shopping-cart/queryAdvance': [
+      { id: 1, goodsMall: { picture: '/a.png' } },
+      { id: 2, goodsMall: { picture: '/b.png' } },
+    ],
+    'ezcomp/basic/selectType': MODES,
+    [CREATE]: { id: 10101 },
+    ...answers,
+  })
+  const query = {
+    order: encodeURIComponent(JSON.stringify(prepared)),
+    selectedKindCount: '2',
+    selectedCountTotal: '5',
+    totalPrice: '88.5',
+    ...over,
+  }
+  screen = entry('/subpages/shop/submit/submit', query)
+  w = mount(Submit, {
+    attachTo: document.body,
+    global: { plugins: [Vant], provide: { [SCREEN_KEY as symbol]: screen } },
+  })
+  fire(screen, 'load', query)
+  fire(screen, 'show')
+  await flushPromises()
+  return w
+}
+
+async function pickAddress() {
+  screen.inbox.address = ADDRESS
+  fire(screen, 'show')
+  await flushPromises()
+}
+
+const submitButton = () => w!.get('.sb-submit')
+const sentOrders = () => mall.of(CREATE).map((s) => s.body)
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  App.globalData.polices = { CHAIN_ORDER_DELIVERY_TIME_CONTROL: 'YES' }
+  ui.sheet = 1
+})
+afterEach(() => {
+  w?.unmount()
+  w = null
+  vi.unstubAllGlobals()
+  ui.navigateTo.mockClear()
+  ui.redirectTo.mockClear()
+  ui.toast.mockClear()
+  document.body.innerHTML = ''
+})
+
+describe('order submission rules', () => {
+  it.each([
+    ['88.5', '88.50'],
+    ['1234.567', '1234.57'],
+    ['abc', '0.00'],
+    [undefined, '0.00'],
+  ])('the amount payable %s reads %s', (raw, text) => {
+    expect(priceText(raw)).toBe(text)
+  })
+
+  it.each([
+    ['the carried mode when listed', { code: 'EXPRESS', name: '快递' }, MODES[1]],
+    ['the first listed when none is carried', {}, MODES[0]],
+    ['the first listed when the carried one is not listed', { code: 'SHIP', name: '船运' }, MODES[0]],
+    ['nothing for nothing listed', null, {}],
+  ])('shows and sends %s', (_n, carried, mode) => {
+    expect(chosenMode(carried, carried === null ? [] : MODES)).toEqual(mode)
+  })
+
+  it('reads an unreadable order as an empty record and joins the date', () => {
+    expect(readOrder('%E0%A4%A')).toEqual({})
+    expect(readOrder(encodeURIComponent('[1]'))).toEqual({})
+    expect(wantDateOf(['2027', '01', '05'])).toBe('2027-01-05')
+  })
+})
+
+describe('the submission screen', () => {
+  it('shows the figures of the query and the first page of checked lines', async () => {
+    await open({ totalPrice: 'x' })
+    expect(w!.text()).toContain('共2种5个商品')
+    expect(w!.get('.sb-due').text()).toBe('应付：￥0.00')
+    expect(w!.findAll('.sb-pictures img')).toHaveLength(2)
+    expect(w!.text()).toContain('请选择')
+  })
+
+  it('without an address picked asks for one, even when the prepared order carried one', async () => {
+    await open()
+    await submitButton().trigger('click')
+    expect(ui.toast).toHaveBeenCalledWith({ title: '请选择收货地址！', icon: 'none' })
+    expect(sentOrders()).toHaveLength(0)
+  })
+
+  it('sends the prepared order whole with the picked address, the mode shown, date and note, then opens the payment', async () => {
+    await open()
+    await pickAddress()
+    expect(w!.get('.sb-address-text').text()).toContain('陈晨 13800000001')
+    expect(w!.get('.sb-address-text').text()).toContain('广东省/深圳市/南山区科技园1号')
+    await w!.get('textarea').setValue('请尽快发货')
+    await submitButton().trigger('click')
+    await flushPromises()
+    expect(sentOrders()).toEqual([
+      { ...prepared, address: ADDRESS, deliveryMode: MODES[1], note: '请尽快发货' },
+    ])
+    expect(ui.redirectTo).toHaveBeenCalledWith('/subpages/shop/pay/pay?orderId=10101')
+  })
+
+  it('coming back from the address book without a tap keeps the address chosen before', async () => {
+    await open()
+    await pickAddress()
+    fire(screen, 'show')
+    await flushPromises()
+    expect(w!.get('.sb-address-text').text()).toContain('陈晨')
+    await submitButton().trigger('click')
+    await flushPromises()
+    expect(sentOrders()[0]).toMatchObject({ address: ADDRESS })
+  })
+
+  it('a mode picked from the sheet is shown and sent', async () => {
+    ui.sheet = 0
+    await open()
+    await pickAddress()
+    const cells = w!.findAll('.sb-cell')
+    await cells[1]?.trigger('click')
+    await flushPromises()
+    expect(cells[1]?.text()).toContain('物流配送')
+    await submitButton().trigger('click')
+    await flushPromises()
+    expect(sentOrders()[0]).toMatchObject({ deliveryMode: MODES[0] })
+  })
+
+  it('a double tap on "提交订单" sends one order while the first is on its way', async () => {
+    await open()
+    await pickAddress()
+    mall.hold(CREATE)
+    await submitButton().trigger('click')
+    await submitButton().trigger('click')
+    await flushPromises()
+    expect(sentOrders()).toHaveLength(1)
+    expect(submitButton().attributes('aria-busy')).toBe('true')
+    mall.release(CREATE)
+    await flushPromises()
+    expect(ui.redirectTo).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refusal with problems shows the banner with their count and the sheet on a tap; a retry sends the same token', async () => {
+    const errors = [
+      { level: 1, message: '手机壳 库存不足' },
+      { level: 3, message: '价格已变' },
+      { level: 2, message: '提示' },
+    ]
+    await open({}, { [CREATE]: () => ({ code: 422, msg: '共有3个问题，请修改后再提交', errors }) })
+    await pickAddress()
+    await submitButton().trigger('click')
+    await flushPromises()
+    const banner = w!.get('.sb-problems')
+    expect(banner.text()).toBe('共有3个问题，请点击查看')
+    await banner.trigger('click')
+    await flushPromises()
+    expect(w!.findAll('.ge-entry').map((e) => e.text())).toEqual(errors.map((e) => e.message))
+    await submitButton().trigger('click')
+    await flushPromises()
+    expect(sentOrders().map((o) => o?.orderToken)).toEqual(['T1', 'T1'])
+  })
+
+  it('hides the date row unless the policy asks for it', async () => {
+    App.globalData.polices = {}
+    await open()
+    expect(w!.text()).not.toContain('交货日期')
+  })
+
+  it('the note takes at most 100 characters', async () => {
+    await open()
+    expect(w!.get('textarea').attributes('maxlength')).toBe('100')
+  })
+
+  it('the goods list opens with the lines encoded in the query', async () => {
+    await open()
+    await w!.get('.sb-pictures').trigger('click')
+    expect(ui.navigateTo).toHaveBeenCalledWith(
+      goodsListUrl('商品清单', [
+        { id: 1, goodsMall: { picture: '/a.png' } },
+        { id: 2, goodsMall: { picture: '/b.png' } },
+      ]),
+    )
+  })
+})
+
+describe('the goods list screen', () => {
+  async function list(items: unknown) {
+    const query = { title: encodeURIComponent('商品清单'), items: encodeURIComponent(JSON.stringify(items)) }
+    const s = entry('/subpages/shop/submit/goodsDetailedList/goodsDetailedList', query)
+    w = mount(GoodsList, {
+      attachTo: document.body,
+      global: { plugins: [Vant], provide: { [SCREEN_KEY as symbol]: s } },
+    })
+    fire(s, 'load', query)
+    await flushPromises()
+    return w
+  }
+
+  it('shows each line with code, name, model, its extra line and price × quantity', async () => {
+    App.globalData.polices = {}
+    await list([
+      {
+        goodsMall: { code: 'A01', name: '壳 & 膜 100%', model: 'M1' },
+        texts: { s1: '颜色:黑' },
+        orderPrice: 12.5,
+        orderAmount: 3,
+        orderUnit: { unit: { name: '个' } },
+      },
+      { goodsMall: { name: '无单位' }, orderPrice: 1 },
+    ])
+    expect(w!.get('.title').text()).toBe('商品清单')
+    const lines = w!.findAll('.gl-line')
+    expect(lines[0]?.text()).toContain('A01')
+    expect(lines[0]?.text()).toContain('壳 & 膜 100%')
+    expect(lines[0]?.text()).toContain('颜色:黑')
+    expect(lines[0]?.get('.gl-price').text()).toBe('12.50/个×3')
+    expect(lines[1]?.get('.gl-price').text()).toBe('1.00/×0')
+    expect(lines[1]?.find('.gl-text').exists()).toBe(false)
+  })
+
+  it('an empty list shows nothing', async () => {
+    await list([])
+    expect(w!.findAll('.gl-line')).toHaveLength(0)
+  })
+})
