@@ -55,6 +55,15 @@ describe('sniffPicture', () => {
     [WEBP, 'image/webp'],
     [HEIC, 'image/heic'],
     [HTML, null],
+    [
+      Buffer.concat([
+        Buffer.from([0, 0, 0, 0x18]),
+        Buffer.from('ftypavif'),
+        Buffer.alloc(4),
+        Buffer.from('mif1avif'),
+      ]),
+      null,
+    ],
     [Buffer.from([0xff, 0xd8]), null],
     [Buffer.alloc(0), null],
   ])('%#: %s', (bytes, type) => {

@@ -24,7 +24,10 @@ export function sniffPicture(bytes: Uint8Array): PictureKind | null {
   if (bytes.length >= 12 && ascii(bytes, 4, 8) === 'ftyp') {
     // The major brand, or one of the compatible brands of the ftyp box, names a HEIF picture.
     const boxSize = Math.min(((bytes[0]! << 24) | (bytes[1]! << 16) | (bytes[2]! << 8) | bytes[3]!) >>> 0, 64)
-    const brands = [ascii(bytes, 8, 12)]
+    const major = ascii(bytes, 8, 12)
+    // AVIF shares the HEIF container (and its mif1 brand) but is not a HEIC photo.
+    if (major === 'avif' || major === 'avis') return null
+    const brands = [major]
     for (let at = 16; at + 4 <= Math.min(boxSize, bytes.length); at += 4)
       brands.push(ascii(bytes, at, at + 4))
     if (brands.some((b) => HEIF_BRANDS.has(b))) return { contentType: 'image/heic', extension: 'heic' }
