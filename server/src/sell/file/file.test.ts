@@ -2,7 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeApp, signIn, type SignedIn } from '../../testing.ts'
 import { sniffPicture } from './sniff.ts'
-import { displayName } from './repo.ts'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { displayName, folderStore } from './repo.ts'
 
 const UPLOAD = '/sell-server/rest/ezcomp/file/uploadFile'
 
@@ -175,5 +178,20 @@ describe('uploadFile', () => {
     }
     expect((await pay(multi, 10201)).code).toBe(400)
     expect((await pay(demo, 10107)).code).toBe(200)
+  })
+})
+
+describe('folderStore', () => {
+  it('keeps files whole under the data folder and reads back only what it stored', () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'marlune-uploads-'))
+    try {
+      const store = folderStore(path.join(folder, 'uploads'))
+      store.put('a.jpg', JPEG)
+      expect(store.get('a.jpg')).toEqual(JPEG)
+      expect(store.get('missing.jpg')).toBeNull()
+      expect(fs.readdirSync(path.join(folder, 'uploads'))).toEqual(['a.jpg'])
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true })
+    }
   })
 })

@@ -291,6 +291,20 @@ describe('transfer', () => {
   })
 })
 
+describe('supplier review', () => {
+  it.each([['/payments/confirm'], ['/payments/reject'], ['/wallet/set']])(
+    '%s needs the supplier token',
+    async (url) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/supplier${url}`,
+        payload: { paymentId: 1, customerId: 101, amount: 1 },
+      })
+      expect(res.statusCode).toBe(403)
+    },
+  )
+})
+
 describe('recharge', () => {
   it('credits the wallet when the supplier confirms it', async () => {
     const payment = (await call<{ payment: Payment }>(demo, 'GET', '/finance/payment/createRecharge')).data
