@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
+import path from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { assetRepo } from './assets/repo.ts'
 import assetRoutes from './assets/routes.ts'
@@ -14,6 +15,10 @@ import passportRoutes from './passport/routes.ts'
 import { addressRepo } from './sell/address/repo.ts'
 import addressRoutes from './sell/address/routes.ts'
 import { cartRepo } from './sell/cart/repo.ts'
+import { financeRepo } from './sell/finance/repo.ts'
+import financeRoutes from './sell/finance/routes.ts'
+import { fileRepo, folderStore, memoryStore } from './sell/file/repo.ts'
+import fileRoutes from './sell/file/routes.ts'
 import cartRoutes from './sell/cart/routes.ts'
 import ezcompRoutes from './sell/ezcomp/routes.ts'
 import { goodsRepo } from './sell/goods/repo.ts'
@@ -101,6 +106,12 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const addresses = addressRepo(db)
   const orders = orderRepo(db, addresses)
   const promotes = promoteRepo(db)
+  // Uploads of an in-memory mall (tests) stay in memory too.
+  const files = fileRepo(
+    db,
+    settings.dbPath === ':memory:' ? memoryStore() : folderStore(path.join(settings.dataDir, 'uploads')),
+  )
+  const finance = financeRepo(db, files)
 
   const guard = signInGuard({ enabled: settings.signInThrottle, now: opts.now })
   app.register(passportRoutes, {
@@ -122,10 +133,12 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       await selling.register(addressRoutes, { addresses })
       await selling.register(orderRoutes, { orders })
       await selling.register(promoteRoutes, { promotes })
+      await selling.register(financeRoutes, { finance })
+      await selling.register(fileRoutes, { files })
     },
     { prefix: SELL_PREFIX },
   )
-  app.register(supplierRoutes, { prefix: '/supplier', settings })
+  app.register(supplierRoutes, { prefix: '/supplier', settings, finance })
   app.register(assetRoutes, { prefix: ASSET_PREFIX, pictures: assetRepo(db), origins })
 
   app.get('/robots.txt', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(ROBOTS_TXT))

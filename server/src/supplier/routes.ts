@@ -1,6 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { MallError, NOT_FOUND_MSG, ok } from '../http/envelope.ts'
+import type { FinanceRepo } from '../sell/finance/repo.ts'
+import { supplierFinanceRoutes } from '../sell/finance/routes.ts'
 import type { Settings } from '../settings.ts'
 import { supplierMallRoutes } from './mall.ts'
 
@@ -23,7 +25,7 @@ function isSupplierRequest(request: FastifyRequest, token: string): boolean {
 /** The supplier's side of the mall, simulated for demos and tests (registered under `/supplier`). */
 export default async function supplierRoutes(
   app: FastifyInstance,
-  opts: { settings: Settings },
+  opts: { settings: Settings; finance: FinanceRepo },
 ): Promise<void> {
   app.addHook('onRequest', async (request) => {
     if (!isSupplierRequest(request, opts.settings.supplierToken)) {
@@ -33,6 +35,7 @@ export default async function supplierRoutes(
 
   app.get('/health', async () => ok({ status: 'ok' }))
   await supplierMallRoutes(app)
+  await supplierFinanceRoutes(app, { finance: opts.finance })
 
   // Inside the guarded scope, so unknown supplier paths are refused like known ones.
   app.all('/*', async () => {
