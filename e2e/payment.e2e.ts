@@ -257,6 +257,7 @@ describe('payments', () => {
     const transfer = screen(page, TRANSFER)
     await transfer.waitFor({ state: 'visible' })
     await settled(page)
+    await expect.poll(() => count(transfer.locator('.sa-item[aria-checked="true"]'))).toBe(1)
     // meanwhile the supplier renumbers its accounts: the one chosen is no longer taken
     const db = new Database(mall.dbPath)
     db.prepare("UPDATE receipt_accounts SET number = number || '0' WHERE shop_id = 1").run()

@@ -167,6 +167,18 @@ describe('the payment screen', () => {
     expect(ui.navigateTo).not.toHaveBeenCalled()
   })
 
+  it('an amount typed before the payment record arrives is kept', async () => {
+    await open({ orderId: '7' })
+    fire(screen, 'hide')
+    mall.hold(CREATE)
+    fire(screen, 'show')
+    await flushPromises()
+    await type('33')
+    mall.release(CREATE)
+    await flushPromises()
+    expect((w!.get('#pay-price').element as HTMLInputElement).value).toBe('33')
+  })
+
   it('a refused wallet payment keeps the switch on and the button usable', async () => {
     await open({ orderId: '7' }, { [SUBMIT]: () => ({ code: 400, msg: '预存款余额不足，请充值！' }) })
     await walletOn()

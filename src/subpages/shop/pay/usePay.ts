@@ -44,6 +44,8 @@ export function usePay() {
   const submitting = ref(false)
   /** A payment was accepted: nothing more until a fresh record. */
   const settled = ref(false)
+  /** The buyer typed an amount since the record was asked for: its answer leaves it alone. */
+  let typed = false
   const decimals = orderAmountDecimals()
 
   const payDisabled = computed(
@@ -83,6 +85,7 @@ export function usePay() {
   let asked = 0
   function loadPayment(): Promise<void> {
     const mine = ++asked
+    typed = false
     loading.value = true
     const call = recharge.value ? createRecharge() : createPayment({ orderId: orderId.value })
     return call.then(
@@ -90,7 +93,7 @@ export function usePay() {
         if (mine !== asked) return
         payment.value = answer?.payment ?? {}
         amount.value = payment.value.amount ?? 0
-        price.value = isAbove0(amount.value) ? amount.value : ''
+        if (!typed) price.value = isAbove0(amount.value) ? amount.value : ''
         settled.value = false
         loading.value = false
       },
@@ -132,6 +135,7 @@ export function usePay() {
   }
 
   function setPrice(value: string | number): void {
+    typed = true
     price.value = value
     if (!recharge.value && prepay.value && balanceShort(walletInfo.value.amount ?? 0, value)) {
       toast(MESSAGES.short)
