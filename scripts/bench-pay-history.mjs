@@ -11,6 +11,7 @@
 import { LOOPBACK_ARGS, ensureChromium } from './chromium.mjs'
 import { signIn, startMall } from './mall.mjs'
 import { ensureBuild, ensureDeps } from './prepare.mjs'
+import { appendClock, domSize, percentile, scrollThrough, settle } from './scroll-bench.mjs'
 
 const BUDGET = { dom: 1500, appendMs: 50 }
 const HISTORIES = [
@@ -42,57 +43,8 @@ function setting(name, fallback) {
 const PAGES = Math.floor(setting('BENCH_PAGES', 100))
 const CPU = setting('BENCH_CPU', 4)
 
-// Runs in the page before the app: the body of every history answer, once read, starts a clock that
-// stops at the first paint after the DOM next changes (the list putting the page in).
-function appendClock(paths) {
-  const bench = { appends: [], answers: 0, asked: 0, bodies: 0 }
-  Object.defineProperty(window, '__historyBench', { value: bench })
-  const ours = (url) => paths.some((p) => url.includes(p))
-  const send = window.fetch
-  window.fetch = function (input, init) {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
-    if (ours(url)) bench.asked++
-    return send.call(this, input, init)
-  }
-  const read = Response.prototype.text
-  Response.prototype.text = function () {
-    const body = read.call(this)
-    if (!ours(this.url)) return body
-    return body.then((text) => {
-      const t0 = performance.now()
-      bench.bodies++
-      const seen = new MutationObserver(() => {
-        seen.disconnect()
-        const afterFrame = (fn) =>
-          globalThis.scheduler?.postTask
-            ? globalThis.scheduler.postTask(fn, { priority: 'user-blocking' })
-            : setTimeout(fn, 0)
-        requestAnimationFrame(() =>
-          afterFrame(() => {
-            bench.appends.push(performance.now() - t0)
-            bench.answers++
-          }),
-        )
-      })
-      seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
-      return text
-    })
-  }
-}
-
 const screen = (page, path) => page.locator(`section.screen[data-path="${path}"]`)
-const percentile = (sorted, p) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN
 const verdict = (ok) => (ok ? 'within budget' : 'OVER BUDGET')
-const domSize = (page) => page.evaluate(() => document.getElementsByTagName('*').length)
-
-async function settle(page) {
-  await page
-    .locator('.loading-layer')
-    .waitFor({ state: 'detached' })
-    .catch(() => undefined)
-  await page.waitForTimeout(300)
-}
 
 /** 1,000 recharges by transfer, waiting for the supplier: a payment row and a wallet row each. */
 async function manyRecharges(mall, n) {
@@ -134,40 +86,6 @@ async function openAt(page, path) {
   await page.reload()
   await screen(page, path).locator('.gvl-cell').first().waitFor()
   await settle(page)
-}
-
-async function scrollThrough(page, path, pages) {
-  const scroller = screen(page, path)
-  let most = await domSize(page)
-  for (let k = 1; k <= pages; k++) {
-    const outcome = await scroller.evaluate(
-      (el, { step, timeout }) =>
-        new Promise((resolve) => {
-          const bench = window.__historyBench
-          const asked = bench.asked + 1
-          const drawn = bench.answers + 1
-          const started = performance.now()
-          const late = () => performance.now() - started > timeout
-          const hold = () => {
-            if (bench.answers >= drawn) return resolve('ok')
-            if (late()) return resolve('not drawn')
-            setTimeout(hold, 50)
-          }
-          const fling = () => {
-            if (bench.asked >= asked && bench.bodies >= drawn) return hold()
-            if (late()) return resolve('not asked for')
-            el.scrollBy(0, step)
-            requestAnimationFrame(fling)
-          }
-          fling()
-        }),
-      { step: STEP_PX, timeout: PAGE_TIMEOUT },
-    )
-    if (outcome !== 'ok') throw new Error(`page ${k + 1} was ${outcome} within ${PAGE_TIMEOUT} ms`)
-    if (k % 10 === 0) most = Math.max(most, await domSize(page))
-  }
-  await settle(page)
-  return Math.max(most, await domSize(page))
 }
 
 async function main() {
@@ -213,12 +131,17 @@ async function main() {
     for (const h of HISTORIES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       await openAt(page, h.path)
-      await page.evaluate(() => (window.__historyBench.appends.length = 0))
+      // every answer so far drawn, so the count of appends starts at page 2
+      await page.waitForFunction(() => window.__scrollBench.answers === window.__scrollBench.bodies)
+      await page.evaluate(() => (window.__scrollBench.appends.length = 0))
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
-      const most = await scrollThrough(page, h.path, PAGES - 1)
+      const most = await scrollThrough(screen(page, h.path), PAGES - 1, {
+        step: STEP_PX,
+        timeout: PAGE_TIMEOUT,
+      })
       const rows = await page.evaluate(() => document.querySelectorAll('.gvl-cell').length)
       const dom = await domSize(page)
-      const sorted = (await page.evaluate(() => window.__historyBench.appends.slice())).sort((a, b) => a - b)
+      const sorted = (await page.evaluate(() => window.__scrollBench.appends.slice())).sort((a, b) => a - b)
       const p95 = percentile(sorted, 95)
       console.log(`\n== ${h.label}: ${PAGES} pages, CPU ${CPU}× slower ==`)
       console.log(
