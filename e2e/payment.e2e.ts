@@ -99,6 +99,18 @@ const visible = (l: Locator) => l.waitFor({ state: 'visible' })
 const count = (l: Locator) => l.count()
 const attr = (l: Locator, name: string) => l.getAttribute(name)
 
+/** The transfer details of an order, reached from its payment screen, its accounts in. */
+async function transferOf(page: Page, orderId: number): Promise<Locator> {
+  const pay = await openAt(page, `${PAY}?orderId=${orderId}`)
+  await pay.locator('[data-code="TRANSFER"]').tap()
+  await pay.locator('.pbb-button').tap()
+  const transfer = screen(page, TRANSFER)
+  await transfer.waitFor({ state: 'visible' })
+  await settled(page)
+  await expect.poll(() => count(transfer.locator('.sa-item[aria-checked="true"]'))).toBe(1)
+  return transfer
+}
+
 const money = (n: number) => n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
 
 describe('payments', () => {
@@ -195,12 +207,7 @@ describe('payments', () => {
     const { page } = phone
     const orderId = orders[1]!
     const due = await dueOf(mallApi, orderId)
-    const pay = await openAt(page, `${PAY}?orderId=${orderId}`)
-    await pay.locator('[data-code="TRANSFER"]').tap()
-    await pay.locator('.pbb-button').tap()
-    const transfer = screen(page, TRANSFER)
-    await transfer.waitFor({ state: 'visible' })
-    await settled(page)
+    const transfer = await transferOf(page, orderId)
     // the screen's query stays out of the address bar
     expect(await page.evaluate(() => location.hash)).toBe(`#${TRANSFER}`)
     // the supplier's default (the second of three) is the one ticked
@@ -251,12 +258,7 @@ describe('payments', () => {
   it('shows the problems of a refused transfer in the banner and its sheet', async () => {
     const { page } = phone
     const orderId = orders[2]!
-    const pay = await openAt(page, `${PAY}?orderId=${orderId}`)
-    await pay.locator('[data-code="TRANSFER"]').tap()
-    await pay.locator('.pbb-button').tap()
-    const transfer = screen(page, TRANSFER)
-    await transfer.waitFor({ state: 'visible' })
-    await settled(page)
+    const transfer = await transferOf(page, orderId)
     await expect.poll(() => count(transfer.locator('.sa-item[aria-checked="true"]'))).toBe(1)
     // meanwhile the supplier renumbers its accounts: the one chosen is no longer taken
     const db = new Database(mall.dbPath)

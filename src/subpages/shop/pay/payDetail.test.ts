@@ -192,6 +192,20 @@ describe('the transfer details', () => {
     expect(body.attachs).toEqual([])
   })
 
+  it('a submission that got no answer is not sent again: the result is unknown and the payment read anew', async () => {
+    await open('7')
+    mall.down()
+    await confirm()
+    mall.down(false)
+    await flushPromises()
+    expect(ui.toast.mock.calls.map(([o]) => (o as { title: string }).title)).toContain(
+      '支付结果未知，请稍后在订单中查看',
+    )
+    expect(mall.of(SUBMIT)).toHaveLength(1)
+    expect(mall.of(CREATE)).toHaveLength(2)
+    expect(ui.redirectTo).not.toHaveBeenCalled()
+  })
+
   it('without a date the form is blocked', async () => {
     await open('7', {}, { ...PAYMENT, date: '' })
     expect(disabled()).toBe(true)
