@@ -19,6 +19,8 @@ const PAGED: Record<string, Record<string, unknown>> = {
   },
   [`${REST}/shop/promote/orgNotice/query`]: { parameters: null },
   [`${REST}/ezcomp/message/queryPaged`]: { partition: 1 },
+  [`${REST}/order/sold/query`]: { criteriaCode: 'SELL_ORDER_SALE_QUERY', parameters: { keyword: '' } },
+  [`${REST}/order/returned/query`]: { criteriaCode: 'SELL_ORDER_RETURN_QUERY', parameters: {} },
 }
 
 describe('paging bounds', () => {

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { seedAddresses } from './address.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedCore } from './core.ts'
+import { seedFulfilment } from './fulfilment.ts'
 import { seedOrders } from './orders.ts'
 
 /** True when the demo mall has not been seeded into this database yet. */
@@ -16,6 +17,7 @@ export function seed(db: Database): void {
     seedCatalogue(db)
     seedAddresses(db)
     seedOrders(db)
+    seedFulfilment(db)
   })()
 }
 
