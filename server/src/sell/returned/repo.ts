@@ -243,7 +243,7 @@ export function returnRepo(db: Database, sold: SoldRepo) {
         throw new MallError('附件无效，请重新上传', { code: 400 })
       }
       const name = typeof file.name === 'string' ? file.name.slice(0, 200) : ''
-      const fileId = typeof file.id === 'number' || typeof file.id === 'string' ? file.id : null
+      const fileId = parseId(file.id) ?? (typeof file.id === 'string' ? file.id.slice(0, 40) : null)
       return { id: fileId, name, url }
     })
   }
