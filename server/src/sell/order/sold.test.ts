@@ -335,3 +335,19 @@ describe('status transitions, stock-outs and receipt', () => {
     expect((await call.supplier('/supplier/orders/finish', { orderId: 10105 })).code).toBe(400)
   })
 })
+
+describe('many orders (benchmark fixture)', () => {
+  it('adds orders of many lines that page like the others', async () => {
+    const who = await signIn(app, 'demo', 'demo123', 1, 101)
+    const filled = await call.supplier<{ count: number; first: number }>('/supplier/orders/fill', {
+      customerId: 101,
+      count: 25,
+      lines: 100,
+    })
+    expect(filled.data.count).toBe(25)
+    const pages = await Promise.all([1, 2, 3, 4].map((n) => query({}, n, who)))
+    expect(pages.map((p) => p.data.length)).toEqual([10, 10, 10, 5])
+    expect(pages[0]!.data[0]!.id).toBe(filled.data.first)
+    expect((await detail(filled.data.first, who)).data.items).toHaveLength(100)
+  })
+})
