@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { caller, makeApp, signIn, type SignedIn } from '../../testing.ts'
+import { Decimal } from '../values.ts'
+import { CANCEL_PAID_MSG, soldRepo } from './sold.ts'
 
 const SOLD = '/sell-server/rest/order/sold'
 const SUPPLIER_TOKEN = 'supplier-secret-for-tests'
@@ -349,5 +351,18 @@ describe('many orders (benchmark fixture)', () => {
     expect(pages.map((p) => p.data.length)).toEqual([10, 10, 10, 5])
     expect(pages[0]!.data[0]!.id).toBe(filled.data.first)
     expect((await detail(filled.data.first, who)).data.items).toHaveLength(100)
+  })
+})
+
+describe('cancel with payments made', () => {
+  it('is refused while anything has been paid, so no money is stranded', () => {
+    const paid = new Map([[10201, '12.5']])
+    const repo = soldRepo(app.db, { paidOn: (id) => new Decimal(paid.get(id) ?? 0) })
+    const viewer = { shopId: 1, customerId: 102 }
+    expect(() => repo.cancel(viewer, 10201, '不要了')).toThrow(CANCEL_PAID_MSG)
+    expect(statusOf(10201)).toBe('PENDING')
+    paid.delete(10201)
+    repo.cancel(viewer, 10201, '不要了')
+    expect(statusOf(10201)).toBe('CANCELED')
   })
 })

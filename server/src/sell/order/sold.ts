@@ -203,7 +203,14 @@ function orderLine(line: LineRow) {
   }
 }
 
-export function soldRepo(db: Database) {
+/** What has been paid on an order, confirmed or still under review; the payments area knows. */
+export interface PaymentsOfOrder {
+  paidOn(orderId: number): Decimal
+}
+
+export const CANCEL_PAID_MSG = '订单已有付款，请联系供货商取消'
+
+export function soldRepo(db: Database, payments?: PaymentsOfOrder) {
   function log(orderId: number, code: string, name: string, remark = '', at = new Date()): void {
     sql(
       db,
@@ -305,6 +312,9 @@ export function soldRepo(db: Database) {
       // A retry after a lost answer finds its own cancel done.
       if (row.status_code === 'CANCELED') return
       if (row.status_code !== 'PENDING') throw new MallError('只有待审核的订单可以取消', { code: 400 })
+      // Money paid in must not be stranded on a cancelled order: the supplier settles that.
+      if (payments && payments.paidOn(row.id).greaterThan(0))
+        throw new MallError(CANCEL_PAID_MSG, { code: 400 })
       const text = (reason ?? '').trim()
       if (text === '') throw new MallError('请填写取消原因', { code: 400 })
       if ([...text].length > REASON_LIMIT) {
