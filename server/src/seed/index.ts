@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { seedAccount } from './account.ts'
 import { seedAddresses } from './address.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedCore } from './core.ts'
@@ -16,6 +17,7 @@ export function seed(db: Database): void {
     seedCatalogue(db)
     seedAddresses(db)
     seedOrders(db)
+    seedAccount(db)
   })()
 }
 

@@ -1,7 +1,10 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { MallError, NOT_FOUND_MSG, ok } from '../http/envelope.ts'
+import type { RecoveryStore } from '../passport/recoveryStore.ts'
+import type { MineRepo } from '../sell/mine/repo.ts'
 import type { Settings } from '../settings.ts'
+import { supplierAccountRoutes } from './account.ts'
 import { supplierMallRoutes } from './mall.ts'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -23,7 +26,7 @@ function isSupplierRequest(request: FastifyRequest, token: string): boolean {
 /** The supplier's side of the mall, simulated for demos and tests (registered under `/supplier`). */
 export default async function supplierRoutes(
   app: FastifyInstance,
-  opts: { settings: Settings },
+  opts: { settings: Settings; recovery: RecoveryStore; mine: MineRepo },
 ): Promise<void> {
   app.addHook('onRequest', async (request) => {
     if (!isSupplierRequest(request, opts.settings.supplierToken)) {
@@ -33,6 +36,7 @@ export default async function supplierRoutes(
 
   app.get('/health', async () => ok({ status: 'ok' }))
   await supplierMallRoutes(app)
+  await supplierAccountRoutes(app, opts)
 
   // Inside the guarded scope, so unknown supplier paths are refused like known ones.
   app.all('/*', async () => {
