@@ -155,3 +155,21 @@ export function goodsListUrl(title: string, items: readonly unknown[]): ScreenUr
 export function payUrl(orderId: unknown): ScreenUrl {
   return at('/subpages/shop/pay/pay', 'orderId=' + enc(orderId))
 }
+
+// ---- account centre -------------------------------------------------------------
+export const SETTING_URL = '/subpages/mine/setting/setting' satisfies ScreenPath
+export const ACCOUNT_INFO_URL = '/subpages/mine/setting/accountInfo' satisfies ScreenPath
+export const CHANGE_PASSWORD_URL = '/subpages/mine/setting/changePassword' satisfies ScreenPath
+export const CANCEL_ACCOUNT_URL = '/subpages/mine/setting/cancenAccount' satisfies ScreenPath
+export const ABOUT_URL = '/subpages/mine/about/about' satisfies ScreenPath
+export const CONTACT_SUPPLIER_URL = '/subpages/mine/contact_supplier/contact_supplier' satisfies ScreenPath
+export const WALLET_URL = '/subpages/mine/wallet/wallet' satisfies ScreenPath
+export const PAY_RECORDS_URL = '/subpages/mine/pay/payRecords' satisfies ScreenPath
+export const RETURNED_URL = '/subpages/shop/order/returned/returned' satisfies ScreenPath
+/** The favourites: the product list with the favourites filter. */
+export const FAVOURITES_URL: ScreenUrl = productListUrl({ showType: 0, classfy: '1' })
+
+/** The new-password screen for a recovery form, URI-encoded (its screen keeps it out of the history). */
+export function setNewPasswordUrl(form: unknown): ScreenUrl {
+  return at('/pages/login/setNewPassword', 'form=' + encodeURIComponent(JSON.stringify(form)))
+}
