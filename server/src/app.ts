@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
+import path from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { assetRepo } from './assets/repo.ts'
 import assetRoutes from './assets/routes.ts'
@@ -18,6 +19,10 @@ import passportRoutes from './passport/routes.ts'
 import { addressRepo } from './sell/address/repo.ts'
 import addressRoutes from './sell/address/routes.ts'
 import { cartRepo } from './sell/cart/repo.ts'
+import { financeRepo } from './sell/finance/repo.ts'
+import financeRoutes from './sell/finance/routes.ts'
+import { fileRepo, folderStore, memoryStore } from './sell/file/repo.ts'
+import fileRoutes from './sell/file/routes.ts'
 import cartRoutes from './sell/cart/routes.ts'
 import ezcompRoutes from './sell/ezcomp/routes.ts'
 import { goodsRepo } from './sell/goods/repo.ts'
@@ -110,6 +115,12 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const accounts = accountRepo(db)
   const mine = mineRepo(db)
   const recovery = recoveryStore({ now: opts.now })
+  // Uploads of an in-memory mall (tests) stay in memory too.
+  const files = fileRepo(
+    db,
+    settings.dbPath === ':memory:' ? memoryStore() : folderStore(path.join(settings.dataDir, 'uploads')),
+  )
+  const finance = financeRepo(db, files)
 
   const guard = signInGuard({ enabled: settings.signInThrottle, now: opts.now })
   app.register(passportRoutes, {
@@ -133,11 +144,13 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       await selling.register(addressRoutes, { addresses })
       await selling.register(orderRoutes, { orders })
       await selling.register(promoteRoutes, { promotes })
+      await selling.register(financeRoutes, { finance })
+      await selling.register(fileRoutes, { files })
       await selling.register(mineRoutes, { mine, accounts, now: opts.now })
     },
     { prefix: SELL_PREFIX },
   )
-  app.register(supplierRoutes, { prefix: '/supplier', settings, recovery, mine })
+  app.register(supplierRoutes, { prefix: '/supplier', settings, finance, recovery, mine })
   app.register(assetRoutes, { prefix: ASSET_PREFIX, pictures: assetRepo(db), origins })
 
   app.get('/robots.txt', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(ROBOTS_TXT))

@@ -19,6 +19,9 @@ const PAGED: Record<string, Record<string, unknown>> = {
   },
   [`${REST}/shop/promote/orgNotice/query`]: { parameters: null },
   [`${REST}/ezcomp/message/queryPaged`]: { partition: 1 },
+  [`${REST}/finance/payment/queryAdvance`]: { criteriaCode: 'CHAIN_FINANCE_PAYMENT_QUERY', parameters: {} },
+  [`${REST}/finance/customer-account-item/queryAdvance`]: { parameters: {} },
+  [`${REST}/finance/payment/queryAdvanceToMap`]: { parameters: { orderId: 10101 } },
 }
 
 describe('paging bounds', () => {

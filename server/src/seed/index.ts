@@ -3,6 +3,7 @@ import { seedAccount } from './account.ts'
 import { seedAddresses } from './address.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedCore } from './core.ts'
+import { seedFinance } from './finance.ts'
 import { seedOrders } from './orders.ts'
 
 /** True when the demo mall has not been seeded into this database yet. */
@@ -17,6 +18,7 @@ export function seed(db: Database): void {
     seedCatalogue(db)
     seedAddresses(db)
     seedOrders(db)
+    seedFinance(db)
     seedAccount(db)
   })()
 }

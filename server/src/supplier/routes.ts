@@ -2,6 +2,8 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { MallError, NOT_FOUND_MSG, ok } from '../http/envelope.ts'
 import type { RecoveryStore } from '../passport/recoveryStore.ts'
+import type { FinanceRepo } from '../sell/finance/repo.ts'
+import { supplierFinanceRoutes } from '../sell/finance/routes.ts'
 import type { MineRepo } from '../sell/mine/repo.ts'
 import type { Settings } from '../settings.ts'
 import { supplierAccountRoutes } from './account.ts'
@@ -26,7 +28,7 @@ function isSupplierRequest(request: FastifyRequest, token: string): boolean {
 /** The supplier's side of the mall, simulated for demos and tests (registered under `/supplier`). */
 export default async function supplierRoutes(
   app: FastifyInstance,
-  opts: { settings: Settings; recovery: RecoveryStore; mine: MineRepo },
+  opts: { settings: Settings; finance: FinanceRepo; recovery: RecoveryStore; mine: MineRepo },
 ): Promise<void> {
   app.addHook('onRequest', async (request) => {
     if (!isSupplierRequest(request, opts.settings.supplierToken)) {
@@ -36,6 +38,7 @@ export default async function supplierRoutes(
 
   app.get('/health', async () => ok({ status: 'ok' }))
   await supplierMallRoutes(app)
+  await supplierFinanceRoutes(app, { finance: opts.finance })
   await supplierAccountRoutes(app, opts)
 
   // Inside the guarded scope, so unknown supplier paths are refused like known ones.

@@ -2,6 +2,7 @@ import core from './001_core.ts'
 import catalogue from './002_catalogue.ts'
 import orders from './003_orders.ts'
 import address from './004_address.ts'
+import finance from './005_finance.ts'
 import account from './007_account.ts'
 
 interface Migration {
@@ -17,5 +18,6 @@ export const migrations: readonly Migration[] = [
   { name: '002_catalogue', sql: catalogue },
   { name: '003_orders', sql: orders, rebuildsTables: true },
   { name: '004_address', sql: address },
+  { name: '005_finance', sql: finance },
   { name: '007_account', sql: account },
 ]
