@@ -177,6 +177,25 @@ describe('the account centre', () => {
     await tapBack(page)
   })
 
+  it('sends a cancellation request the supplier sees, then goes back', async () => {
+    const { page } = phone
+    await screen(page, CENTER).locator('button.user').tap()
+    await screen(page, SETTING).getByText('账号信息').tap()
+    await screen(page, ACCOUNT).getByRole('button', { name: '注销账号' }).tap()
+    const cancel = screen(page, '/subpages/mine/setting/cancenAccount')
+    await cancel.getByText('4、帐号注销后无法找回').waitFor()
+    await settled(page)
+    await shot(page, 'account-cancel')
+    await cancel.getByRole('button', { name: '申请注销' }).tap()
+    await page.getByText('提交申请成功,页面将自动返回').waitFor()
+    await onScreen(page, ACCOUNT)
+    expect(phone.calls('/applyCancelAccount')).toHaveLength(1)
+    const requests = (await supplierGet(mall, '/account/cancellations', {})) as { account: string }[]
+    expect(requests.map((r) => r.account)).toEqual(['demo'])
+    await tapBack(page)
+    await tapBack(page)
+  })
+
   it('logs out for good: a relaunch opens the login screen', async () => {
     const { page } = phone
     await mineTab(page)
@@ -211,13 +230,38 @@ describe('the account centre', () => {
     await signInOnLoginScreen(page, 'buyer_e2e', 'buyE2e123')
     await mineTab(page)
     await screen(page, CENTER).getByText('测试手机店').waitFor()
+
+    // the new account changes its password, and signs in with the new one
+    await screen(page, CENTER).locator('button.user').tap()
+    await screen(page, SETTING).getByText('修改密码').tap()
+    const pw = screen(page, '/subpages/mine/setting/changePassword')
+    await pw.getByLabel('旧密码').fill('buyE2e123')
+    await pw.getByLabel('新密码', { exact: true }).fill('buyE2e456')
+    await pw.getByLabel('再次输入新密码').fill('buyE2e456')
+    await pw.getByRole('button', { name: '确认修改' }).tap()
+    await page.getByText('密码修改成功，下次登录请使用新密码').waitFor()
+    await settled(page)
+    await shot(page, 'account-password-changed')
+    await page.getByRole('button', { name: '确定' }).last().tap()
+    await onScreen(page, SETTING)
+    await tapBack(page)
+    await screen(page, CENTER).getByRole('button', { name: '退出登录' }).tap()
+    await onScreen(page, LOGIN)
+    await signInOnLoginScreen(page, 'buyer_e2e', 'buyE2e456')
+    await mineTab(page)
     await screen(page, CENTER).getByRole('button', { name: '退出登录' }).tap()
     await onScreen(page, LOGIN)
   })
 
   it('recovers a password through phone, picture and text-message codes, then signs in with it', async () => {
     const { page } = phone
-    // remembered from an earlier sign-in: the recovery must leave no automatic sign-in with it
+    // signed in with the password remembered, then sent to the login screen by a refused token
+    await signInOnLoginScreen(page, 'demo', 'demo123')
+    await page.evaluate(() => localStorage.setItem('marlune:token', JSON.stringify('stale')))
+    await screen(page, CENTER).locator('.van-tabbar-item').nth(MINE_TAB).tap()
+    await onScreen(page, LOGIN)
+    expect(await vault(page)).toContain('marlune:vault:currentAccountPassword')
+
     await screen(page, LOGIN).getByRole('button', { name: '忘记密码' }).tap()
     await onScreen(page, FORGET)
     const f = screen(page, FORGET)
@@ -258,7 +302,8 @@ describe('the account centre', () => {
     await onScreen(page, LOGIN)
     expect(await topScreen(page).getAttribute('data-path')).toBe(LOGIN)
 
-    // a relaunch does not sign in with anything old
+    // the old remembered password is gone: a relaunch does not sign in with it
+    expect(await vault(page)).not.toContain('marlune:vault:currentAccountPassword')
     const before = phone.calls('/loginByName').length
     await page.goto('/')
     await onScreen(page, LOGIN)
