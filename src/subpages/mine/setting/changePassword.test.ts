@@ -83,7 +83,16 @@ describe('the password screen', () => {
       passwordOld: 'demo123',
       passwordNew: 'demo456x',
     })
-    await vi.waitFor(() => expect(document.body.textContent).toContain('密码修改成功，下次登录请使用新密码'))
+    // the dialog's code is fetched on first use, which a busy machine makes slow
+    await vi.waitFor(
+      () =>
+        expect(document.querySelector('.van-dialog')?.textContent).toContain(
+          '密码修改成功，下次登录请使用新密码',
+        ),
+      {
+        timeout: 10_000,
+      },
+    )
     expect(vault.get(KEY.currentAccountPassword)).toBe('demo456x')
     const confirm = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog__confirm')].at(-1)
     confirm?.click()
