@@ -33,6 +33,9 @@ import { noticeRepo } from './sell/notice/repo.ts'
 import noticeRoutes from './sell/notice/routes.ts'
 import { orderRepo } from './sell/order/repo.ts'
 import orderRoutes from './sell/order/routes.ts'
+import { soldRepo } from './sell/order/sold.ts'
+import { returnRepo } from './sell/returned/repo.ts'
+import returnRoutes from './sell/returned/routes.ts'
 import { promoteRepo } from './sell/promote/repo.ts'
 import promoteRoutes from './sell/promote/routes.ts'
 import { shopRepo } from './sell/shop/repo.ts'
@@ -121,6 +124,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     settings.dbPath === ':memory:' ? memoryStore() : folderStore(path.join(settings.dataDir, 'uploads')),
   )
   const finance = financeRepo(db, files)
+  const sold = soldRepo(db, finance)
+  const returns = returnRepo(db, sold)
 
   const guard = signInGuard({ enabled: settings.signInThrottle, now: opts.now })
   app.register(passportRoutes, {
@@ -142,7 +147,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       await selling.register(cartRoutes, { cart })
       await selling.register(noticeRoutes, { notices })
       await selling.register(addressRoutes, { addresses })
-      await selling.register(orderRoutes, { orders })
+      await selling.register(orderRoutes, { orders, sold })
+      await selling.register(returnRoutes, { returns, sold })
       await selling.register(promoteRoutes, { promotes })
       await selling.register(financeRoutes, { finance })
       await selling.register(fileRoutes, { files })
@@ -150,7 +156,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     },
     { prefix: SELL_PREFIX },
   )
-  app.register(supplierRoutes, { prefix: '/supplier', settings, finance, recovery, mine })
+  app.register(supplierRoutes, { prefix: '/supplier', settings, finance, sold, returns, recovery, mine })
   app.register(assetRoutes, { prefix: ASSET_PREFIX, pictures: assetRepo(db), origins })
 
   app.get('/robots.txt', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(ROBOTS_TXT))
