@@ -221,3 +221,19 @@ export function payResultUrl(q: PayResultQuery): ScreenUrl {
 export function payInfoUrl(item: unknown): ScreenUrl {
   return at('/subpages/mine/pay/payDetail', 'payInfo=' + json(item))
 }
+
+// ---- account centre -------------------------------------------------------------
+export const SETTING_URL = '/subpages/mine/setting/setting' satisfies ScreenPath
+export const ACCOUNT_INFO_URL = '/subpages/mine/setting/accountInfo' satisfies ScreenPath
+export const CHANGE_PASSWORD_URL = '/subpages/mine/setting/changePassword' satisfies ScreenPath
+export const CANCEL_ACCOUNT_URL = '/subpages/mine/setting/cancenAccount' satisfies ScreenPath
+export const ABOUT_URL = '/subpages/mine/about/about' satisfies ScreenPath
+export const CONTACT_SUPPLIER_URL = '/subpages/mine/contact_supplier/contact_supplier' satisfies ScreenPath
+export const RETURNED_URL = '/subpages/shop/order/returned/returned' satisfies ScreenPath
+/** The favourites: the product list with the favourites filter. */
+export const FAVOURITES_URL: ScreenUrl = productListUrl({ showType: 0, classfy: '1' })
+
+/** The new-password screen for a recovery form, URI-encoded (its screen keeps it out of the history). */
+export function setNewPasswordUrl(form: unknown): ScreenUrl {
+  return at('/pages/login/setNewPassword', 'form=' + encodeURIComponent(JSON.stringify(form)))
+}

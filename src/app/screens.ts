@@ -17,8 +17,9 @@ interface Row {
 const TABLE = [
   { path: '/pages/index/index', ownNav: true, name: '启动', privateQuery: true },
   { path: '/pages/login/login', ownNav: true, name: '登录' },
-  { path: '/pages/login/forgetPassword', ownNav: true, name: '忘记密码' },
-  { path: '/pages/login/setNewPassword', ownNav: true, name: '设置新密码' },
+  { path: '/pages/login/forgetPassword', ownNav: true, name: '找回密码' },
+  // The recovery form names a proven recovery: it stays out of the browser history.
+  { path: '/pages/login/setNewPassword', ownNav: true, name: '设置新密码', privateQuery: true },
   { path: '/pages/login/register', ownNav: false, title: 'Ostrel商城' },
   { path: '/subpages/center/center', ownNav: true, name: '首页' },
   { path: '/subpages/basic/search_controller/search_controller', ownNav: true, name: '搜索' },
@@ -79,8 +80,8 @@ const TABLE = [
   { path: '/subpages/mine/pay/payRecords', ownNav: true, name: '支付记录' },
   { path: '/subpages/mine/pay/payDetail', ownNav: true, name: '支付详情', privateQuery: true },
   { path: '/subpages/mine/setting/setting', ownNav: true, name: '设置' },
-  { path: '/subpages/mine/setting/accountInfo', ownNav: true, name: '账户信息' },
-  { path: '/subpages/mine/setting/changePassword', ownNav: true, name: '修改密码' },
+  { path: '/subpages/mine/setting/accountInfo', ownNav: true, name: '账号信息' },
+  { path: '/subpages/mine/setting/changePassword', ownNav: true, name: '设置新密码' },
   { path: '/subpages/basic/search_controller/searchResult', ownNav: true, name: '搜索结果' },
   { path: '/subpages/shop/message_list/message_list', ownNav: true, name: '消息列表' },
   { path: '/subpages/mine/about/about', ownNav: true, name: '关于' },
@@ -91,7 +92,7 @@ const TABLE = [
   { path: '/subpages/mine/wallet/walletRecord', ownNav: true, name: '收支明细' },
   { path: '/subpages/shop/promote-detail/promote-detail', ownNav: true, name: '活动详情' },
   { path: '/subpages/shop/promote-list/promote-list', ownNav: true, name: '促销活动' },
-  { path: '/subpages/mine/setting/cancenAccount', ownNav: true, name: '注销账户' },
+  { path: '/subpages/mine/setting/cancenAccount', ownNav: true, name: '注销账号' },
   { path: '/subpages/shop/combo/combo', ownNav: true, name: '套餐详情' },
 ] as const satisfies readonly Row[]
 
