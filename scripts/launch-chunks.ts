@@ -48,6 +48,29 @@ export function launchChunks(options: LaunchChunkOptions) {
       for (const id of staticClosure(graph, find(options.shell)))
         if (!initial.has(id) && !wayIn.has(id)) shell.add(id)
     },
+    // Every launch opens a screen of the way in: its files are asked beside the entry's, not after it ran.
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'way-in')
+        if (!chunk || chunk.type !== 'chunk') return []
+        const entry = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry)
+        const scripts = [chunk.fileName, ...chunk.imports.filter((file) => file !== entry?.fileName)]
+        const css = [...(chunk.viteMetadata?.importedCss ?? [])]
+        return [
+          ...scripts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...css.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
   }
   const placed = (id: string) => initial.has(id) || wayIn.has(id) || shell.has(id)
   // Only what a group names moves: the entry keeps what it imports.

@@ -11,6 +11,7 @@ import {
   parseQuery,
   reloadedScreen,
   registerFailedView,
+  warmSecureStore,
 } from '@/platform'
 import { SCREENS, unknownScreen } from '@/app/screens'
 import { ENTRY_SCREEN } from '@/app/routes'
@@ -18,6 +19,8 @@ import { $theme, followThemeInControls } from '@/app/themeService'
 import GLoadFailed from '@/components/common/g-load-failed/g-load-failed.vue'
 import './styles/base.css'
 
+// A remembered sign-in reads its secret first thing: the database opens while the app starts.
+warmSecureStore()
 const app = createApp(ScreenStack)
 app.use(createPinia())
 app.config.globalProperties.$theme = $theme
