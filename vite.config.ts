@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { precompress } from './scripts/precompress.ts'
 import { launchChunks } from './scripts/launch-chunks.ts'
+import { serviceWorker } from './scripts/service-worker.ts'
 
 // Screens are written in rpx (1/750 of the phone's width, as the layouts are drawn);
 // the column width is capped on desktop, so rpx follows --rpx set in the base styles.
@@ -52,6 +53,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [vantByFolder()], dts: false }) as Plugin,
     chunks.plugin,
+    serviceWorker(),
     precompress(),
   ],
   // Every component is written with setup: the options API and its code stay out of the bundle.

@@ -12,6 +12,8 @@ import {
   reloadedScreen,
   registerFailedView,
   warmSecureStore,
+  startServiceWorker,
+  showToast,
 } from '@/platform'
 import { SCREENS, unknownScreen } from '@/app/screens'
 import { ENTRY_SCREEN } from '@/app/routes'
@@ -43,6 +45,7 @@ reLaunch(entryQuery.length === 0 ? ENTRY_SCREEN : `${ENTRY_SCREEN}?${entryQuery.
 app.runWithContext(followThemeInControls)
 app.mount('#app')
 attachHistory()
+startServiceWorker(() => showToast({ title: '已更新', icon: 'none', duration: 2000 }))
 
 declare module 'vue' {
   interface ComponentCustomProperties {
