@@ -11,12 +11,15 @@ const FRESH_MS = 30_000
 
 let asked: { at: number; answer: Promise<PagedResult<GoodsRecord>> } | null = null
 
-/** Asks the home's first goods page (no filter) under the ticket stored now. */
-export function askLaunchGoods(): void {
+/** Asks the home's first goods page (no filter) under the ticket stored now; settles with its answer. */
+export function askLaunchGoods(): Promise<void> {
   const answer = queryGoodsAdvance(GOODS_CRITERIA, 1, LAUNCH_PAGE_SIZE, {})
-  // A failure is reported by the request layer; the grid that takes it shows its own state.
-  answer.catch(() => undefined)
   asked = { at: Date.now(), answer }
+  // A failure is reported by the request layer; the grid that takes it shows its own state.
+  return answer.then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 /** The launch's first page for a grid asking page 1 of `pageSize` without a filter, once; else null. */

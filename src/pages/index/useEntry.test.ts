@@ -280,3 +280,31 @@ describe('launching without a network', () => {
     expect(top()?.path).toBe('/pages/login/login')
   })
 })
+
+describe('opening the shell after the bound ticket', () => {
+  beforeEach(() => {
+    remember()
+    setStorageSync('shop', JSON.stringify(SHOP))
+    setStorageSync('customer', JSON.stringify(CUSTOMER))
+  })
+
+  it('waits for the policies while the goods are still on their way, so the home reads them', async () => {
+    m.hold('shop/goods/goods/queryAdvance')
+    m.hold('shop/index/getPolicySetting')
+    const running = runEntry({})
+    await settle()
+    expect(top()?.path).toBe('/pages/index/index')
+    m.release('shop/index/getPolicySetting')
+    await running
+    expect(top()?.path).toBe('/subpages/center/center')
+    expect(App.globalData.polices).toEqual({ CHAIN_SCALE_GOODS_PRICE: 4 })
+  })
+
+  it('does not wait for slow policies once the goods are in', async () => {
+    m.hold('shop/index/getPolicySetting')
+    await runEntry({})
+    expect(top()?.path).toBe('/subpages/center/center')
+    expect(App.globalData.polices).toEqual({})
+    m.release('shop/index/getPolicySetting')
+  })
+})

@@ -69,9 +69,14 @@ async function signInAndGo(
     redirectTo(LOGIN_URL)
     return
   }
-  void loadPolicies()
+  const policies = loadPolicies()
   // The home's first goods page needs only the bound ticket: it is asked beside the policies.
-  askLaunchGoods()
+  const goods = askLaunchGoods()
+  hideLoading()
+  // The shell does not wait for the policies, but its code is in hand already: opened at once, the
+  // home would read them before they can have come. It opens when they have, or when the goods
+  // have (the home cannot draw its grid before that anyway), whichever is first.
+  await Promise.race([policies, goods])
   reLaunch(centerUrl(shop, customer))
   // A reload reopens the screen the buyer was on, with the shell beneath it.
   if (resume) navigateTo(resume)
