@@ -280,6 +280,8 @@ function printLighthouse(label, report) {
     `    LCP ${ms('largest-contentful-paint')}, CLS ${typeof cls === 'number' ? cls.toFixed(3) : 'n/a'}, ` +
       `TBT ${ms('total-blocking-time')}, FCP ${ms('first-contentful-paint')}`,
   )
+  const lcpNode = report.audits?.['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+  if (lcpNode?.snippet) console.log(`    LCP element: ${lcpNode.snippet.slice(0, 140)}`)
   if (report.runtimeError?.message) console.log(`    runtime error: ${report.runtimeError.message}`)
   const failed = Object.values(report.audits ?? {})
     .filter((audit) => audit.scoreDisplayMode === 'binary' && audit.score === 0)
@@ -493,6 +495,7 @@ async function pageMarks(page, name) {
   return page.evaluate((n) => {
     const at = window.__marluneMarks[n]
     const loaded = { js: { bytes: 0, files: 0 }, css: { bytes: 0, files: 0 }, font: { bytes: 0, files: 0 } }
+    let fromWorker = 0
     for (const entry of performance.getEntriesByType('resource')) {
       if (entry.responseEnd > at) continue
       const path = new URL(entry.name).pathname
@@ -505,9 +508,11 @@ async function pageMarks(page, name) {
             : null
       if (!kind) continue
       loaded[kind].files += 1
-      loaded[kind].bytes += entry.transferSize || entry.encodedBodySize
+      // An answer of the service worker crossed no wire: it counts as a file, not as bytes.
+      if (entry.workerStart > 0 && entry.transferSize === 0) fromWorker += 1
+      else loaded[kind].bytes += entry.transferSize || entry.encodedBodySize
     }
-    return { at, loaded }
+    return { at, loaded, fromWorker }
   }, name)
 }
 
@@ -590,7 +595,10 @@ async function measureLaunch(mall, chromePath, playwright) {
           `(runs ${at.map((v) => Math.round(v)).join(', ')})`,
       )
       const mid = [...runs].sort((a, b) => a.at - b.at)[Math.floor((runs.length - 1) / 2)]
-      console.log(`    fetched before the grid drew (median run, over the wire): ${loadedText(mid.loaded)}`)
+      console.log(
+        `    fetched before the grid drew (median run; bytes over the wire): ${loadedText(mid.loaded)}` +
+          (mid.fromWorker > 0 ? `; ${mid.fromWorker} of the files from the service worker` : ''),
+      )
     }
   } catch (error) {
     cannot('launch', error.message.split('\n')[0])

@@ -39,7 +39,21 @@ const INSTALLED = '/__marlune/installed'
 // The mall's services and pictures: always asked of the mall, never kept.
 const SERVICE = /^\\/(passport-server|sell-server|supplier|mall)(\\/|$)/
 
+// Where the browser can answer without starting this script: kept files straight from the caches,
+// the services straight from the mall. What these do not cover goes through the fetch handler below.
+const ROUTES = [
+  { condition: { urlPattern: '/assets/*' }, source: 'cache' },
+  { condition: { urlPattern: { pathname: '/', search: '' }, requestMode: 'navigate' }, source: 'cache' },
+  {
+    condition: {
+      or: ['/passport-server/*', '/sell-server/*', '/supplier/*', '/mall/*'].map((urlPattern) => ({ urlPattern })),
+    },
+    source: 'network',
+  },
+]
+
 self.addEventListener('install', (event) => {
+  if (event.addRoutes) event.addRoutes(ROUTES).catch(() => undefined)
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE)
@@ -123,6 +137,8 @@ export function serviceWorker(): Plugin {
       handler(html, ctx) {
         files.clear()
         files.add('/index.html')
+        // The page as every launch asks for it (screens live in the hash).
+        files.add('/')
         for (const file of Object.keys(ctx.bundle ?? {})) {
           if (file.startsWith('.vite/') || file.endsWith('.map') || file === 'index.html') continue
           files.add(`/${file}`)
