@@ -74,6 +74,12 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: { codeSplitting: { groups: chunks.groups } },
+      onLog(level, log, handler) {
+        // The home is imported by the shell on purpose (it is drawn in the shell's first pass); its
+        // stand-alone screen's lazy import then finds it in the shell's chunk, as intended.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('shop/home/home.vue')) return
+        handler(level, log)
+      },
     },
   },
   server: {

@@ -19,7 +19,7 @@ import { TAB_HOME } from './tabs'
 type Loader = () => Promise<{ default: Component }>
 
 const views = import.meta.glob<{ default: Component }>([
-  '../shop/{home/home,classify/classify,order/order,cart/cart}.vue',
+  '../shop/{classify/classify,order/order,cart/cart}.vue',
   '../mine/mine/mine.vue',
 ])
 
@@ -59,4 +59,4 @@ export const bodies: Component[] = shallowReactive(
 )
 
 /** Whether a tab's own view exists (otherwise the placeholder stands in). */
-export const hasView: boolean[] = BODY_PATHS.map((p) => p in views)
+export const hasView: boolean[] = BODY_PATHS.map((p, i) => i === TAB_HOME || p in views)
