@@ -446,7 +446,7 @@ describe('cart and checkout', () => {
       const button = submit.getByRole('button', { name: /提交订单/ })
       await button.tap()
       await button.tap({ force: true }).catch(() => undefined)
-      await page.locator('.van-toast').filter({ hasText: '请求错误' }).waitFor({ state: 'visible' })
+      await page.locator('.van-toast').filter({ hasText: '网络不可用' }).waitFor({ state: 'visible' })
       expect(phone.calls(`${CART}/createOrder`).length - sentBefore).toBe(1)
       await settled(page)
       await button.tap()

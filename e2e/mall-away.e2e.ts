@@ -74,6 +74,33 @@ describe('the mall away while signed in', () => {
     expect(await home.locator('.g-load-failed').count()).toBe(0)
   })
 
+  it('shows the cart tab offline rather than an empty cart, and its lines after the retry', async () => {
+    const { page } = phone
+    const center = screen(page, CENTER)
+    const lines = center.locator('.cart-good-card')
+    // the cart's own code is in before the mall goes
+    await tab('购物车').tap()
+    await lines.first().waitFor()
+    const shown = await lines.count()
+    await tab('首页').tap()
+    await center.locator('.gvl-cell').first().waitFor()
+    await mall.pause()
+    await tab('购物车').tap()
+    const retry = await offlineState(center)
+    await page.locator('.loading-layer').waitFor({ state: 'detached', timeout: 5000 })
+    expect(await center.getByText('购物车为空').count()).toBe(0)
+    expect(await lines.count()).toBe(0)
+    await shot(page, 'away-cart')
+    await mall.resume()
+    await retry.tap()
+    await lines.first().waitFor()
+    expect(await lines.count()).toBe(shown)
+    expect(await center.locator('.g-load-failed').count()).toBe(0)
+    await shot(page, 'away-cart-back')
+    await tab('首页').tap()
+    await center.locator('.gvl-cell').first().waitFor()
+  })
+
   it('shows a goods detail offline with a way back, and the goods after the retry', async () => {
     const { page } = phone
     await mall.pause()

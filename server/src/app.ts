@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
+import path from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { assetRepo } from './assets/repo.ts'
 import assetRoutes from './assets/routes.ts'
@@ -14,6 +15,10 @@ import passportRoutes from './passport/routes.ts'
 import { addressRepo } from './sell/address/repo.ts'
 import addressRoutes from './sell/address/routes.ts'
 import { cartRepo } from './sell/cart/repo.ts'
+import { financeRepo } from './sell/finance/repo.ts'
+import financeRoutes from './sell/finance/routes.ts'
+import { fileRepo, folderStore, memoryStore } from './sell/file/repo.ts'
+import fileRoutes from './sell/file/routes.ts'
 import cartRoutes from './sell/cart/routes.ts'
 import ezcompRoutes from './sell/ezcomp/routes.ts'
 import { goodsRepo } from './sell/goods/repo.ts'
@@ -22,6 +27,9 @@ import { noticeRepo } from './sell/notice/repo.ts'
 import noticeRoutes from './sell/notice/routes.ts'
 import { orderRepo } from './sell/order/repo.ts'
 import orderRoutes from './sell/order/routes.ts'
+import { soldRepo } from './sell/order/sold.ts'
+import { returnRepo } from './sell/returned/repo.ts'
+import returnRoutes from './sell/returned/routes.ts'
 import { promoteRepo } from './sell/promote/repo.ts'
 import promoteRoutes from './sell/promote/routes.ts'
 import { shopRepo } from './sell/shop/repo.ts'
@@ -101,6 +109,14 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const addresses = addressRepo(db)
   const orders = orderRepo(db, addresses)
   const promotes = promoteRepo(db)
+  // Uploads of an in-memory mall (tests) stay in memory too.
+  const files = fileRepo(
+    db,
+    settings.dbPath === ':memory:' ? memoryStore() : folderStore(path.join(settings.dataDir, 'uploads')),
+  )
+  const finance = financeRepo(db, files)
+  const sold = soldRepo(db, finance)
+  const returns = returnRepo(db, sold)
 
   const guard = signInGuard({ enabled: settings.signInThrottle, now: opts.now })
   app.register(passportRoutes, {
@@ -120,12 +136,15 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       await selling.register(cartRoutes, { cart })
       await selling.register(noticeRoutes, { notices })
       await selling.register(addressRoutes, { addresses })
-      await selling.register(orderRoutes, { orders })
+      await selling.register(orderRoutes, { orders, sold })
+      await selling.register(returnRoutes, { returns, sold })
       await selling.register(promoteRoutes, { promotes })
+      await selling.register(financeRoutes, { finance })
+      await selling.register(fileRoutes, { files })
     },
     { prefix: SELL_PREFIX },
   )
-  app.register(supplierRoutes, { prefix: '/supplier', settings })
+  app.register(supplierRoutes, { prefix: '/supplier', settings, finance, sold, returns })
   app.register(assetRoutes, { prefix: ASSET_PREFIX, pictures: assetRepo(db), origins })
 
   app.get('/robots.txt', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(ROBOTS_TXT))

@@ -108,7 +108,8 @@ export function loadSettings(env: Env = process.env): Settings {
 }
 
 function timeouts(env: Env): Pick<Settings, 'requestTimeoutMs' | 'headersTimeoutMs' | 'keepAliveTimeoutMs'> {
-  const requestTimeoutMs = integer(env, 'MARLUNE_REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000)
+  // As long as the app itself waits (60 s): a 4 MB voucher on a slow phone link must still arrive.
+  const requestTimeoutMs = integer(env, 'MARLUNE_REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000)
   // the server refuses a header wait longer than the whole request's
   const headersTimeoutMs = Math.min(
     requestTimeoutMs,

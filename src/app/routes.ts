@@ -93,6 +93,13 @@ export function comboUrl(id: unknown): ScreenUrl {
   return at('/subpages/shop/combo/combo', 'id=' + enc(id))
 }
 
+/** The address editor: an existing address by its id (JSON, URI-encoded), a new one without. */
+export function addressEditUrl(id?: unknown): ScreenUrl {
+  const path = '/subpages/mine/address_edit/address_edit' satisfies ScreenPath
+  if (id === undefined || id === null || id === '') return path
+  return at(path, 'parameters=' + encodeURIComponent(JSON.stringify({ id })))
+}
+
 export function orderDetailUrl(orderId: unknown): ScreenUrl {
   return at('/subpages/shop/order/orderDetail/orderDetail', 'orderId=' + enc(orderId))
 }

@@ -41,7 +41,7 @@ const TABLE = [
   { path: '/subpages/shop/order/orderDetail/attachment/attachment', ownNav: false, title: '附件管理' },
   { path: '/subpages/shop/order/orderDetail/attachment/add', ownNav: false, title: '新增附件' },
   { path: '/subpages/shop/order/orderDetail/attachment/view', ownNav: false, title: '附件' },
-  { path: '/subpages/mine/address/address', ownNav: true, name: '收货地址' },
+  { path: '/subpages/mine/address/address', ownNav: true, name: '管理地址' },
   { path: '/subpages/mine/address_edit/address_edit', ownNav: true, name: '编辑地址' },
   {
     path: '/subpages/shop/submit/goodsDetailedList/goodsDetailedList',
@@ -89,10 +89,10 @@ const TABLE = [
   { path: '/subpages/shop/order/orderDetail/logistics/logistics', ownNav: false, title: '物流信息' },
   { path: '/subpages/mine/wallet/wallet', ownNav: false, title: '资金账户' },
   { path: '/subpages/mine/wallet/walletRecord', ownNav: true, name: '资金明细' },
-  { path: '/subpages/shop/promote-detail/promote-detail', ownNav: true, name: '促销详情' },
+  { path: '/subpages/shop/promote-detail/promote-detail', ownNav: true, name: '活动详情' },
   { path: '/subpages/shop/promote-list/promote-list', ownNav: true, name: '促销活动' },
   { path: '/subpages/mine/setting/cancenAccount', ownNav: true, name: '注销账户' },
-  { path: '/subpages/shop/combo/combo', ownNav: true, name: '套餐' },
+  { path: '/subpages/shop/combo/combo', ownNav: true, name: '套餐详情' },
 ] as const satisfies readonly Row[]
 
 /** A path of the table: the only paths a screen can be opened at. */

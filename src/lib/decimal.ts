@@ -1,5 +1,5 @@
 // Exact decimal arithmetic on scaled integers: just what prices, quantities and
-// stepper steps need (read, add, subtract, round half away from zero, write).
+// stepper steps need (read, add, subtract, multiply, round half away from zero, write).
 // A general decimal library would cost ~12 KB gzip on the start-up path.
 
 const FORM = /^([+-])?(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
@@ -69,6 +69,11 @@ export class Exact {
   minus(other: Exact): Exact {
     const s = Math.max(this.scale, other.scale)
     return new Exact(this.at(s) - other.at(s), s).normal()
+  }
+
+  /** Exact product: the scales add, nothing is rounded. */
+  times(other: Exact): Exact {
+    return new Exact(this.units * other.units, this.scale + other.scale).normal()
   }
 
   isNegative(): boolean {

@@ -19,6 +19,11 @@ const PAGED: Record<string, Record<string, unknown>> = {
   },
   [`${REST}/shop/promote/orgNotice/query`]: { parameters: null },
   [`${REST}/ezcomp/message/queryPaged`]: { partition: 1 },
+  [`${REST}/finance/payment/queryAdvance`]: { criteriaCode: 'CHAIN_FINANCE_PAYMENT_QUERY', parameters: {} },
+  [`${REST}/finance/customer-account-item/queryAdvance`]: { parameters: {} },
+  [`${REST}/finance/payment/queryAdvanceToMap`]: { parameters: { orderId: 10101 } },
+  [`${REST}/order/sold/query`]: { criteriaCode: 'SELL_ORDER_SALE_QUERY', parameters: { keyword: '' } },
+  [`${REST}/order/returned/query`]: { criteriaCode: 'SELL_ORDER_RETURN_QUERY', parameters: {} },
 }
 
 describe('paging bounds', () => {

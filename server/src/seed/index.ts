@@ -2,6 +2,8 @@ import type { Database } from 'better-sqlite3'
 import { seedAddresses } from './address.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedCore } from './core.ts'
+import { seedFinance } from './finance.ts'
+import { seedFulfilment } from './fulfilment.ts'
 import { seedOrders } from './orders.ts'
 
 /** True when the demo mall has not been seeded into this database yet. */
@@ -16,6 +18,8 @@ export function seed(db: Database): void {
     seedCatalogue(db)
     seedAddresses(db)
     seedOrders(db)
+    seedFinance(db)
+    seedFulfilment(db)
   })()
 }
 

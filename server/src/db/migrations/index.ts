@@ -2,6 +2,8 @@ import core from './001_core.ts'
 import catalogue from './002_catalogue.ts'
 import orders from './003_orders.ts'
 import address from './004_address.ts'
+import finance from './005_finance.ts'
+import fulfilment from './006_fulfilment.ts'
 
 interface Migration {
   name: string
@@ -16,4 +18,6 @@ export const migrations: readonly Migration[] = [
   { name: '002_catalogue', sql: catalogue },
   { name: '003_orders', sql: orders, rebuildsTables: true },
   { name: '004_address', sql: address },
+  { name: '005_finance', sql: finance },
+  { name: '006_fulfilment', sql: fulfilment },
 ]

@@ -48,12 +48,13 @@ let w: VueWrapper | null = null
 let mall: ReturnType<typeof fakeMall>
 let groups: CartGroup[] = []
 
-async function open(answers: Record<string, unknown> = {}, path = '/subpages/center/center') {
+async function open(answers: Record<string, unknown> = {}, path = '/subpages/center/center', away = false) {
   mall = fakeMall({
     [QUERY]: () => cartBody(groups),
     [INFO]: { checkedAll: 0, checkedGoodsItemCount: 2, checkedGoodsCount: 5, discountPrice: 88.5 },
     ...answers,
   })
+  mall.down(away)
   w = mount(Cart, {
     attachTo: document.body,
     global: {
@@ -308,5 +309,40 @@ describe('the cart', () => {
     expect(button('展开')).toBeTruthy()
     await w!.get('.cg-open').trigger('click')
     expect(ui.navigateTo).toHaveBeenCalledWith('/subpages/shop/promote-detail/promote-detail?full=gift&id=P7')
+  })
+
+  it.each([
+    ['inside the shell', '/subpages/center/center'],
+    ['as its own screen', '/subpages/shop/cart/cart'],
+  ])(
+    'with the mall away %s, says so with a retry, not an empty cart, and loads on retry',
+    async (_n, path) => {
+      groups = [{ promote: null, carts: [line()] }]
+      await open({}, path, true)
+      expect(w!.get('.g-load-failed').text()).toContain('网络不可用，请检查网络后重试')
+      expect(w!.text()).not.toContain('购物车为空')
+      mall.down(false)
+      await w!.get('.g-load-failed button').trigger('click')
+      await flushPromises()
+      expect(cards()).toHaveLength(1)
+      expect(w!.find('.g-load-failed').exists()).toBe(false)
+      expect(w!.get('.ct-total').text()).toBe('合计：￥88.50')
+    },
+  )
+
+  it.each([
+    ['refuses', () => mall.fail(QUERY), '加载失败，点击重试'],
+    ['is away', () => mall.down(), '网络不可用，请检查网络后重试'],
+  ])('a reload while the mall %s keeps the lines and totals shown', async (_n, fault, text) => {
+    groups = [{ promote: null, carts: [line({ check: 1 }), line()] }]
+    await open()
+    fault()
+    groups = []
+    await w!.get('.cart-good-card [role="checkbox"]').trigger('click')
+    await flushPromises()
+    expect(cards()).toHaveLength(2)
+    expect(w!.get('.ct-total').text()).toBe('合计：￥88.50')
+    expect(w!.text()).not.toContain('购物车为空')
+    expect(w!.get('.gpl-foot').text()).toContain(text)
   })
 })

@@ -114,4 +114,20 @@ describe('loading the cart', () => {
     await expect(p).rejects.toThrow('down')
     expect(s.loader.busy()).toBe(false)
   })
+
+  it('a summary that fails leaves the lines and totals shown before', async () => {
+    const s = setup()
+    const one = s.loader.load(1)
+    s.queries[0]?.resolve(body(['A']))
+    await s.flush()
+    s.summaries[0]?.resolve({ discountPrice: 5 })
+    await one
+    const again = s.loader.load(1)
+    s.queries[1]?.resolve(body(['A', 'B']))
+    await s.flush()
+    s.summaries[1]?.reject(new TypeError('Failed to fetch'))
+    await expect(again).rejects.toThrow('Failed to fetch')
+    expect(s.list()).toEqual(['A'])
+    expect(s.summary()).toEqual({ discountPrice: 5 })
+  })
 })

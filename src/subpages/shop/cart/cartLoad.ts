@@ -27,7 +27,10 @@ export function createCartLoader(ops: CartLoadOps, sink: CartLoadSink) {
   let latest = 0
   let pending = 0
 
-  /** Loads a page, then the summary; fails when either call fails. */
+  /**
+   * Loads a page, then the summary; fails when either call fails. Both are written together, so
+   * a summary that fails leaves the lines and totals shown before, never new lines with old totals.
+   */
   async function load(pageNo: number): Promise<PageOutcome> {
     const mine = ++latest
     pending++
@@ -35,10 +38,10 @@ export function createCartLoader(ops: CartLoadOps, sink: CartLoadSink) {
       const body = await ops.query(pageNo)
       const groups = Array.isArray(body?.data) ? body.data : []
       if (mine !== latest) return { count: groups.length, more: false, stale: true }
-      sink.setList(pageNo === 1 ? groups : [...sink.list(), ...groups])
       const pageCount = Number(body?.pageCount ?? 1) || 1
       const summary = await ops.summary()
       if (mine !== latest) return { count: groups.length, more: false, stale: true }
+      sink.setList(pageNo === 1 ? groups : [...sink.list(), ...groups])
       sink.setSummary(summary)
       return { count: groups.length, more: pageNo < pageCount, stale: false }
     } finally {

@@ -4,7 +4,6 @@
 import { Exact } from '@/lib/decimal'
 import type { CartGroup, CartLine, CartPromote, CheckedSummary, Id } from '@/utils/api'
 import { isSet } from '@/components/cart/cartFlags'
-import { comboUrl, fullGiftDetailUrl, promoteDetailUrl, type ScreenUrl } from '@/app/routes'
 
 export const NOTHING_CHECKED = '未选中任何商品'
 export const OFF_SHELF_CHECKED = '选中的商品中有下架的，请取消后再重新下单'
@@ -129,20 +128,8 @@ export function comboLineIds(group: CartGroup): Id[] {
   return (group.carts ?? []).map((l) => l.id)
 }
 
-/** The promotion screen a group header opens; null for a kind without one. */
-export function promoteUrl(promote: CartPromote | null | undefined): ScreenUrl | null {
-  const id = promote?.id ?? ''
-  switch (promote?.type?.code) {
-    case 'COMBO':
-      return comboUrl(id)
-    case 'FULL_MINUS':
-      return promoteDetailUrl(id)
-    case 'FULL_GIFT':
-      return fullGiftDetailUrl(id)
-    default:
-      return null
-  }
-}
+// Where a group header opens: the same rule as the promotion list's.
+export { promoteUrl } from '@/components/cart/promoteRules'
 
 /** The lines of a promotion group that show their own description. */
 export function showsLineDescribe(promote: CartPromote | null | undefined): boolean {

@@ -1,0 +1,85 @@
+import { Type } from '@sinclair/typebox'
+import { OptionalId, pagedBody, Text } from '../../http/schemas.ts'
+
+const Loose = { additionalProperties: true }
+const Money = Type.Union([Type.String({ maxLength: 30 }), Type.Number(), Type.Null()])
+
+export const OrderIdQuery = Type.Object({ orderId: Type.String({ maxLength: 20 }) }, Loose)
+
+export const CreatePaymentQuery = Type.Object(
+  {
+    orderId: Type.String({ maxLength: 20 }),
+    amount: Type.Optional(Type.String({ maxLength: 30 })),
+    payTypeCode: Type.Optional(Type.String({ maxLength: 40 })),
+  },
+  Loose,
+)
+
+export const CustomerIdQuery = Type.Object({ customerId: Type.String({ maxLength: 20 }) }, Loose)
+
+/** The payment record sent back: the fields read are checked, the rest is the client's copy and ignored. */
+const PaymentBody = Type.Object(
+  {
+    id: Type.Optional(OptionalId),
+    amount: Type.Optional(Money),
+    date: Text(20),
+    orderId: Type.Optional(OptionalId),
+    note: Text(1000),
+    account: Type.Optional(
+      Type.Union([
+        Type.Object(
+          { number: Type.Optional(Type.Union([Type.String({ maxLength: 60 }), Type.Null()])) },
+          Loose,
+        ),
+        Type.Null(),
+      ]),
+    ),
+    payType: Type.Optional(
+      Type.Union([
+        Type.Object(
+          {
+            id: Type.Optional(OptionalId),
+            code: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
+          },
+          Loose,
+        ),
+        Type.Null(),
+      ]),
+    ),
+  },
+  Loose,
+)
+
+const Attachs = Type.Optional(Type.Union([Type.Array(Type.Object({}, Loose), { maxItems: 20 }), Type.Null()]))
+
+export const SubmitBody = Type.Object(
+  { payment: PaymentBody, attachs: Attachs, paymentAttachs: Attachs },
+  Loose,
+)
+
+const DateRange = Type.Optional(
+  Type.Union([
+    Type.Array(Type.Union([Type.String({ maxLength: 20 }), Type.Null()]), { maxItems: 2 }),
+    Type.Null(),
+    Type.String({ maxLength: 0 }),
+  ]),
+)
+
+export const PaymentQueryBody = pagedBody(
+  Type.Object({ status: Text(20), payType: Text(40), date: DateRange }, Loose),
+)
+
+export const WalletQueryBody = pagedBody(
+  Type.Object({ incomeType: Text(20), payType: Text(40), date: DateRange }, Loose),
+)
+
+export const OrderMapBody = pagedBody(Type.Object({ orderId: Type.Optional(OptionalId) }, Loose))
+
+export const ReceiptAccountBody = Type.Object({ criteriaCode: Text(100) }, Loose)
+
+export const SupplierPaymentBody = Type.Object({ paymentId: Type.Integer({ minimum: 1 }) })
+export const SupplierCustomerBody = Type.Object({ customerId: Type.Integer({ minimum: 1 }) })
+export const SupplierWalletBody = Type.Object({
+  customerId: Type.Integer({ minimum: 1 }),
+  amount: Type.Union([Type.Number({ minimum: 0 }), Type.String({ pattern: '^\\d{1,10}(\\.\\d{1,4})?$' })]),
+})
