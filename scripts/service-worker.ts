@@ -39,21 +39,30 @@ const INSTALLED = '/__marlune/installed'
 // The mall's services and pictures: always asked of the mall, never kept.
 const SERVICE = /^\\/(passport-server|sell-server|supplier|mall)(\\/|$)/
 
-// Where the browser can answer without starting this script: kept files straight from the caches,
-// the services straight from the mall. What these do not cover goes through the fetch handler below.
+// Where the browser can answer without starting this script: hashed files straight from the caches
+// (a page of the build before still finds its own), the page from this build's cache, the
+// services straight from the mall. What these do not cover goes through the fetch handler below.
 const ROUTES = [
-  { condition: { urlPattern: '/assets/*' }, source: 'cache' },
-  { condition: { urlPattern: { pathname: '/', search: '' }, requestMode: 'navigate' }, source: 'cache' },
-  {
-    condition: {
-      or: ['/passport-server/*', '/sell-server/*', '/supplier/*', '/mall/*'].map((urlPattern) => ({ urlPattern })),
+  [{ condition: { urlPattern: '/assets/*' }, source: 'cache' }],
+  [
+    {
+      condition: { urlPattern: { pathname: '/', search: '' }, requestMode: 'navigate' },
+      source: { cacheName: CACHE },
     },
-    source: 'network',
-  },
+  ],
+  [
+    {
+      condition: {
+        or: ['/passport-server/*', '/sell-server/*', '/supplier/*', '/mall/*'].map((urlPattern) => ({ urlPattern })),
+      },
+      source: 'network',
+    },
+  ],
 ]
 
 self.addEventListener('install', (event) => {
-  if (event.addRoutes) event.addRoutes(ROUTES).catch(() => undefined)
+  // Each on its own: a browser that cannot take one still takes the others.
+  if (event.addRoutes) for (const routes of ROUTES) event.addRoutes(routes).catch(() => undefined)
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE)
@@ -90,8 +99,10 @@ function isScreen(path) {
   return !path.slice(path.lastIndexOf('/') + 1).includes('.')
 }
 
+/** This build's copy first: files of the same name (pictures, the manifest) may differ by build. */
 async function kept(request) {
-  return (await caches.match(request)) ?? fetch(request)
+  const own = await (await caches.open(CACHE)).match(request)
+  return own ?? (await caches.match(request)) ?? fetch(request)
 }
 
 async function page(request) {
