@@ -16,7 +16,11 @@ interface PayOrderMap {
   [k: string]: unknown
 }
 
-function queryPayByOrderToMap(parameters: { orderId: Id }, pageNo = 1, pageSize = 10): Promise<PayOrderMap[] | null> {
+function queryPayByOrderToMap(
+  parameters: { orderId: Id },
+  pageNo = 1,
+  pageSize = 10,
+): Promise<PayOrderMap[] | null> {
   return request(`${FINANCE}/queryAdvanceToMap`, 'POST', {
     criteriaCode: 'CHAIN_FINANCE_PAY_RECEIVE_ORDER_QUERY',
     pageNo,

@@ -1,5 +1,4 @@
 // What the order screens decide from an order's statuses and figures.
-import { Exact } from '@/lib/decimal'
 import type { Id, OrderRecord } from '@/utils/api'
 import { isDue } from '@/utils/orderDue'
 
@@ -17,11 +16,6 @@ export function listStatusText(order: Pick<OrderRecord, 'orderStatus'>): string 
 /** The list offers "付款" while the order is unpaid and has an amount above 0. */
 export function listOffersPay(order: Pick<OrderRecord, 'payStatus' | 'total'>): boolean {
   return order.payStatus?.code === OBLIG && isDue(order.total)
-}
-
-/** An amount as the formatters take it: its exact value, 0 when missing. */
-export function orZero(value: unknown): Exact {
-  return Exact.parse(value) ?? Exact.zero()
 }
 
 const DIGITS = /^\d+$/

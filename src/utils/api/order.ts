@@ -131,12 +131,18 @@ export const ORDER_FILTER_CRITERIA = 'CHAIN_ORDER_SALE_QUERY'
 
 /** A page of the customer's orders (whole body); the given filters win over `keyword`. */
 export function orderQueryAdvance(query: OrderQuery, pageNo = 1): Promise<PagedResult<OrderRecord>> {
-  return request(`${SOLD}/query`, 'POST', {
-    criteriaCode: ORDER_QUERY_CRITERIA,
-    pageNo,
-    parameters: { keyword: query.keyword ?? '', ...query.parameters },
-    pageSize: 10,
-  }, undefined, true)
+  return request(
+    `${SOLD}/query`,
+    'POST',
+    {
+      criteriaCode: ORDER_QUERY_CRITERIA,
+      pageNo,
+      parameters: { keyword: query.keyword ?? '', ...query.parameters },
+      pageSize: 10,
+    },
+    undefined,
+    true,
+  )
 }
 
 export function getOrderDetail(id: Id): Promise<OrderDetailAnswer> {

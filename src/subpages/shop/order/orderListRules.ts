@@ -24,7 +24,9 @@ export const ALL: FilterOption = { text: '全部', value: '' }
 
 function optionsOf(item: CriteriaRecord['items'][number]): StatusOption[] {
   const list = item.parameter?.options
-  return Array.isArray(list) ? list.map((o) => ({ id: String(o.code ?? ''), name: String(o.name ?? '') })) : []
+  return Array.isArray(list)
+    ? list.map((o) => ({ id: String(o.code ?? ''), name: String(o.name ?? '') }))
+    : []
 }
 
 /** Statuses and the date pattern, read in the given order until all three are known. */

@@ -2,12 +2,7 @@
 // filter description asked for until it has come. Only the newest run of pages counts: a page
 // of an older keyword or filter that arrives late is dropped, never put into the new list.
 import { reactive, shallowRef } from 'vue'
-import {
-  ORDER_FILTER_CRITERIA,
-  orderQueryAdvance,
-  queryCriteriaByCode,
-  type OrderRecord,
-} from '@/utils/api'
+import { ORDER_FILTER_CRITERIA, orderQueryAdvance, queryCriteriaByCode, type OrderRecord } from '@/utils/api'
 import type { FetchPage } from '@/components/common/g-paged-list/pager'
 import {
   ALL,
