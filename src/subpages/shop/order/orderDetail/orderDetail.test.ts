@@ -169,11 +169,12 @@ describe('the order detail', () => {
     ;(modal()!.querySelector('.gm-ok') as HTMLButtonElement).click()
     await flushPromises()
     expect(mall.of(CANCEL)).toHaveLength(1)
+    expect(mall.of(DETAIL)).toHaveLength(2)
     expect(getComputedStyle(modal()!).display).not.toBe('none')
     expect(button('取消订单')).toBeTruthy()
   })
 
-  it('toggles the favourite and says so; a refused toggle keeps it', async () => {
+  it("toggles the favourite and says so; a refused toggle shows the server's state", async () => {
     await open()
     await w!.get('.od-star').trigger('click')
     await flushPromises()
@@ -185,9 +186,10 @@ describe('the order detail', () => {
     expect(w!.get('.od-star').text()).toBe('收藏')
     expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '已取消收藏' }))
     mall.fail(STAR)
+    order = { ...order, collection: true } // marked meanwhile elsewhere
     await w!.get('.od-star').trigger('click')
     await flushPromises()
-    expect(w!.get('.od-star').text()).toBe('收藏')
+    expect(w!.get('.od-star').text()).toBe('已收藏')
   })
 
   it('a finished order offers "退货" only; the application goes on and the goods stay', async () => {

@@ -105,7 +105,8 @@ export function useOrderDetail() {
           void loadOrder()
           void loadPay()
         },
-        () => undefined,
+        // the dialog stays open; the order shows as the server has it now
+        () => void loadOrder(),
       )
       .finally(() => (s.cancelling = false))
   }
@@ -120,7 +121,7 @@ export function useOrderDetail() {
           s.star = next
           showToast({ title: next ? '已收藏' : '已取消收藏', icon: 'success' })
         },
-        () => undefined,
+        () => void loadOrder(),
       )
       .finally(() => (s.starring = false))
   }
