@@ -1,6 +1,6 @@
 // What the order screens decide from an order's statuses and figures.
 import type { Id, OrderRecord } from '@/utils/api'
-import { isDue } from '@/utils/orderDue'
+import { isDue } from '@/utils/payAmount'
 
 export const PENDING = 'PENDING'
 export const WAIT_RECEIVED = 'WAIT_RECEIVED'

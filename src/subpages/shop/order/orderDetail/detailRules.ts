@@ -1,7 +1,6 @@
 // What the order detail offers for an order's statuses and payment figures.
 import type { OrderRecord } from '@/utils/api'
-import type { OrderDue } from '@/utils/orderDue'
-import { isDue } from '@/utils/orderDue'
+import { isDue, type OrderPaySummary as OrderDue } from '@/utils/payAmount'
 import { FINISHED, OBLIG, PENDING, WAIT_RECEIVED } from '@/components/order/orderRules'
 
 export type OrderAction = 'cancel' | 'receive' | 'return'

@@ -15,7 +15,7 @@ import {
   type OrderRecord,
 } from '@/utils/api'
 import { getPoliceValue } from '@/utils/police'
-import { orderDue, type OrderDue } from '@/utils/orderDue'
+import { orderPaySummary, type OrderPaySummary } from '@/utils/payAmount'
 import { FINISHED, sameId } from '@/components/order/orderRules'
 
 export const UPDATE_ORDER_DETAIL = 'updateOrderDetail'
@@ -27,7 +27,7 @@ export function useOrderDetail() {
     order: {} as OrderRecord,
     promotes: [] as OrderPromote[],
     goodsList: [] as OrderLine[],
-    pay: null as OrderDue | null,
+    pay: null as OrderPaySummary | null,
     star: false,
     showCancelButton: false,
     showCancelDialog: false,
@@ -71,7 +71,7 @@ export function useOrderDetail() {
   function loadPay(): Promise<void> {
     const mine = ++payRun
     if (s.orderId === '') return Promise.resolve()
-    return orderDue(s.orderId).then(
+    return orderPaySummary(s.orderId).then(
       (pay) => {
         if (mine === payRun) s.pay = pay
       },
