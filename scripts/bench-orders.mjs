@@ -12,6 +12,7 @@
 import { LOOPBACK_ARGS, ensureChromium } from './chromium.mjs'
 import { signIn, startMall } from './mall.mjs'
 import { ensureBuild, ensureDeps } from './prepare.mjs'
+import { appendClock, domSize, percentile, scrollThrough, settle } from './scroll-bench.mjs'
 
 const BUDGET = { dom: 1500, heapMiB: 10, appendMs: 50, detailMs: 150 }
 const CENTER = '/subpages/center/center'
@@ -35,61 +36,9 @@ const PAGES = Math.floor(setting('BENCH_PAGES', 100))
 const CPU = setting('BENCH_CPU', 4)
 const DETAIL_RUNS = Math.floor(setting('BENCH_DETAIL_RUNS', 5))
 
-// Runs in the page before the app: the body of every order page or order detail answer, once read,
-// starts a clock that stops at the first paint after the DOM next changes.
-function clocks() {
-  const bench = { appends: [], answers: 0, asked: 0, bodies: 0, details: [] }
-  Object.defineProperty(window, '__ordersBench', { value: bench })
-  const send = window.fetch
-  window.fetch = function (input, init) {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
-    if (url.includes('/order/sold/query')) bench.asked++
-    return send.call(this, input, init)
-  }
-  const afterPaint = (fn) =>
-    requestAnimationFrame(() =>
-      globalThis.scheduler?.postTask
-        ? globalThis.scheduler.postTask(fn, { priority: 'user-blocking' })
-        : setTimeout(fn, 0),
-    )
-  const read = Response.prototype.text
-  Response.prototype.text = function () {
-    const body = read.call(this)
-    const list = this.url.includes('/order/sold/query')
-    const detail = this.url.includes('/order/sold/getOfDetail')
-    if (!list && !detail) return body
-    return body.then((text) => {
-      const t0 = performance.now()
-      if (list) bench.bodies++
-      const seen = new MutationObserver(() => {
-        seen.disconnect()
-        afterPaint(() => {
-          if (list) {
-            bench.appends.push(performance.now() - t0)
-            bench.answers++
-          } else bench.details.push(performance.now() - t0)
-        })
-      })
-      seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
-      return text
-    })
-  }
-}
-
 const screen = (page, path) => page.locator(`section.screen[data-path="${path}"]`)
-const percentile = (sorted, p) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN
 const mib = (bytes) => bytes / (1024 * 1024)
 const verdict = (ok) => (ok ? 'within budget' : 'OVER BUDGET')
-const domSize = (page) => page.evaluate(() => document.getElementsByTagName('*').length)
-
-async function settle(page) {
-  await page
-    .locator('.loading-layer')
-    .waitFor({ state: 'detached' })
-    .catch(() => undefined)
-  await page.waitForTimeout(300)
-}
 
 async function supplier(mall, path, body) {
   const res = await fetch(`${mall.url}/supplier${path}`, {
@@ -100,41 +49,6 @@ async function supplier(mall, path, body) {
   const answer = await res.json()
   if (answer.code !== 200) throw new Error(`supplier ${path}: ${answer.msg ?? res.status}`)
   return answer.data
-}
-
-/** Scrolls the screen down a step a frame until the next page is asked for and drawn; `pages` times. */
-async function scrollThrough(page, path, pages) {
-  const scroller = screen(page, path)
-  let most = await domSize(page)
-  for (let k = 1; k <= pages; k++) {
-    const outcome = await scroller.evaluate(
-      (el, { step, timeout }) =>
-        new Promise((resolve) => {
-          const bench = window.__ordersBench
-          const asked = bench.asked + 1
-          const drawn = bench.answers + 1
-          const started = performance.now()
-          const late = () => performance.now() - started > timeout
-          const hold = () => {
-            if (bench.answers >= drawn) return resolve('ok')
-            if (late()) return resolve('not drawn')
-            setTimeout(hold, 50)
-          }
-          const fling = () => {
-            if (bench.asked >= asked && bench.bodies >= drawn) return hold()
-            if (late()) return resolve('not asked for')
-            el.scrollBy(0, step)
-            requestAnimationFrame(fling)
-          }
-          fling()
-        }),
-      { step: STEP_PX, timeout: PAGE_TIMEOUT },
-    )
-    if (outcome !== 'ok') throw new Error(`page ${k + 1} was ${outcome} within ${PAGE_TIMEOUT} ms`)
-    if (k % 10 === 0) most = Math.max(most, await domSize(page))
-  }
-  await settle(page)
-  return Math.max(most, await domSize(page))
 }
 
 async function main() {
@@ -170,7 +84,8 @@ async function main() {
         ? route.fallback()
         : route.abort('blockedbyclient')
     })
-    await context.addInitScript(clocks)
+    // the detail answers are timed the same way, once the scrolling is done
+    await context.addInitScript(appendClock, ['/order/sold/query', '/order/sold/getOfDetail'])
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
 
@@ -188,16 +103,16 @@ async function main() {
     await center.locator('.van-tabbar-item').nth(ORDER_TAB).tap()
     await center.locator('.order-item-card').first().waitFor()
     await settle(page)
-    await page.evaluate(() => (window.__ordersBench.appends.length = 0))
+    await page.evaluate(() => (window.__scrollBench.appends.length = 0))
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
 
-    const most = await scrollThrough(page, CENTER, PAGES - 1)
+    const most = await scrollThrough(center, PAGES - 1, { step: STEP_PX, timeout: PAGE_TIMEOUT })
     const cards = await page.evaluate(() => document.querySelectorAll('.order-item-card').length)
     const dom = await domSize(page)
     await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-    const sorted = (await page.evaluate(() => window.__ordersBench.appends.slice())).sort((a, b) => a - b)
+    const sorted = (await page.evaluate(() => window.__scrollBench.appends.slice())).sort((a, b) => a - b)
     const p95 = percentile(sorted, 95)
     console.log(`\n== Orders tab: ${PAGES} pages, CPU ${CPU}× slower ==`)
     console.log(
@@ -218,6 +133,7 @@ async function main() {
     await box.press('Enter')
     await center.locator('.order-item-card').filter({ hasText: bigCode }).first().waitFor()
     await settle(page)
+    await page.evaluate(() => (window.__scrollBench.appends.length = 0))
     for (let i = 0; i < DETAIL_RUNS; i++) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
       await center.locator('.order-item-card').filter({ hasText: bigCode }).first().tap()
@@ -229,7 +145,7 @@ async function main() {
       await detail.waitFor({ state: 'detached' })
       await settle(page)
     }
-    const details = (await page.evaluate(() => window.__ordersBench.details.slice())).sort((a, b) => a - b)
+    const details = (await page.evaluate(() => window.__scrollBench.appends.slice())).sort((a, b) => a - b)
     console.log(`\n== Order detail of ${lines} lines: ${details.length} openings, CPU ${CPU}× slower ==`)
     console.log(
       `  drawn after its answer: median ${percentile(details, 50).toFixed(1)} ms, max ${(details.at(-1) ?? NaN).toFixed(1)} ms  ` +
