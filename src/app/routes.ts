@@ -162,3 +162,70 @@ export function goodsListUrl(title: string, items: readonly unknown[]): ScreenUr
 export function payUrl(orderId: unknown): ScreenUrl {
   return at('/subpages/shop/pay/pay', 'orderId=' + enc(orderId))
 }
+
+// ---- deliveries, logistics, returns ------------------------------------------------
+
+/** The deliveries (stock-outs) of an order. */
+export function deliverRecordUrl(orderId: unknown): ScreenUrl {
+  return at('/subpages/shop/order/orderDetail/deliverRecord/deliverRecord', 'id=' + enc(orderId))
+}
+
+/** The goods lines of one delivery, as URI-encoded JSON. */
+export function deliverGoodsUrl(items: readonly unknown[]): ScreenUrl {
+  return at(
+    '/subpages/shop/order/orderDetail/deliverRecord/goodDetailList',
+    'items=' + encodeURIComponent(JSON.stringify(items)),
+  )
+}
+
+export interface LogisticsQuery {
+  deliverStatus: unknown
+  deliverDate: unknown
+  deliverInfo: unknown
+  deliverNumber: unknown
+}
+
+/** The shipping data of one delivery; each value URI-encoded, so a carrier "顺丰&德邦" survives. */
+export function logisticsUrl(q: LogisticsQuery): ScreenUrl {
+  return at(
+    '/subpages/shop/order/orderDetail/logistics/logistics',
+    `deliverStatus=${enc(q.deliverStatus)}&deliverDate=${enc(q.deliverDate)}` +
+      `&deliverInfo=${enc(q.deliverInfo)}&deliverNumber=${enc(q.deliverNumber)}`,
+  )
+}
+
+/** The operation log of an order or of a return (one id space). */
+export function operationLogUrl(orderId: unknown): ScreenUrl {
+  return at('/subpages/shop/order/orderDetail/operationLog/operationLog', 'orderId=' + enc(orderId))
+}
+
+/** The return selection for the application the server prepared (URI-encoded JSON). */
+export function returnedSelectGoodsUrl(application: unknown): ScreenUrl {
+  return at(
+    '/subpages/shop/order/returned/returnedSelectGoods',
+    'data=' + encodeURIComponent(JSON.stringify(application)),
+  )
+}
+
+export interface ReturnChoice {
+  /** The selection total, as exact decimal text. */
+  price: string
+  /** How many goods were chosen. */
+  count: number
+  /** The chosen goods' keys. */
+  selectedReturnItems: readonly string[]
+}
+
+/** The return confirmation: the application with its amounts, and which of its goods were chosen. */
+export function returnedConfirmUrl(application: unknown, c: ReturnChoice): ScreenUrl {
+  return at(
+    '/subpages/shop/order/returned/returnedConfirm',
+    `dataItem=${encodeURIComponent(JSON.stringify(application))}&price=${enc(c.price)}&count=${enc(c.count)}` +
+      `&selectedReturnItems=${encodeURIComponent(c.selectedReturnItems.map(encodeURIComponent).join(','))}`,
+  )
+}
+
+/** The return list (the id is kept by the screen, the list is the customer's). */
+export function returnedListUrl(orderId?: unknown): ScreenUrl {
+  return at('/subpages/shop/order/returned/returned', 'orderId=' + enc(orderId))
+}
