@@ -27,6 +27,9 @@ import { noticeRepo } from './sell/notice/repo.ts'
 import noticeRoutes from './sell/notice/routes.ts'
 import { orderRepo } from './sell/order/repo.ts'
 import orderRoutes from './sell/order/routes.ts'
+import { soldRepo } from './sell/order/sold.ts'
+import { returnRepo } from './sell/returned/repo.ts'
+import returnRoutes from './sell/returned/routes.ts'
 import { promoteRepo } from './sell/promote/repo.ts'
 import promoteRoutes from './sell/promote/routes.ts'
 import { shopRepo } from './sell/shop/repo.ts'
@@ -112,6 +115,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     settings.dbPath === ':memory:' ? memoryStore() : folderStore(path.join(settings.dataDir, 'uploads')),
   )
   const finance = financeRepo(db, files)
+  const sold = soldRepo(db, finance)
+  const returns = returnRepo(db, sold)
 
   const guard = signInGuard({ enabled: settings.signInThrottle, now: opts.now })
   app.register(passportRoutes, {
@@ -131,14 +136,15 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       await selling.register(cartRoutes, { cart })
       await selling.register(noticeRoutes, { notices })
       await selling.register(addressRoutes, { addresses })
-      await selling.register(orderRoutes, { orders })
+      await selling.register(orderRoutes, { orders, sold })
+      await selling.register(returnRoutes, { returns, sold })
       await selling.register(promoteRoutes, { promotes })
       await selling.register(financeRoutes, { finance })
       await selling.register(fileRoutes, { files })
     },
     { prefix: SELL_PREFIX },
   )
-  app.register(supplierRoutes, { prefix: '/supplier', settings, finance })
+  app.register(supplierRoutes, { prefix: '/supplier', settings, finance, sold, returns })
   app.register(assetRoutes, { prefix: ASSET_PREFIX, pictures: assetRepo(db), origins })
 
   app.get('/robots.txt', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(ROBOTS_TXT))

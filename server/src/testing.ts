@@ -72,3 +72,33 @@ export async function signIn(
   }
   return { token, ticket, headers: { 'sso-token': token, 'sso-ticket': ticket, 'user-agent-alias': 'UNI' } }
 }
+
+export interface Answer<T = unknown> {
+  code: number
+  msg: string
+  data: T
+  errors?: { level: number; message: string }[]
+  [extra: string]: unknown
+}
+
+/** GET and POST as a signed-in buyer, and POST as the supplier (loopback with its token). */
+export function caller(app: FastifyInstance, supplierToken: string) {
+  return {
+    async get<T = unknown>(url: string, who: SignedIn, query?: Record<string, string>): Promise<Answer<T>> {
+      return (await app.inject({ method: 'GET', url, query, headers: who.headers })).json() as Answer<T>
+    },
+    async post<T = unknown>(url: string, payload: object, who: SignedIn): Promise<Answer<T>> {
+      return (await app.inject({ method: 'POST', url, payload, headers: who.headers })).json() as Answer<T>
+    },
+    async supplier<T = unknown>(url: string, payload: object): Promise<Answer<T>> {
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        payload,
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-supplier-token': supplierToken },
+      })
+      return res.json() as Answer<T>
+    },
+  }
+}

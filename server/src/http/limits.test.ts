@@ -22,6 +22,8 @@ const PAGED: Record<string, Record<string, unknown>> = {
   [`${REST}/finance/payment/queryAdvance`]: { criteriaCode: 'CHAIN_FINANCE_PAYMENT_QUERY', parameters: {} },
   [`${REST}/finance/customer-account-item/queryAdvance`]: { parameters: {} },
   [`${REST}/finance/payment/queryAdvanceToMap`]: { parameters: { orderId: 10101 } },
+  [`${REST}/order/sold/query`]: { criteriaCode: 'SELL_ORDER_SALE_QUERY', parameters: { keyword: '' } },
+  [`${REST}/order/returned/query`]: { criteriaCode: 'SELL_ORDER_RETURN_QUERY', parameters: {} },
 }
 
 describe('paging bounds', () => {

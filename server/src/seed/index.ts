@@ -3,6 +3,7 @@ import { seedAddresses } from './address.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedCore } from './core.ts'
 import { seedFinance } from './finance.ts'
+import { seedFulfilment } from './fulfilment.ts'
 import { seedOrders } from './orders.ts'
 
 /** True when the demo mall has not been seeded into this database yet. */
@@ -18,6 +19,7 @@ export function seed(db: Database): void {
     seedAddresses(db)
     seedOrders(db)
     seedFinance(db)
+    seedFulfilment(db)
   })()
 }
 

@@ -3,8 +3,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { MallError, NOT_FOUND_MSG, ok } from '../http/envelope.ts'
 import type { FinanceRepo } from '../sell/finance/repo.ts'
 import { supplierFinanceRoutes } from '../sell/finance/routes.ts'
+import type { SoldRepo } from '../sell/order/sold.ts'
+import type { ReturnRepo } from '../sell/returned/repo.ts'
 import type { Settings } from '../settings.ts'
 import { supplierMallRoutes } from './mall.ts'
+import { supplierOrderRoutes } from './orders.ts'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -25,7 +28,7 @@ function isSupplierRequest(request: FastifyRequest, token: string): boolean {
 /** The supplier's side of the mall, simulated for demos and tests (registered under `/supplier`). */
 export default async function supplierRoutes(
   app: FastifyInstance,
-  opts: { settings: Settings; finance: FinanceRepo },
+  opts: { settings: Settings; finance: FinanceRepo; sold: SoldRepo; returns: ReturnRepo },
 ): Promise<void> {
   app.addHook('onRequest', async (request) => {
     if (!isSupplierRequest(request, opts.settings.supplierToken)) {
@@ -36,6 +39,7 @@ export default async function supplierRoutes(
   app.get('/health', async () => ok({ status: 'ok' }))
   await supplierMallRoutes(app)
   await supplierFinanceRoutes(app, { finance: opts.finance })
+  await supplierOrderRoutes(app, { sold: opts.sold, returns: opts.returns })
 
   // Inside the guarded scope, so unknown supplier paths are refused like known ones.
   app.all('/*', async () => {

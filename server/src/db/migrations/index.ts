@@ -3,6 +3,7 @@ import catalogue from './002_catalogue.ts'
 import orders from './003_orders.ts'
 import address from './004_address.ts'
 import finance from './005_finance.ts'
+import fulfilment from './006_fulfilment.ts'
 
 interface Migration {
   name: string
@@ -18,4 +19,5 @@ export const migrations: readonly Migration[] = [
   { name: '003_orders', sql: orders, rebuildsTables: true },
   { name: '004_address', sql: address },
   { name: '005_finance', sql: finance },
+  { name: '006_fulfilment', sql: fulfilment },
 ]

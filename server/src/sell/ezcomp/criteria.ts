@@ -15,11 +15,12 @@ export const ORDER_STATUSES: readonly StatusOption[] = [
 
 /**
  * Payment state of an order: OBLIG while anything is due (a part payment included, so the
- * buyer keeps the pay button), PAID once nothing is.
+ * buyer keeps the pay button), PAID once nothing is, CLOSED when a cancel left nothing due.
  */
 export const ORDER_PAY_STATUSES: readonly StatusOption[] = [
   { code: 'OBLIG', name: '待付款' },
   { code: 'PAID', name: '已付款' },
+  { code: 'CLOSED', name: '已关闭' },
 ]
 
 /** State of one payment record. */

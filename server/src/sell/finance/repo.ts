@@ -251,9 +251,11 @@ export function financeRepo(
 
   /** PAID once the confirmed payments cover the total; OBLIG while anything is still to confirm or pay. */
   function settle(orderId: number, now: string): void {
-    const order = sql(db, 'SELECT id, total, pay_status_code FROM orders WHERE id = ?').get(orderId) as
-      { id: number; total: string; pay_status_code: string } | undefined
-    if (!order) return
+    const order = sql(db, 'SELECT id, total, status_code, pay_status_code FROM orders WHERE id = ?').get(
+      orderId,
+    ) as { id: number; total: string; status_code: string; pay_status_code: string } | undefined
+    // A cancelled order keeps the pay status its cancellation gave it.
+    if (!order || order.status_code === 'CANCELED') return
     const next = paidOn(orderId).confirmed.gte(order.total) ? 'PAID' : 'OBLIG'
     if (next === order.pay_status_code) return
     sql(db, 'UPDATE orders SET pay_status_code = ? WHERE id = ?').run(next, orderId)
@@ -820,6 +822,11 @@ export function financeRepo(
   }
 
   return {
+    /** Confirmed payments and transfers still waiting: what a cancellation must not strand. */
+    paidOn(orderId: number): Decimal {
+      const { confirmed, waiting } = paidOn(orderId)
+      return confirmed.add(waiting)
+    },
     payTypesOf,
     allPayTypes,
     receiptAccounts,

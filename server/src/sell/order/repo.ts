@@ -51,7 +51,7 @@ export const ORDER_STATUS_NAMES: Record<string, string> = {
   FINISHED: '已完成',
   CANCELED: '已取消',
 }
-export const PAY_STATUS_NAMES: Record<string, string> = { OBLIG: '待付款', PAID: '已付款' }
+export const PAY_STATUS_NAMES: Record<string, string> = { OBLIG: '待付款', PAID: '已付款', CLOSED: '已关闭' }
 
 export function status(code: string, names: Record<string, string>): StatusRecord {
   return { code, name: names[code] ?? code }

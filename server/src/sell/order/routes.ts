@@ -1,19 +1,32 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireCustomer } from '../../http/auth.ts'
-import { MallError, ok } from '../../http/envelope.ts'
+import { MallError, ok, okPage } from '../../http/envelope.ts'
+import { IdQuery, offsetOf, page } from '../../http/schemas.ts'
 import type { OrderRepo } from './repo.ts'
-import { CreateOrderBody, SelectTypeQuery } from './schemas.ts'
+import {
+  CancelBody,
+  CollectionBody,
+  CreateOrderBody,
+  OrderQueryBody,
+  ReceiptBody,
+  SelectTypeQuery,
+} from './schemas.ts'
+import type { SoldRepo } from './sold.ts'
 
 const CART = '/order/shopping-cart'
+const SOLD = '/order/sold'
 
-/** Preparing and creating an order from the checked cart, and the delivery modes it offers. */
+/**
+ * Preparing and creating an order from the checked cart, the delivery modes it offers, and the
+ * placed orders: list, detail, cancel, favourite, log, stock-outs and receipt.
+ */
 export default async function orderRoutes(
   parent: FastifyInstance,
-  opts: { orders: OrderRepo },
+  opts: { orders: OrderRepo; sold: SoldRepo },
 ): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>()
-  const { orders } = opts
+  const { orders, sold } = opts
 
   app.get(`${CART}/getOfCreateOrder`, async (request) => ok(orders.prepare(requireCustomer(request))))
 
@@ -37,4 +50,42 @@ export default async function orderRoutes(
     }
     return ok(orders.deliveryModes(viewer.shopId))
   })
+
+  app.post(`${SOLD}/query`, { schema: { body: OrderQueryBody } }, async (request) => {
+    const viewer = requireCustomer(request)
+    const paging = page(request.body, 10)
+    const { rows, total } = sold.query(
+      viewer,
+      request.body.parameters ?? {},
+      offsetOf(paging),
+      paging.pageSize,
+    )
+    return okPage(rows, total, paging.pageSize)
+  })
+
+  app.get(`${SOLD}/getOfDetail`, { schema: { querystring: IdQuery } }, async (request) =>
+    ok(sold.detail(requireCustomer(request), request.query.id)),
+  )
+
+  app.post(`${SOLD}/cancel`, { schema: { body: CancelBody } }, async (request) => {
+    sold.cancel(requireCustomer(request), request.body.id, request.body.cancelReason)
+    return ok(null)
+  })
+
+  app.post(`${SOLD}/collectionOrder`, { schema: { body: CollectionBody } }, async (request) => {
+    sold.collect(requireCustomer(request), request.body.id, request.body.collection)
+    return ok(null)
+  })
+
+  app.get(`${SOLD}/getLogs`, { schema: { querystring: IdQuery } }, async (request) =>
+    ok(sold.logs(requireCustomer(request), request.query.id)),
+  )
+
+  app.get(`${SOLD}/getStockOut`, { schema: { querystring: IdQuery } }, async (request) =>
+    ok(sold.stockOut(requireCustomer(request), request.query.id)),
+  )
+
+  app.post(`${SOLD}/confirmReceipt`, { schema: { body: ReceiptBody } }, async (request) =>
+    ok(sold.confirmReceipt(requireCustomer(request), request.body.id, request.body.sonId)),
+  )
 }

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { OptionalId } from '../../http/schemas.ts'
+import { Id, OptionalId, pagedBody, Text } from '../../http/schemas.ts'
 
 const Loose = { additionalProperties: true }
 
@@ -31,3 +31,32 @@ export const CreateOrderBody = Type.Object(
 )
 
 export const SelectTypeQuery = Type.Object({ lead: Type.String({ maxLength: 64 }) })
+
+const Flag = Type.Union([Type.Boolean(), Type.String({ maxLength: 5 }), Type.Integer(), Type.Null()])
+
+/** Filters of the order list; the client may send members of its own as well. */
+export const OrderQueryBody = pagedBody(
+  Type.Object(
+    {
+      keyword: Text(50),
+      collection: Type.Optional(Flag),
+      orderStatus: Text(40),
+      payStatus: Text(40),
+      date: Type.Optional(
+        Type.Union([
+          Type.Array(Type.Union([Type.String({ maxLength: 30 }), Type.Null()]), { maxItems: 2 }),
+          Type.String({ maxLength: 0 }),
+          Type.Null(),
+        ]),
+      ),
+    },
+    Loose,
+  ),
+)
+
+/** The order record as the detail loaded it: only its id and the reason typed are read. */
+export const CancelBody = Type.Object({ id: Id, cancelReason: Text(2000) }, Loose)
+
+export const CollectionBody = Type.Object({ id: Id, collection: Flag }, Loose)
+
+export const ReceiptBody = Type.Object({ id: Id, sonId: Id }, Loose)
