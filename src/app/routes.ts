@@ -163,18 +163,29 @@ export function payUrl(orderId: unknown): ScreenUrl {
   return at('/subpages/shop/pay/pay', 'orderId=' + enc(orderId))
 }
 
-// ---- deliveries, logistics, returns ------------------------------------------------
-
-/** The deliveries (stock-outs) of an order. */
-export function deliverRecordUrl(orderId: unknown): ScreenUrl {
-  return at('/subpages/shop/order/orderDetail/deliverRecord/deliverRecord', 'id=' + enc(orderId))
+// ---- orders, deliveries and returns ----------------------------------------------
+export function operationLogUrl(orderId: unknown): ScreenUrl {
+  return at('/subpages/shop/order/orderDetail/operationLog/operationLog', 'orderId=' + enc(orderId))
 }
 
-/** The goods lines of one delivery, as URI-encoded JSON. */
-export function deliverGoodsUrl(items: readonly unknown[]): ScreenUrl {
+export function payRecordUrl(orderId: unknown): ScreenUrl {
+  return at('/subpages/shop/order/orderDetail/payRecord/payRecord', 'orderId=' + enc(orderId))
+}
+
+export interface DeliverRecordQuery {
+  id: unknown
+  date: unknown
+  organization: unknown
+  delivery: unknown
+  orderStatus: unknown
+}
+
+/** The deliveries of an order; every value URI-encoded, so "&" and "#" in a name survive. */
+export function deliverRecordUrl(q: DeliverRecordQuery): ScreenUrl {
   return at(
-    '/subpages/shop/order/orderDetail/deliverRecord/goodDetailList',
-    'items=' + encodeURIComponent(JSON.stringify(items)),
+    '/subpages/shop/order/orderDetail/deliverRecord/deliverRecord',
+    `id=${enc(q.id)}&date=${enc(q.date)}&organization=${enc(q.organization)}` +
+      `&delivery=${enc(q.delivery)}&orderStatus=${enc(q.orderStatus)}`,
   )
 }
 
@@ -185,7 +196,7 @@ export interface LogisticsQuery {
   deliverNumber: unknown
 }
 
-/** The shipping data of one delivery; each value URI-encoded, so a carrier "顺丰&德邦" survives. */
+/** One delivery's logistics; a carrier such as "顺丰&德邦" travels encoded. */
 export function logisticsUrl(q: LogisticsQuery): ScreenUrl {
   return at(
     '/subpages/shop/order/orderDetail/logistics/logistics',
@@ -194,16 +205,23 @@ export function logisticsUrl(q: LogisticsQuery): ScreenUrl {
   )
 }
 
-/** The operation log of an order or of a return (one id space). */
-export function operationLogUrl(orderId: unknown): ScreenUrl {
-  return at('/subpages/shop/order/orderDetail/operationLog/operationLog', 'orderId=' + enc(orderId))
-}
-
-/** The return selection for the application the server prepared (URI-encoded JSON). */
+/** The return selection for the application the server prepared (JSON, URI-encoded). */
 export function returnedSelectGoodsUrl(application: unknown): ScreenUrl {
   return at(
     '/subpages/shop/order/returned/returnedSelectGoods',
     'data=' + encodeURIComponent(JSON.stringify(application)),
+  )
+}
+
+export function returnedListUrl(orderId?: unknown): ScreenUrl {
+  return at('/subpages/shop/order/returned/returned', 'orderId=' + enc(orderId))
+}
+
+/** The goods lines of one delivery, as URI-encoded JSON. */
+export function deliverGoodsUrl(items: readonly unknown[]): ScreenUrl {
+  return at(
+    '/subpages/shop/order/orderDetail/deliverRecord/goodDetailList',
+    'items=' + encodeURIComponent(JSON.stringify(items)),
   )
 }
 
@@ -223,9 +241,4 @@ export function returnedConfirmUrl(application: unknown, c: ReturnChoice): Scree
     `dataItem=${encodeURIComponent(JSON.stringify(application))}&price=${enc(c.price)}&count=${enc(c.count)}` +
       `&selectedReturnItems=${encodeURIComponent(c.selectedReturnItems.map(encodeURIComponent).join(','))}`,
   )
-}
-
-/** The return list (the id is kept by the screen, the list is the customer's). */
-export function returnedListUrl(orderId?: unknown): ScreenUrl {
-  return at('/subpages/shop/order/returned/returned', 'orderId=' + enc(orderId))
 }
