@@ -17,6 +17,7 @@ import { writeFileSync } from 'node:fs'
 import { LOOPBACK_ARGS, ensureChromium } from './chromium.mjs'
 import { startMall } from './mall.mjs'
 import { ensureBuild, ensureDeps } from './prepare.mjs'
+import { appendClock, domSize, percentile, scrollThrough, settle } from './scroll-bench.mjs'
 
 const BUDGET = { dom: 1500, heapMiB: 10, appendMs: 50 }
 const CENTER = '/subpages/center/center'
@@ -52,52 +53,7 @@ const TRACE_CATEGORIES = [
 const CPU = setting('BENCH_CPU', 4)
 const NO_IMAGES = Boolean(process.env.BENCH_NO_IMAGES?.trim())
 
-// Runs in the page before the app: the body of every goods answer, once read, starts a clock that
-// stops at the first paint after the DOM next changes (the list putting the page in).
-function appendClock() {
-  const bench = { appends: [], answers: 0, asked: 0, bodies: 0 }
-  Object.defineProperty(window, '__scrollBench', { value: bench })
-  const send = window.fetch
-  window.fetch = function (input, init) {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
-    if (url.includes('/shop/goods/goods/queryAdvance')) bench.asked++
-    return send.call(this, input, init)
-  }
-  const read = Response.prototype.text
-  Response.prototype.text = function () {
-    const body = read.call(this)
-    if (!this.url.includes('/shop/goods/goods/queryAdvance')) return body
-    return body.then((text) => {
-      const t0 = performance.now()
-      bench.bodies++
-      const seen = new MutationObserver(() => {
-        seen.disconnect()
-        // A task of the highest priority posted from the frame's callbacks runs as soon as that frame
-        // is painted, ahead of timers and idle work that may follow the frame.
-        const afterFrame = (fn) =>
-          globalThis.scheduler?.postTask
-            ? globalThis.scheduler.postTask(fn, { priority: 'user-blocking' })
-            : setTimeout(fn, 0)
-        requestAnimationFrame(() =>
-          afterFrame(() => {
-            bench.appends.push(performance.now() - t0)
-            // shows as a span in a BENCH_TRACE trace
-            performance.measure('append', { start: t0 })
-            bench.answers++
-          }),
-        )
-      })
-      seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
-      return text
-    })
-  }
-}
-
 const screen = (page, path) => page.locator(`section.screen[data-path="${path}"]`)
-
-function percentile(sorted, p) {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN
-}
 
 const mib = (bytes) => bytes / (1024 * 1024)
 const verdict = (ok) => (ok ? 'within budget' : 'OVER BUDGET')
@@ -118,63 +74,11 @@ async function signInToBigShop(page) {
   await center.waitFor({ state: 'visible' })
 }
 
-async function settle(page) {
-  await page
-    .locator('.loading-layer')
-    .waitFor({ state: 'detached' })
-    .catch(() => undefined)
-  await page.waitForTimeout(300)
-}
-
 async function measureHeap(cdp) {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   return usedSize
-}
-
-const domSize = (page) => page.evaluate(() => document.getElementsByTagName('*').length)
-
-/**
- * Scrolls the screen at `path` down a step a frame until the next page is asked for and its answer
- * is in, then holds still until it is drawn, so each append is timed on its own; `pages` more pages.
- * The scrolling and waiting run inside the page, one call per page: polling from here would put
- * the harness's own work on the main thread it is measuring. Returns the most elements seen.
- */
-async function scrollThrough(page, path, pages) {
-  const scroller = screen(page, path)
-  let most = await domSize(page)
-  for (let k = 1; k <= pages; k++) {
-    const outcome = await scroller.evaluate(
-      (el, { step, timeout }) =>
-        new Promise((resolve) => {
-          const bench = window.__scrollBench
-          const asked = bench.asked + 1
-          const drawn = bench.answers + 1
-          const started = performance.now()
-          const late = () => performance.now() - started > timeout
-          const hold = () => {
-            if (bench.answers >= drawn) return resolve('ok')
-            if (late()) return resolve('not drawn')
-            setTimeout(hold, 50)
-          }
-          // a brisk fling: the scroll position moves by at most one step a frame, as under a finger,
-          // and goes on while the page is asked for, until its answer is in hand
-          const fling = () => {
-            if (bench.asked >= asked && bench.bodies >= drawn) return hold()
-            if (late()) return resolve('not asked for')
-            el.scrollBy(0, step)
-            requestAnimationFrame(fling)
-          }
-          fling()
-        }),
-      { step: STEP_PX, timeout: PAGE_TIMEOUT },
-    )
-    if (outcome !== 'ok') throw new Error(`page ${k + 1} was ${outcome} within ${PAGE_TIMEOUT} ms`)
-    if (k % 10 === 0) most = Math.max(most, await domSize(page))
-  }
-  await settle(page)
-  return Math.max(most, await domSize(page))
 }
 
 async function report(label, page, cdp, answeredCount, mostDom) {
@@ -227,7 +131,7 @@ async function main() {
         ? route.fallback()
         : route.abort('blockedbyclient')
     })
-    await context.addInitScript(appendClock)
+    await context.addInitScript(appendClock, ['/shop/goods/goods/queryAdvance'])
     const page = await context.newPage()
     let goodsAsked = 0
     page.on('request', (req) => {
@@ -248,7 +152,10 @@ async function main() {
       await cdp.send('Profiler.start')
     }
     if (TRACE) await browser.startTracing(page, { path: TRACE, categories: TRACE_CATEGORIES })
-    const homeMost = await scrollThrough(page, CENTER, PAGES - 1)
+    const homeMost = await scrollThrough(screen(page, CENTER), PAGES - 1, {
+      step: STEP_PX,
+      timeout: PAGE_TIMEOUT,
+    })
     if (TRACE) {
       await browser.stopTracing()
       console.log(`  trace of the home phase: ${TRACE}`)
@@ -277,7 +184,10 @@ async function main() {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
       await cdp.send('Profiler.start')
     }
-    const listMost = await scrollThrough(page, LIST, PAGES - 1)
+    const listMost = await scrollThrough(screen(page, LIST), PAGES - 1, {
+      step: STEP_PX,
+      timeout: PAGE_TIMEOUT,
+    })
     if (LIST_TRACE) {
       await browser.stopTracing()
       console.log(`  trace of the list phase: ${LIST_TRACE}`)

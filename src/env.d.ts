@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_MALL_DOMAIN?: string
   readonly VITE_SERVICE_AGREEMENT_URL?: string
   readonly VITE_PRIVACY_POLICY_URL?: string
+  readonly VITE_SITE_URL?: string
 }
 
 interface ImportMeta {

@@ -9,7 +9,11 @@ import { requireAuth, type Auth } from './http/auth.ts'
 import { fail, installEnvelope, NOT_FOUND_MSG } from './http/envelope.ts'
 import { installSecurityHeaders, type PageOrigins } from './http/headers.ts'
 import { clientIndex, ROBOTS_TXT, sendClientPage, serveClient, wantsClientPage } from './http/static.ts'
+import { accountRepo } from './passport/accounts.ts'
 import { signInGuard } from './passport/guard.ts'
+import recoveryRoutes from './passport/recovery.ts'
+import { recoveryStore } from './passport/recoveryStore.ts'
+import registerRoutes from './passport/register.ts'
 import { credentialStore, userRepo } from './passport/repo.ts'
 import passportRoutes from './passport/routes.ts'
 import { addressRepo } from './sell/address/repo.ts'
@@ -22,6 +26,8 @@ import fileRoutes from './sell/file/routes.ts'
 import cartRoutes from './sell/cart/routes.ts'
 import ezcompRoutes from './sell/ezcomp/routes.ts'
 import { goodsRepo } from './sell/goods/repo.ts'
+import { mineRepo } from './sell/mine/repo.ts'
+import mineRoutes from './sell/mine/routes.ts'
 import goodsRoutes from './sell/goods/routes.ts'
 import { noticeRepo } from './sell/notice/repo.ts'
 import noticeRoutes from './sell/notice/routes.ts'
@@ -109,6 +115,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const addresses = addressRepo(db)
   const orders = orderRepo(db, addresses)
   const promotes = promoteRepo(db)
+  const accounts = accountRepo(db)
+  const mine = mineRepo(db)
+  const recovery = recoveryStore({ now: opts.now })
   // Uploads of an in-memory mall (tests) stay in memory too.
   const files = fileRepo(
     db,
@@ -126,6 +135,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     guard,
     pauseMs: settings.signInPauseMs,
   })
+  app.register(recoveryRoutes, { prefix: PASSPORT_PREFIX, recovery, accounts })
+  app.register(registerRoutes, { prefix: '/wechat', accounts, origins, now: opts.now })
   app.register(mallInfoRoutes, { prefix: SELL_PREFIX, settings })
   app.register(
     async (selling) => {
@@ -141,10 +152,11 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       await selling.register(promoteRoutes, { promotes })
       await selling.register(financeRoutes, { finance })
       await selling.register(fileRoutes, { files })
+      await selling.register(mineRoutes, { mine, accounts, now: opts.now })
     },
     { prefix: SELL_PREFIX },
   )
-  app.register(supplierRoutes, { prefix: '/supplier', settings, finance, sold, returns })
+  app.register(supplierRoutes, { prefix: '/supplier', settings, finance, sold, returns, recovery, mine })
   app.register(assetRoutes, { prefix: ASSET_PREFIX, pictures: assetRepo(db), origins })
 
   app.get('/robots.txt', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(ROBOTS_TXT))

@@ -11,4 +11,6 @@ export const KEY = {
   polices: 'polices',
   theme: 'theme',
   searchKeyword: 'searchKeyword',
+  /** When the recovery's code button may ask for a text message again (epoch ms). */
+  phoneCodeDeadline: 'phoneCodeDeadline',
 } as const

@@ -27,6 +27,16 @@ export function fromQuery(raw: string | undefined): string {
   }
 }
 
+/** A record that travelled in the query as URI-encoded JSON; an empty record when it cannot be read. */
+export function recordFromQuery<T extends object>(raw: string | undefined): Partial<T> {
+  try {
+    const v = JSON.parse(fromQuery(raw)) as unknown
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Partial<T>) : {}
+  } catch {
+    return {}
+  }
+}
+
 /** The entry screen, also the quit screen. */
 export const ENTRY_SCREEN = '/pages/index/index' satisfies ScreenPath
 export const LOGIN_URL = '/pages/login/login' satisfies ScreenPath
@@ -241,4 +251,69 @@ export function returnedConfirmUrl(application: unknown, c: ReturnChoice): Scree
     `dataItem=${encodeURIComponent(JSON.stringify(application))}&price=${enc(c.price)}&count=${enc(c.count)}` +
       `&selectedReturnItems=${encodeURIComponent(c.selectedReturnItems.map(encodeURIComponent).join(','))}`,
   )
+}
+
+// ---- payments and wallet --------------------------------------------------------
+/** The payment screen without an order: a wallet recharge. */
+export const RECHARGE_URL = '/subpages/shop/pay/pay' satisfies ScreenPath
+export const PAY_RECORDS_URL = '/subpages/mine/pay/payRecords' satisfies ScreenPath
+export const WALLET_URL = '/subpages/mine/wallet/wallet' satisfies ScreenPath
+export const WALLET_RECORD_URL = '/subpages/mine/wallet/walletRecord' satisfies ScreenPath
+
+function json(value: unknown): string {
+  return encodeURIComponent(JSON.stringify(value ?? {}))
+}
+
+/** The transfer details; the records travel as URI-encoded JSON and stay out of the history. */
+export function transferUrl(q: {
+  mode: string
+  payType: unknown
+  amount: unknown
+  orderId: unknown
+  payment: unknown
+}): ScreenUrl {
+  return at(
+    '/subpages/shop/pay/payDetail',
+    `mode=${enc(q.mode)}&payType=${json(q.payType)}&amount=${enc(q.amount)}&orderId=${enc(q.orderId)}` +
+      `&payment=${json(q.payment)}`,
+  )
+}
+
+export interface PayResultQuery {
+  mode: string
+  amount: unknown
+  orderId: unknown
+  /** After a transfer: the chosen account's holder, number and bank name. */
+  account?: string
+  acctnum?: string
+  name?: string
+}
+
+export function payResultUrl(q: PayResultQuery): ScreenUrl {
+  let query = `mode=${enc(q.mode)}&amount=${enc(q.amount)}&orderId=${enc(q.orderId)}`
+  if (q.account !== undefined || q.acctnum !== undefined || q.name !== undefined) {
+    query += `&account=${enc(q.account)}&acctnum=${enc(q.acctnum)}&name=${enc(q.name)}`
+  }
+  return at('/subpages/shop/pay/payResult', query)
+}
+
+/** One payment or wallet movement, shown read-only. */
+export function payInfoUrl(item: unknown): ScreenUrl {
+  return at('/subpages/mine/pay/payDetail', 'payInfo=' + json(item))
+}
+
+// ---- account centre -------------------------------------------------------------
+export const SETTING_URL = '/subpages/mine/setting/setting' satisfies ScreenPath
+export const ACCOUNT_INFO_URL = '/subpages/mine/setting/accountInfo' satisfies ScreenPath
+export const CHANGE_PASSWORD_URL = '/subpages/mine/setting/changePassword' satisfies ScreenPath
+export const CANCEL_ACCOUNT_URL = '/subpages/mine/setting/cancenAccount' satisfies ScreenPath
+export const ABOUT_URL = '/subpages/mine/about/about' satisfies ScreenPath
+export const CONTACT_SUPPLIER_URL = '/subpages/mine/contact_supplier/contact_supplier' satisfies ScreenPath
+export const RETURNED_URL = '/subpages/shop/order/returned/returned' satisfies ScreenPath
+/** The favourites: the product list with the favourites filter. */
+export const FAVOURITES_URL: ScreenUrl = productListUrl({ showType: 0, classfy: '1' })
+
+/** The new-password screen for a recovery form, URI-encoded (its screen keeps it out of the history). */
+export function setNewPasswordUrl(form: unknown): ScreenUrl {
+  return at('/pages/login/setNewPassword', 'form=' + encodeURIComponent(JSON.stringify(form)))
 }

@@ -10,15 +10,16 @@ interface Row {
   title?: string
   /** Title the plain stand-in screen shows for a screen that draws its own bar. */
   name?: string
-  /** The query never reaches the address bar (the launch link may carry a password). */
+  /** The query never reaches the address bar (a launch link's password, a payment record). */
   privateQuery?: boolean
 }
 
 const TABLE = [
   { path: '/pages/index/index', ownNav: true, name: '启动', privateQuery: true },
   { path: '/pages/login/login', ownNav: true, name: '登录' },
-  { path: '/pages/login/forgetPassword', ownNav: true, name: '忘记密码' },
-  { path: '/pages/login/setNewPassword', ownNav: true, name: '设置新密码' },
+  { path: '/pages/login/forgetPassword', ownNav: true, name: '找回密码' },
+  // The recovery form names a proven recovery: it stays out of the browser history.
+  { path: '/pages/login/setNewPassword', ownNav: true, name: '设置新密码', privateQuery: true },
   { path: '/pages/login/register', ownNav: false, title: 'Ostrel商城' },
   { path: '/subpages/center/center', ownNav: true, name: '首页' },
   { path: '/subpages/basic/search_controller/search_controller', ownNav: true, name: '搜索' },
@@ -50,8 +51,8 @@ const TABLE = [
     privateQuery: true,
   },
   { path: '/subpages/shop/pay/pay', ownNav: true, name: '支付' },
-  { path: '/subpages/shop/pay/payDetail', ownNav: true, name: '转账信息' },
-  { path: '/subpages/shop/pay/payResult', ownNav: true, name: '支付结果' },
+  { path: '/subpages/shop/pay/payDetail', ownNav: true, name: '线下转账', privateQuery: true },
+  { path: '/subpages/shop/pay/payResult', ownNav: true, name: '支付结果', privateQuery: true },
   { path: '/subpages/shop/order/orderDetail/operationLog/operationLog', ownNav: false, title: '操作日志' },
   {
     path: '/subpages/shop/order/orderDetail/orderStatusList/orderStatusList',
@@ -92,22 +93,22 @@ const TABLE = [
   { path: '/subpages/mine/favorites/favoritesList', ownNav: true, name: '我的收藏' },
   { path: '/subpages/mine/invoice/invoiceList', ownNav: true, name: '发票抬头' },
   { path: '/subpages/mine/invoice/invoiceEdit', ownNav: true, name: '编辑发票抬头' },
-  { path: '/subpages/mine/pay/payRecords', ownNav: true, name: '付款记录' },
-  { path: '/subpages/mine/pay/payDetail', ownNav: true, name: '付款详情' },
+  { path: '/subpages/mine/pay/payRecords', ownNav: true, name: '支付记录' },
+  { path: '/subpages/mine/pay/payDetail', ownNav: true, name: '支付详情', privateQuery: true },
   { path: '/subpages/mine/setting/setting', ownNav: true, name: '设置' },
-  { path: '/subpages/mine/setting/accountInfo', ownNav: true, name: '账户信息' },
-  { path: '/subpages/mine/setting/changePassword', ownNav: true, name: '修改密码' },
+  { path: '/subpages/mine/setting/accountInfo', ownNav: true, name: '账号信息' },
+  { path: '/subpages/mine/setting/changePassword', ownNav: true, name: '设置新密码' },
   { path: '/subpages/basic/search_controller/searchResult', ownNav: true, name: '搜索结果' },
   { path: '/subpages/shop/message_list/message_list', ownNav: true, name: '消息列表' },
   { path: '/subpages/mine/about/about', ownNav: true, name: '关于' },
   { path: '/subpages/mine/about/aboutWebsite', ownNav: true, name: '网页' },
   { path: '/subpages/basic/full_screen/show-image', ownNav: true, name: '图片' },
   { path: '/subpages/shop/order/orderDetail/logistics/logistics', ownNav: false, title: '物流信息' },
-  { path: '/subpages/mine/wallet/wallet', ownNav: false, title: '资金账户' },
-  { path: '/subpages/mine/wallet/walletRecord', ownNav: true, name: '资金明细' },
+  { path: '/subpages/mine/wallet/wallet', ownNav: true, name: '资金账户' },
+  { path: '/subpages/mine/wallet/walletRecord', ownNav: true, name: '收支明细' },
   { path: '/subpages/shop/promote-detail/promote-detail', ownNav: true, name: '活动详情' },
   { path: '/subpages/shop/promote-list/promote-list', ownNav: true, name: '促销活动' },
-  { path: '/subpages/mine/setting/cancenAccount', ownNav: true, name: '注销账户' },
+  { path: '/subpages/mine/setting/cancenAccount', ownNav: true, name: '注销账号' },
   { path: '/subpages/shop/combo/combo', ownNav: true, name: '套餐详情' },
 ] as const satisfies readonly Row[]
 

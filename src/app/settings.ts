@@ -11,6 +11,19 @@ export const mallDomain: string = env.VITE_MALL_DOMAIN || 'demo'
 export const service_agreement: string = env.VITE_SERVICE_AGREEMENT_URL || `${baseUrl}/mall/agreement.html`
 export const privacy_policy: string = env.VITE_PRIVACY_POLICY_URL || `${baseUrl}/mall/privacy.html`
 
+/** The mall's registration page, shown by the registration screen. */
+export const registerPageUrl: string = `${baseUrl}/wechat/#/register?code=`
+/** The mall's website ("官网"); the local mall's root is this app itself, so it has a page of its own. */
+export const siteUrl: string = env.VITE_SITE_URL || `${baseUrl}/mall/site.html`
+
+/** The only addresses the web page screen shows: its frame runs scripts with the app's origin. */
+export const webPageAddresses: readonly string[] = [
+  service_agreement,
+  privacy_policy,
+  siteUrl,
+  registerPageUrl,
+]
+
 /** Fixed record compiled into the app. */
 export const buildSettings = {
   systemCode: 'SELL',

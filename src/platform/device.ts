@@ -36,17 +36,74 @@ export async function setClipboardData(text: string): Promise<void> {
   await navigator.clipboard.writeText(text)
 }
 
-/** Lets the user pick pictures; resolves with the chosen files. */
-export function chooseImage(opts: { count: number; camera?: boolean }): Promise<File[]> {
+/** A picture the user picked: a local address to show it by, its size in bytes, and the file. */
+export interface PickedFile {
+  path: string
+  size: number
+  name: string
+  type: string
+  file: Blob
+}
+
+/**
+ * Lets the user pick pictures from the album or the camera. A file input cannot cap how many are
+ * chosen: every chosen file comes back and the caller enforces its limit. A cancelled pick gives [].
+ */
+export function chooseImage(opts: { count: number; camera?: boolean }): Promise<PickedFile[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
+    input.accept = 'image/*,.heic,.heif'
     input.multiple = opts.count > 1
     if (opts.camera) input.setAttribute('capture', 'environment')
-    input.onchange = () => resolve(Array.from(input.files ?? []).slice(0, opts.count))
+    input.onchange = () =>
+      resolve(
+        Array.from(input.files ?? []).map((file) => ({
+          path: URL.createObjectURL(file),
+          size: file.size,
+          name: file.name,
+          type: file.type,
+          file,
+        })),
+      )
+    input.addEventListener('cancel', () => resolve([]))
     input.click()
   })
+}
+
+/** Lets go of a picked picture's local address once it is no longer shown. */
+export function releasePicked(path: string): void {
+  if (path.startsWith('blob:')) URL.revokeObjectURL(path)
+}
+
+/** Reads a file's first bytes (to tell a picture's kind by its content). */
+export async function headBytes(file: Blob, n = 32): Promise<Uint8Array> {
+  return new Uint8Array(await file.slice(0, n).arrayBuffer())
+}
+
+/**
+ * A picture redrawn as JPEG (for a kind most browsers cannot show, such as an iPhone's HEIC), or
+ * null when this browser cannot decode it.
+ */
+export async function pictureToJpeg(file: Blob, quality = 0.9): Promise<Blob | null> {
+  try {
+    const bitmap = await createImageBitmap(file)
+    const canvas = document.createElement('canvas')
+    canvas.width = bitmap.width
+    canvas.height = bitmap.height
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return null
+    ctx.drawImage(bitmap, 0, 0)
+    bitmap.close()
+    return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
+  } catch {
+    return null
+  }
+}
+
+/** A local address to show a file by (release it with `releasePicked`). */
+export function localPath(file: Blob): string {
+  return URL.createObjectURL(file)
 }
 
 /** Leaves the app: in a browser, back out of its history entries. */

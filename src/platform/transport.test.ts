@@ -68,3 +68,56 @@ describe('uploadFile', () => {
     expect((form.get('file') as File).name).toBe('voucher.png')
   })
 })
+
+describe('uploadFile with progress', () => {
+  it('reports the bytes sent and reads the answer of XMLHttpRequest', async () => {
+    const seen: { headers: Record<string, string>; body?: unknown } = { headers: {} }
+    class FakeXhr {
+      upload: {
+        onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null
+      } = {
+        onprogress: null,
+      }
+      status = 413
+      responseText = '{"code":413,"msg":"单张不超过 4 M"}'
+      timeout = 0
+      onload: (() => void) | null = null
+      onerror: (() => void) | null = null
+      ontimeout: (() => void) | null = null
+      onabort: (() => void) | null = null
+      open(): void {}
+      setRequestHeader(k: string, v: string): void {
+        seen.headers[k] = v
+      }
+      getAllResponseHeaders(): string {
+        return 'Content-Type: application/json\r\nX-Content-Type-Options: nosniff\r\n'
+      }
+      send(body: unknown): void {
+        seen.body = body
+        this.upload.onprogress?.({ loaded: 2, total: 4, lengthComputable: true })
+        this.upload.onprogress?.({ loaded: 4, total: 4, lengthComputable: true })
+        this.onload?.()
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const progress: [number, number][] = []
+    const res = await uploadFile({
+      url: 'http://127.0.0.1/up',
+      file: new Blob(['abcd']),
+      name: 'file',
+      header: { 'sso-token': 'T' },
+      onProgress: (sent, total) => progress.push([sent, total]),
+    })
+    expect(progress).toEqual([
+      [2, 4],
+      [4, 4],
+    ])
+    expect(res).toEqual({
+      statusCode: 413,
+      header: { 'content-type': 'application/json', 'x-content-type-options': 'nosniff' },
+      data: { code: 413, msg: '单张不超过 4 M' },
+    })
+    expect(seen.headers).toEqual({ 'sso-token': 'T' })
+    expect(seen.body).toBeInstanceOf(FormData)
+  })
+})

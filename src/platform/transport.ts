@@ -91,16 +91,56 @@ export interface UploadRequest {
   formData?: Record<string, string>
   header?: Record<string, string>
   timeout?: number
+  /** Told the bytes sent so far and the whole; asking for it sends the file through XMLHttpRequest. */
+  onProgress?: (sent: number, total: number) => void
 }
 
-/** Multipart upload of one file. */
-export function uploadFile(req: UploadRequest): Promise<HttpResponse> {
+function formOf(req: UploadRequest): FormData {
   const form = new FormData()
   for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
   form.append(req.name, req.file, req.fileName ?? 'upload')
-  return send(
-    req.url,
-    { method: 'POST', headers: req.header ?? {}, body: form },
-    req.timeout ?? NETWORK_TIMEOUT,
-  )
+  return form
+}
+
+function parseText(text: string): unknown {
+  if (!text) return ''
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+// fetch cannot report the bytes of a request body as they leave; XMLHttpRequest can.
+function sendWithProgress(req: UploadRequest, timeout: number): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', req.url)
+    for (const [k, v] of Object.entries(req.header ?? {})) xhr.setRequestHeader(k, v)
+    xhr.timeout = timeout
+    xhr.upload.onprogress = (e) => req.onProgress?.(e.loaded, e.lengthComputable ? e.total : req.file.size)
+    xhr.onload = () => {
+      const header: Record<string, string> = {}
+      for (const line of xhr
+        .getAllResponseHeaders()
+        .trim()
+        .split(/[\r\n]+/)) {
+        const i = line.indexOf(':')
+        if (i > 0) header[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
+      }
+      resolve({ statusCode: xhr.status, header, data: parseText(xhr.responseText) })
+    }
+    const fail = (why: string) => () => reject({ errMsg: `uploadFile:fail ${why}` } satisfies HttpFailure)
+    xhr.onerror = fail('')
+    xhr.ontimeout = fail('timeout')
+    xhr.onabort = fail('abort')
+    xhr.send(formOf(req))
+  })
+}
+
+/** Multipart upload of one file; resolves on any HTTP status, rejects only when no response arrived. */
+export function uploadFile(req: UploadRequest): Promise<HttpResponse> {
+  const timeout = req.timeout ?? NETWORK_TIMEOUT
+  if (req.onProgress && typeof XMLHttpRequest !== 'undefined') return sendWithProgress(req, timeout)
+  return send(req.url, { method: 'POST', headers: req.header ?? {}, body: formOf(req) }, timeout)
 }

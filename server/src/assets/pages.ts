@@ -154,3 +154,30 @@ export function privacyPage(mallName: string): string {
     ],
   )
 }
+
+/** The mall's own introduction, the "官网" the about screen opens (the server's root is the app). */
+export function sitePage(mallName: string): string {
+  return page(
+    mallName,
+    mallName,
+    '2024年1月1日',
+    `${mallName}是面向手机及配件批发客户的在线订货平台，连接供货店铺与采购客户，随时随地查看商品、下单和跟踪订单。`,
+    [
+      {
+        title: '我们提供',
+        paragraphs: [
+          '多家供货店铺的商品目录、促销与套餐，按您的客户账户显示专属价格。',
+          '购物车、在线下单、预存款与线下转账付款、订单跟踪、退货及消息通知。',
+        ],
+      },
+      {
+        title: '开通账号',
+        paragraphs: ['在登录页点击“立即注册”即可开通账号；已有账号忘记密码时，可通过绑定手机找回。'],
+      },
+      {
+        title: '联系我们',
+        paragraphs: ['如需开通店铺或对接业务，请联系您的专属业务员，或在“我的 › 联系供应商”中查看联系方式。'],
+      },
+    ],
+  )
+}

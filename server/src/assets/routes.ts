@@ -4,7 +4,7 @@ import { MallError } from '../http/envelope.ts'
 import { documentHeaders, pictureHeaders, type PageOrigins } from '../http/headers.ts'
 import { MALL_NAME } from '../settings.ts'
 import { drawLogo } from './logo.ts'
-import { agreementPage, privacyPage } from './pages.ts'
+import { agreementPage, privacyPage, sitePage } from './pages.ts'
 import {
   bannerPicture,
   detailPicture,
@@ -57,6 +57,7 @@ export default async function assetRoutes(
   const logo = drawLogo()
   const agreement = agreementPage(MALL_NAME)
   const privacy = privacyPage(MALL_NAME)
+  const site = sitePage(MALL_NAME)
   const cache = 'public, max-age=3600'
 
   app.get('/logo.png', async (_request, reply) =>
@@ -70,6 +71,12 @@ export default async function assetRoutes(
   app.get('/privacy.html', async (_request, reply) =>
     documentHeaders(reply.type('text/html; charset=utf-8').header('cache-control', cache), origins).send(
       privacy,
+    ),
+  )
+
+  app.get('/site.html', async (_request, reply) =>
+    documentHeaders(reply.type('text/html; charset=utf-8').header('cache-control', cache), origins).send(
+      site,
     ),
   )
 

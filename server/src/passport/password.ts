@@ -19,6 +19,12 @@ export function hashPasswordSync(password: string, salt: string = newSalt()): Pa
   return { hash: scryptSync(password, salt, KEY_LENGTH, PARAMS).toString('hex'), salt }
 }
 
+/** A new password's hash, derived off the main thread like every check. */
+export async function hashPassword(password: string): Promise<PasswordHash> {
+  const salt = newSalt()
+  return { hash: (await scryptOffPool(password, salt, KEY_LENGTH, PARAMS)).toString('hex'), salt }
+}
+
 /** Compares in constant time, hashing on threads of its own so sign-ins stall no other answer. */
 export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
   const expected = Buffer.from(stored.hash, 'hex')

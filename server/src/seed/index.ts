@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { seedAccount } from './account.ts'
 import { seedAddresses } from './address.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedCore } from './core.ts'
@@ -20,6 +21,7 @@ export function seed(db: Database): void {
     seedOrders(db)
     seedFinance(db)
     seedFulfilment(db)
+    seedAccount(db)
   })()
 }
 

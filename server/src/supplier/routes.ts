@@ -1,11 +1,14 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { MallError, NOT_FOUND_MSG, ok } from '../http/envelope.ts'
+import type { RecoveryStore } from '../passport/recoveryStore.ts'
 import type { FinanceRepo } from '../sell/finance/repo.ts'
 import { supplierFinanceRoutes } from '../sell/finance/routes.ts'
 import type { SoldRepo } from '../sell/order/sold.ts'
 import type { ReturnRepo } from '../sell/returned/repo.ts'
+import type { MineRepo } from '../sell/mine/repo.ts'
 import type { Settings } from '../settings.ts'
+import { supplierAccountRoutes } from './account.ts'
 import { supplierMallRoutes } from './mall.ts'
 import { supplierOrderRoutes } from './orders.ts'
 
@@ -28,7 +31,14 @@ function isSupplierRequest(request: FastifyRequest, token: string): boolean {
 /** The supplier's side of the mall, simulated for demos and tests (registered under `/supplier`). */
 export default async function supplierRoutes(
   app: FastifyInstance,
-  opts: { settings: Settings; finance: FinanceRepo; sold: SoldRepo; returns: ReturnRepo },
+  opts: {
+    settings: Settings
+    finance: FinanceRepo
+    sold: SoldRepo
+    returns: ReturnRepo
+    recovery: RecoveryStore
+    mine: MineRepo
+  },
 ): Promise<void> {
   app.addHook('onRequest', async (request) => {
     if (!isSupplierRequest(request, opts.settings.supplierToken)) {
@@ -40,6 +50,7 @@ export default async function supplierRoutes(
   await supplierMallRoutes(app)
   await supplierFinanceRoutes(app, { finance: opts.finance })
   await supplierOrderRoutes(app, { sold: opts.sold, returns: opts.returns })
+  await supplierAccountRoutes(app, opts)
 
   // Inside the guarded scope, so unknown supplier paths are refused like known ones.
   app.all('/*', async () => {

@@ -41,3 +41,60 @@ export function getCusomterTicket(shopId: Id, customerId: Id): Promise<string> {
 export function getPolicySetting(): Promise<PolicyRecord> {
   return request(`${business}/rest/shop/index/getPolicySetting`, 'GET')
 }
+
+// ---- password recovery ------------------------------------------------------------
+
+/** The recovery form: the server's fields sent back unchanged, plus the steps' own. */
+export interface RecoveryForm {
+  phone?: string
+  checkPhone?: boolean
+  pictureCode?: string
+  checkPictureCode?: boolean
+  verifyId?: unknown
+  phoneCode?: string
+  checkPhoneCode?: boolean
+  passwordNew?: string
+  [k: string]: unknown
+}
+
+/** Every step sends a copy of its argument, so a later change of the caller's record goes unsent. */
+const copy = (v: object): Record<string, unknown> => ({ ...(v as Record<string, unknown>) })
+
+export function getFindPasswordForm(): Promise<RecoveryForm> {
+  return request(`${passport}/rest/password/getFindPasswordForm`, 'GET')
+}
+
+export function checkPhone(form: RecoveryForm): Promise<unknown> {
+  return request(`${passport}/rest/password/checkPhone`, 'POST', copy(form))
+}
+
+/** A new picture code: its id and its path under the identity service. */
+export function getPictureCode(): Promise<{ id: string; url: string }> {
+  return request(`${passport}/rest/verify/getImageCode`, 'GET')
+}
+
+export function checkPictureCode(query: { id: string; imageCode: string }): Promise<unknown> {
+  return request(`${passport}/rest/verify/checkImageCode`, 'POST', copy(query))
+}
+
+/** Sends the text-message code; answers the verification id. */
+export function getPhoneCode(form: RecoveryForm): Promise<unknown> {
+  return request(`${passport}/rest/verify/getPhoneCode`, 'POST', copy(form))
+}
+
+export function checkPhoneCode(form: RecoveryForm): Promise<unknown> {
+  return request(`${passport}/rest/verify/checkPhoneCode`, 'POST', copy(form))
+}
+
+export function nextStepUpdatePassword(form: RecoveryForm): Promise<RecoveryForm> {
+  return request(`${passport}/rest/password/nextStepUpdatePassword`, 'POST', copy(form))
+}
+
+export function checkPassword(query: { passwordNew: string }): Promise<unknown> {
+  return request(`${passport}/rest/password/checkPassword`, 'POST', copy(query))
+}
+
+/** Sets the new password; answers the text to show. */
+export function updatePassword(form: RecoveryForm): Promise<string> {
+  return request(`${passport}/rest/password/updatePassword`, 'POST', copy(form))
+}

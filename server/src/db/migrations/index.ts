@@ -4,6 +4,7 @@ import orders from './003_orders.ts'
 import address from './004_address.ts'
 import finance from './005_finance.ts'
 import fulfilment from './006_fulfilment.ts'
+import account from './007_account.ts'
 
 interface Migration {
   name: string
@@ -20,4 +21,5 @@ export const migrations: readonly Migration[] = [
   { name: '004_address', sql: address },
   { name: '005_finance', sql: finance },
   { name: '006_fulfilment', sql: fulfilment },
+  { name: '007_account', sql: account },
 ]

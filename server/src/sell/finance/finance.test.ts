@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeApp, signIn, type SignedIn } from '../../testing.ts'
 import { testSettings } from '../../settings.ts'
+import { MSG } from './repo.ts'
 
 const REST = '/sell-server/rest'
 const SUPPLIER = { 'x-supplier-token': testSettings().supplierToken }
@@ -166,6 +167,17 @@ describe('wallet payment', () => {
     expect(a.data.id).toBe(b.data.id)
     expect((await submit(multi, body)).code).toBe(200)
     expect(await balance(multi, 102)).toBe(19990)
+    expect(await paid(multi, 10201)).toBe(10)
+  })
+
+  it('refuses a transfer on the record a wallet payment used, rather than answering it as done', async () => {
+    const payment = (await createPayment(multi, 'orderId=10201')).data.payment
+    await submit(multi, { payment: { ...payment, payType: PREPAY, amount: 10 }, paymentAttachs: [] })
+    const again = await submit(multi, {
+      payment: { ...payment, payType: TRANSFER, amount: 10 },
+      paymentAttachs: [],
+    })
+    expect(again).toMatchObject({ code: 409, msg: MSG.recordUsed })
     expect(await paid(multi, 10201)).toBe(10)
   })
 

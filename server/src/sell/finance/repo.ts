@@ -33,6 +33,7 @@ const ATTACH_LIMIT = 5
 
 export const MSG = {
   orderMissing: '订单不存在',
+  recordUsed: '该付款记录已用于其他支付方式，请重新进入支付页面',
   orderCanceled: '订单已取消，无需付款',
   nothingDue: '该订单已无待付金额',
   paymentMissing: '支付单不存在，请重新发起支付',
@@ -546,8 +547,15 @@ export function financeRepo(
   function submitPayment(viewer: Viewer, payment: PaymentSubmission, attachs: unknown) {
     return db.transaction(() => {
       const row = recordFor(viewer, 'ORDER', payment)
-      // A record is used once: a repeat answers what the first submission did.
-      if (row.status_code !== 'PENDING') return submittedAnswer(row)
+      // A record is used once: a repeat answers what the first submission did, and a different
+      // kind of submission on a used record is refused rather than reported as done.
+      if (row.status_code !== 'PENDING') {
+        const asked = payTypeCodeOf(payment)
+        if (asked && row.pay_type_code && asked !== row.pay_type_code) {
+          throw new MallError(MSG.recordUsed, { code: 409 })
+        }
+        return submittedAnswer(row)
+      }
       const order = orderOf(viewer, row.order_id)
       if (order.status_code === 'CANCELED') throw new MallError(MSG.orderCanceled, { code: 400 })
       const code = payTypeCodeOf(payment)

@@ -6,6 +6,7 @@ import Vant from 'vant'
 
 const { getCurrentPages, navigateTo, registerScreens, reLaunch, ScreenStack } = await import('@/platform')
 const WebPage = (await import('./aboutWebsite.vue')).default
+const { privacy_policy } = await import('@/app/settings')
 
 const PATH = '/subpages/mine/about/aboutWebsite'
 let wrapper: VueWrapper | undefined
@@ -31,16 +32,17 @@ async function open(url: string): Promise<VueWrapper> {
 afterEach(() => wrapper?.unmount())
 
 describe('the web page screen', () => {
-  it('shows an http(s) address in a frame with a loading bar until the page has loaded', async () => {
-    const w = await open(encodeURIComponent('https://mall.example/mall/privacy.html?a=1&b=2'))
+  it('shows a configured address in a frame with a loading bar until the page has loaded', async () => {
+    const w = await open(encodeURIComponent(privacy_policy))
     const frame = w.find('iframe')
-    expect(frame.attributes('src')).toBe('https://mall.example/mall/privacy.html?a=1&b=2')
+    expect(frame.attributes('src')).toBe(privacy_policy)
     expect(w.find('.progress').exists()).toBe(true)
     await frame.trigger('load')
     expect(w.find('.progress').exists()).toBe(false)
   })
 
   it.each([
+    ['an address that is not configured', encodeURIComponent('https://mall.example/mall/privacy.html?a=1')],
     ['a script address', encodeURIComponent('javascript:alert(1)')],
     ['a data address', encodeURIComponent('data:text/html,<script>alert(1)</script>')],
     ['a relative path', encodeURIComponent('/mall/agreement.html')],

@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { makeApp, signIn } from '../testing.ts'
+
+let app: FastifyInstance
+beforeEach(() => {
+  app = makeApp()
+})
+afterEach(() => app.close())
+
+const GOOD = {
+  name: 'buyer_01',
+  password: 'buy12345',
+  confirm: 'buy12345',
+  phone: '13711112222',
+  realName: '张三',
+  company: '张三手机店',
+}
+
+function register(fields: Record<string, string>) {
+  return app.inject({
+    method: 'POST',
+    url: '/wechat/register',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  })
+}
+
+describe('the registration page', () => {
+  it('is a form without scripts that the app may frame', async () => {
+    const res = await app.inject({ method: 'GET', url: '/wechat/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(res.headers['content-security-policy']).toContain("form-action 'self'")
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(res.payload).toContain('action="/wechat/register"')
+    expect(res.payload).not.toContain('<script')
+  })
+
+  it('creates an account with a customer account of its own that signs in', async () => {
+    const res = await register(GOOD)
+    expect(res.payload).toContain('注册成功')
+    const who = await signIn(app, 'buyer_01', 'buy12345')
+    const customers = await app.inject({
+      method: 'GET',
+      url: '/sell-server/rest/shop/market/customerItems',
+      query: { shopId: '1' },
+      headers: who.headers,
+    })
+    expect(customers.json().data).toEqual([expect.objectContaining({ name: '张三手机店' })])
+  })
+
+  it.each([
+    ['a taken name', { name: 'demo' }, '该账号已被注册'],
+    ['a short name', { name: 'ab' }, '账号须为4-32位字母、数字或下划线'],
+    ['a weak password', { password: 'abc', confirm: 'abc' }, '密码须为6-20位'],
+    ['a differing repetition', { confirm: 'buy12346' }, '两次输入的密码不一致'],
+    ['a malformed phone', { phone: '12345' }, '请输入正确的手机号码'],
+    ['a phone of another account', { phone: '13800000001' }, '该手机号已绑定其他账号'],
+    ['no company', { company: ' ' }, '请填写公司名称'],
+  ])('shows the form again with a reason for %s, escaping what was typed', async (_name, change, msg) => {
+    const res = await register({ ...GOOD, realName: '<b>x</b>', ...change })
+    expect(res.payload).toContain(msg)
+    expect(res.payload).toContain('&#60;b&#62;x&#60;/b&#62;')
+    expect(res.payload).not.toContain('buy12345')
+  })
+})

@@ -1,0 +1,171 @@
+// The mall's registration page (the app shows it in its web page screen): a plain form without
+// scripts that creates an account with a customer account of its own at the demo shop.
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { createThrottle } from '../http/throttle.ts'
+import type { PageOrigins } from '../http/headers.ts'
+import type { AccountRepo } from './accounts.ts'
+import { HasherBusyError } from './hasher.ts'
+import { hashPassword } from './password.ts'
+import { isMobile, passwordProblem } from './rules.ts'
+
+const HOUR = 3_600_000
+
+interface Fields {
+  name: string
+  password: string
+  confirm: string
+  phone: string
+  realName: string
+  company: string
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+const STYLE = `
+  body { margin: 0; padding: 20px 20px 40px; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif;
+         font-size: 15px; color: #303133; background: #fff; }
+  h1 { font-size: 20px; text-align: center; margin: 8px 0 20px; }
+  label { display: block; margin: 14px 0 6px; color: #606266; font-size: 14px; }
+  input { box-sizing: border-box; width: 100%; height: 44px; padding: 0 12px; font-size: 16px;
+          border: 1px solid #dcdfe6; border-radius: 6px; }
+  button, .button { display: block; box-sizing: border-box; width: 100%; height: 46px; margin-top: 26px; border: 0;
+           border-radius: 23px; background: #25b8b6; color: #fff; font-size: 17px; text-align: center;
+           line-height: 46px; text-decoration: none; }
+  .error { margin: 0 0 10px; padding: 10px 12px; border-radius: 6px; background: #fef0f0; color: #f56c6c; }
+  .hint { color: #909399; font-size: 12px; margin-top: 4px; }
+  .done { text-align: center; line-height: 1.8; }`
+
+function shell(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>${escapeHtml(title)}</title>
+<style>${STYLE}</style>
+</head>
+<body>
+${body}
+</body>
+</html>
+`
+}
+
+function field(label: string, name: keyof Fields, value: string, attrs: string): string {
+  return `<label for="${name}">${label}</label>
+<input id="${name}" name="${name}" value="${escapeHtml(value)}" ${attrs}>`
+}
+
+export function registerForm(values: Partial<Fields> = {}, error = ''): string {
+  const v = (k: keyof Fields) => (k === 'password' || k === 'confirm' ? '' : (values[k] ?? ''))
+  return shell(
+    '注册账号',
+    `<h1>注册账号</h1>
+${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/wechat/register" autocomplete="off">
+${field('账号', 'name', v('name'), 'type="text" maxlength="32" placeholder="4-32位字母、数字或下划线" required')}
+${field('密码', 'password', '', 'type="password" maxlength="20" placeholder="6-20位，含字母和数字" required')}
+${field('确认密码', 'confirm', '', 'type="password" maxlength="20" placeholder="请再次输入密码" required')}
+${field('手机号码', 'phone', v('phone'), 'type="tel" maxlength="11" placeholder="用于找回密码" required')}
+${field('姓名', 'realName', v('realName'), 'type="text" maxlength="20" placeholder="联系人姓名" required')}
+${field('公司名称', 'company', v('company'), 'type="text" maxlength="40" placeholder="采购单位名称" required')}
+<p class="hint">注册后即可使用此账号登录，在演示店铺下单。</p>
+<button type="submit">注册</button>
+</form>`,
+  )
+}
+
+function donePage(name: string): string {
+  return shell(
+    '注册成功',
+    `<h1>注册成功</h1>
+<p class="done" role="status">账号 <b>${escapeHtml(name)}</b> 已开通。<br>请返回登录页，使用此账号和密码登录。</p>`,
+  )
+}
+
+/** What is wrong with the sent fields, or null. */
+export function registrationProblem(
+  f: Fields,
+  taken: { name(name: string): boolean; phone(phone: string): boolean },
+): string | null {
+  if (!/^[A-Za-z0-9_]{4,32}$/.test(f.name)) return '账号须为4-32位字母、数字或下划线'
+  const password = passwordProblem(f.password)
+  if (password) return password === '请输入新密码' ? '请输入密码' : password
+  if (f.password !== f.confirm) return '两次输入的密码不一致'
+  if (!isMobile(f.phone)) return '请输入正确的手机号码'
+  if (!f.realName.trim() || f.realName.length > 20) return '请填写联系人姓名（不超过20字）'
+  if (!f.company.trim() || f.company.length > 40) return '请填写公司名称（不超过40字）'
+  if (taken.name(f.name)) return '该账号已被注册'
+  // a phone finds one account when its password is recovered
+  if (taken.phone(f.phone)) return '该手机号已绑定其他账号'
+  return null
+}
+
+export default async function registerRoutes(
+  app: FastifyInstance,
+  opts: { accounts: AccountRepo; origins: PageOrigins; now?: () => number },
+): Promise<void> {
+  const { accounts } = opts
+  const mall = [...new Set(opts.origins.mall)].map((o) => ` ${o}`).join('')
+  const policy = [
+    "default-src 'none'",
+    "style-src 'unsafe-inline'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    `frame-ancestors 'self'${mall}`,
+  ].join('; ')
+  // Accounts made from one address: a few freely, then growing waits.
+  const made = createThrottle(
+    { free: 5, baseMs: 60_000, maxMs: HOUR, forgetMs: 24 * HOUR },
+    { now: opts.now },
+  )
+
+  const page = (reply: FastifyReply, html: string) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', policy)
+      .header('x-frame-options', 'SAMEORIGIN')
+      .send(html)
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 8192 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  )
+
+  app.get('/', async (_request, reply) => page(reply, registerForm()))
+
+  app.post('/register', async (request, reply) => {
+    const raw = (request.body ?? {}) as Record<string, unknown>
+    const text = (k: keyof Fields) => (typeof raw[k] === 'string' ? raw[k].slice(0, 200) : '')
+    const f: Fields = {
+      name: text('name').trim(),
+      password: text('password'),
+      confirm: text('confirm'),
+      phone: text('phone').trim(),
+      realName: text('realName').trim(),
+      company: text('company').trim(),
+    }
+    const problem = registrationProblem(f, {
+      name: accounts.nameTaken,
+      phone: (phone) => accounts.byPhone(phone).length > 0,
+    })
+    if (problem) return page(reply, registerForm(f, problem))
+    if (made.waitMs(request.ip) > 0) return page(reply, registerForm(f, '注册过于频繁，请稍后再试'))
+    let password
+    try {
+      password = await hashPassword(f.password)
+    } catch (error) {
+      if (error instanceof HasherBusyError) return page(reply, registerForm(f, '服务繁忙，请稍后再试'))
+      throw error
+    }
+    // checked again: a parallel registration may have taken the name while hashing
+    if (accounts.nameTaken(f.name)) return page(reply, registerForm(f, '该账号已被注册'))
+    accounts.create({ ...f, password })
+    made.fail(request.ip)
+    return page(reply, donePage(f.name))
+  })
+}

@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import Vant from 'vant'
+import { SCREEN_KEY, fire, splitUrl, type PickedFile } from '@/platform'
+import { fakeEntry } from '@/testing/screenEntry'
+import { fakeMall, type FakeMall } from '@/testing/fakeMall'
+import { fromQuery, transferUrl } from '@/app/routes'
+import GAttachUpload from '@/components/common/g-attach-upload/g-attach-upload.vue'
+import PayDetail from './payDetail.vue'
+
+const ui = vi.hoisted(() => ({ redirectTo: vi.fn(), toast: vi.fn() }))
+vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), redirectTo: ui.redirectTo }))
+vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: ui.toast }))
+
+const CREATE = 'finance/payment/createPayment'
+const SUBMIT = 'finance/payment/submit'
+const RECHARGE = 'finance/payment/recharge'
+const UPLOAD = 'ezcomp/file/uploadFile'
+const ACCOUNTS = [
+  { id: 1, name: '甲户', number: '111', bank: { name: '工行' }, checked: false },
+  { id: 2, name: '乙户', number: '222', bank: { name: '农行' }, checked: true },
+  { id: 3, name: '丙户', number: '333', bank: { name: '建行' }, checked: false },
+]
+const PAYMENT = {
+  id: 'P1',
+  amount: 80,
+  date: '2026-01-02',
+  orderId: 7,
+  orderNumber: 'SO7',
+  organization: { name: 'A&B' },
+  customer: { id: 101, name: '张&李' },
+  shop: { id: 1 },
+}
+
+let w: VueWrapper | null = null
+let mall: FakeMall
+
+async function open(orderId: string, answers: Record<string, unknown> = {}, payment: object = PAYMENT) {
+  let n = 0
+  // uploads with progress go through XMLHttpRequest; without it they take fetch, which the fake mall answers
+  vi.stubGlobal('XMLHttpRequest', undefined)
+  mall = fakeMall({
+    [CREATE]: {
+      payment: { ...PAYMENT, id: 'P2', amount: 60, payType: { id: 2, code: 'TRANSFER', name: '线下转账' } },
+    },
+    'excomp/finance/receiptAccount/selectReceiptAccount': ACCOUNTS,
+    [UPLOAD]: () => ({ code: 200, data: { id: `f${++n}` } }),
+    [SUBMIT]: { id: 'P2' },
+    [RECHARGE]: { id: 'R1' },
+    ...answers,
+  })
+  const url = transferUrl({
+    mode: '线下转账',
+    payType: { key: 2, code: 'TRANSFER', title: '线下转账' },
+    amount: 60,
+    orderId,
+    payment,
+  })
+  const { query } = splitUrl(url)
+  const screen = fakeEntry({ path: '/subpages/shop/pay/payDetail', query, loaded: true })
+  w = mount(PayDetail, {
+    attachTo: document.body,
+    global: { plugins: [Vant], provide: { [SCREEN_KEY as symbol]: screen } },
+  })
+  fire(screen, 'load', query)
+  fire(screen, 'show')
+  await flushPromises()
+  return w
+}
+
+const button = () => w!.get('.pbb-button')
+const disabled = () => button().attributes('disabled') !== undefined
+const ticked = () => w!.findAll('.sa-item').map((i) => i.attributes('aria-checked'))
+async function confirm() {
+  await button().trigger('click')
+  await flushPromises()
+}
+async function vouchers(n: number) {
+  const files: PickedFile[] = Array.from({ length: n }, (_, i) => ({
+    path: `blob:${i}`,
+    size: 3,
+    name: `v${i}.png`,
+    type: 'image/png',
+    file: new Blob(['png']),
+  }))
+  w!.findComponent(GAttachUpload).vm.$emit('change', { list: [...files.map((f) => f.path), '占位'], files })
+  await flushPromises()
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  ui.redirectTo.mockClear()
+  ui.toast.mockClear()
+})
+afterEach(() => {
+  w?.unmount()
+  w = null
+  vi.unstubAllGlobals()
+})
+
+describe('the transfer details', () => {
+  it('asks for the transfer payment of the order and ticks the default account only', async () => {
+    await open('7')
+    expect(mall.of(CREATE)[0]?.query).toEqual({ orderId: '7', amount: '60', payTypeCode: 'TRANSFER' })
+    expect(ticked()).toEqual(['false', 'true', 'false'])
+    expect(w!.text()).toContain('2026-01-02')
+    expect(disabled()).toBe(false)
+    await w!.findAll('.sa-item')[0]!.trigger('click')
+    expect(ticked()).toEqual(['true', 'false', 'false'])
+  })
+
+  it('the account named on the payment wins over the default', async () => {
+    await open('7', {}, { ...PAYMENT, account: { number: '333' } })
+    expect(ticked()).toEqual(['false', 'false', 'true'])
+  })
+
+  it('uploads the vouchers, then submits once with their records, and replaces itself with the result', async () => {
+    await open('7')
+    await vouchers(2)
+    await w!.get('#pd-remark').setValue('三月货款')
+    mall.hold(SUBMIT)
+    await button().trigger('click')
+    await flushPromises()
+    expect(disabled()).toBe(true)
+    await button().trigger('click')
+    mall.release(SUBMIT)
+    await flushPromises()
+    expect(mall.of(UPLOAD)).toHaveLength(2)
+    expect(mall.of(SUBMIT)).toHaveLength(1)
+    expect(mall.of(SUBMIT)[0]?.body).toEqual({
+      payment: {
+        id: 'P2',
+        amount: 60,
+        date: '2026-01-02',
+        orderId: '7',
+        orderNumber: 'SO7',
+        organization: { name: 'A&B' },
+        customer: { id: 101, name: '张&李' },
+        shop: { id: 1 },
+        account: { number: '222', bank: { name: '农行' } },
+        payType: { id: 2, code: 'TRANSFER', name: '线下转账' },
+        note: '三月货款',
+      },
+      attachs: [{ id: 'f1' }, { id: 'f2' }],
+    })
+    const url = String(ui.redirectTo.mock.calls[0]?.[0])
+    const { path, query } = splitUrl(url)
+    expect(path).toBe('/subpages/shop/pay/payResult')
+    expect(Object.fromEntries(Object.entries(query).map(([k, v]) => [k, fromQuery(v)]))).toEqual({
+      mode: '线下转账',
+      amount: '60',
+      orderId: '7',
+      account: '乙户',
+      acctnum: '222',
+      name: '农行',
+    })
+  })
+
+  it('a failed upload stops before the submission, keeps the vouchers and frees the button', async () => {
+    await open('7', { [UPLOAD]: () => new Response('{"code":413,"msg":"单张不超过 4 M"}', { status: 413 }) })
+    await vouchers(1)
+    await confirm()
+    expect(mall.of(SUBMIT)).toHaveLength(0)
+    expect(ui.toast.mock.calls.map(([o]) => (o as { title: string }).title)).toEqual(['单张不超过 4 M'])
+    expect(disabled()).toBe(false)
+  })
+
+  it('a refusal shows its problems in the banner; confirming again uploads the vouchers again', async () => {
+    const errors = [
+      { level: 1, message: '请选择汇款账户' },
+      { level: 3, message: '备注过长' },
+    ]
+    await open('7', { [SUBMIT]: () => ({ code: 400, msg: '转账信息有2个问题', errors }) })
+    await vouchers(1)
+    await confirm()
+    expect(w!.get('.pd-errors').text()).toBe('共有2个问题，请点击查看')
+    expect(disabled()).toBe(false)
+    await confirm()
+    expect(mall.of(UPLOAD)).toHaveLength(2)
+    expect(ui.redirectTo).not.toHaveBeenCalled()
+  })
+
+  it('a recharge asks for no order payment and goes to the recharge without pay type fields', async () => {
+    await open('', {}, { id: 'R1', amount: 0, date: '2026-01-02', orderId: '', customer: { id: 101 } })
+    expect(mall.of(CREATE)).toHaveLength(0)
+    await confirm()
+    expect(mall.of(SUBMIT)).toHaveLength(0)
+    const body = mall.of(RECHARGE)[0]?.body as { payment: Record<string, unknown>; attachs: unknown[] }
+    expect(body.payment).toMatchObject({ id: 'R1', amount: 60, orderId: '' })
+    expect(body.payment).not.toHaveProperty('payType')
+    expect(body.attachs).toEqual([])
+  })
+
+  it('a submission that got no answer is not sent again: the result is unknown and the payment read anew', async () => {
+    await open('7')
+    mall.down()
+    await confirm()
+    mall.down(false)
+    await flushPromises()
+    expect(ui.toast.mock.calls.map(([o]) => (o as { title: string }).title)).toContain(
+      '支付结果未知，请稍后在订单中查看',
+    )
+    expect(mall.of(SUBMIT)).toHaveLength(1)
+    expect(mall.of(CREATE)).toHaveLength(2)
+    expect(ui.redirectTo).not.toHaveBeenCalled()
+  })
+
+  it('without a date the form is blocked', async () => {
+    await open('7', {}, { ...PAYMENT, date: '' })
+    expect(disabled()).toBe(true)
+  })
+})

@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeMall } from '@/testing/fakeMall'
+import type { PickedFile } from '@/platform'
+
+const platform = vi.hoisted(() => ({ showToast: vi.fn(), redirectTo: vi.fn() }))
+vi.mock('@/platform', async (orig) => ({ ...(await orig<object>()), ...platform }))
+
+const { multipleUpload } = await import('./file')
+
+const UPLOAD = 'ezcomp/file/uploadFile'
+
+function picked(name: string, size = 3): PickedFile {
+  return { path: `blob:${name}`, size, name, type: 'image/png', file: new Blob(['x'.repeat(size)]) }
+}
+
+beforeEach(() => {
+  platform.showToast.mockClear()
+  platform.redirectTo.mockClear()
+})
+afterEach(() => vi.unstubAllGlobals())
+
+describe('multipleUpload', () => {
+  it('sends one multipart request per file and answers every file record', async () => {
+    let n = 0
+    const mall = fakeMall({ [UPLOAD]: () => ({ code: 200, data: { id: ++n } }) })
+    const records = await multipleUpload([picked('a'), picked('b'), picked('c')])
+    expect(records).toHaveLength(3)
+    expect(records.map((r) => r.id).sort()).toEqual([1, 2, 3])
+    expect(mall.of(UPLOAD)).toHaveLength(3)
+    expect(mall.sent[0]?.headers).toHaveProperty('sso-token')
+    expect(platform.showToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [
+      'a 413 envelope',
+      () => new Response(JSON.stringify({ code: 413, msg: '单张不超过 4 M' }), { status: 413 }),
+      '单张不超过 4 M',
+      false,
+    ],
+    [
+      'a refused type at HTTP 200',
+      () => ({ code: 415, msg: '只能上传 JPG、PNG、WebP 或 HEIC 图片' }),
+      '只能上传 JPG、PNG、WebP 或 HEIC 图片',
+      false,
+    ],
+    ['code 500 at HTTP 200', () => ({ code: 500 }), '请求错误', false],
+    ['code 200 without a record', () => ({ code: 200, data: null }), '请求错误', false],
+    ['a 502 HTML page', () => new Response('<html>Bad Gateway</html>', { status: 502 }), '请求错误', false],
+    [
+      'a 401',
+      () => new Response(JSON.stringify({ code: 401, msg: '请重新登录' }), { status: 401 }),
+      '请重新登录',
+      true,
+    ],
+  ])('%s fails the whole call with one message', async (_name, answer, message, toLogin) => {
+    let n = 0
+    fakeMall({ [UPLOAD]: () => (++n === 2 ? answer() : { code: 200, data: { id: n } }) })
+    await expect(multipleUpload([picked('a'), picked('b'), picked('c')])).rejects.toMatchObject({ message })
+    expect(platform.showToast).toHaveBeenCalledTimes(1)
+    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: message }))
+    expect(platform.redirectTo).toHaveBeenCalledTimes(toLogin ? 1 : 0)
+  })
+
+  it('fails at once without a mall, and for an empty list without asking', async () => {
+    const mall = fakeMall()
+    mall.down()
+    await expect(multipleUpload([picked('a')])).rejects.toMatchObject({
+      message: '网络不可用，请检查网络后重试',
+    })
+    await expect(multipleUpload([])).rejects.toBeInstanceOf(Error)
+    expect(mall.sent).toHaveLength(1)
+  })
+})
