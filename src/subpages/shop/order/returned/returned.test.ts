@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import type { Component } from 'vue'
 import { App } from '@/app/app'
-import { SCREEN_KEY, fire, splitUrl } from '@/platform'
+import { SCREEN_KEY, fire, splitUrl, type PickedFile } from '@/platform'
 import { returnedSelectGoodsUrl } from '@/app/routes'
 import { fakeEntry } from '@/testing/screenEntry'
 import { fakeMall } from '@/testing/fakeMall'
@@ -12,6 +12,7 @@ import SelectGoods from './returnedSelectGoods.vue'
 import Confirm from './returnedConfirm.vue'
 import ReturnList from './returned.vue'
 import ReturnDetail from './returnOrderDetail/returnOrderDetail.vue'
+import GAttachUpload from '@/components/common/g-attach-upload/g-attach-upload.vue'
 
 const ui = vi.hoisted(() => ({ navigateTo: vi.fn(), toast: vi.fn() }))
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), navigateTo: ui.navigateTo }))
@@ -21,6 +22,7 @@ const CREATE = 'order/returned/createOrder'
 const QUERY = 'order/returned/query'
 const DETAIL = 'order/returned/getOfDetail'
 const MESSAGE = 'order/returned/leaveMessageByCustomer'
+const UPLOAD = 'ezcomp/file/uploadFile'
 
 const goods = (id: number, over: Record<string, unknown> = {}) => ({
   key: `${id}:1`,
@@ -140,7 +142,14 @@ describe('the return selection', () => {
 })
 
 async function openConfirm(answers: Record<string, unknown> = {}) {
-  mall = fakeMall({ [CREATE]: { order: { id: 10151 } }, ...answers })
+  let n = 0
+  // uploads with progress go through XMLHttpRequest; without it they take fetch, which the fake mall answers
+  vi.stubGlobal('XMLHttpRequest', undefined)
+  mall = fakeMall({
+    [CREATE]: { order: { id: 10151 } },
+    [UPLOAD]: () => ({ code: 200, data: { id: `f${++n}`, url: `/files/f${n}.png` } }),
+    ...answers,
+  })
   await open(SelectGoods, returnedSelectGoodsUrl(APPLICATION))
   await checks()[0]!.trigger('click')
   await checks()[1]!.trigger('click')
@@ -149,6 +158,18 @@ async function openConfirm(answers: Record<string, unknown> = {}) {
   w!.unmount()
   ui.navigateTo.mockClear()
   return open(Confirm, url)
+}
+
+async function pictures(n: number) {
+  const files: PickedFile[] = Array.from({ length: n }, (_, i) => ({
+    path: `blob:${i}`,
+    size: 3,
+    name: `p${i}.png`,
+    type: 'image/png',
+    file: new Blob(['png']),
+  }))
+  w!.findComponent(GAttachUpload).vm.$emit('change', { list: [...files.map((f) => f.path), '占位'], files })
+  await flushPromises()
 }
 
 describe('the return confirmation', () => {
@@ -215,6 +236,45 @@ describe('the return confirmation', () => {
     const tokens = mall.of(CREATE).map((s) => s.body?.returnToken)
     expect(tokens).toEqual(['R-1', 'R-1'])
     expect(ui.navigateTo).toHaveBeenCalledTimes(1)
+  })
+
+  it('uploads the pictures once each and sends their records as the attachments', async () => {
+    await openConfirm()
+    await pictures(2)
+    await okButton().trigger('click')
+    await flushPromises()
+    expect(mall.of(UPLOAD)).toHaveLength(2)
+    const attach = (mall.of(CREATE)[0]!.body as { attach: { id: string }[] }).attach
+    expect(attach.map((a) => a.id).sort()).toEqual(['f1', 'f2'])
+  })
+
+  it('creates nothing when an upload fails, and keeps the pictures for the next try', async () => {
+    await openConfirm({ [UPLOAD]: () => ({ code: 500, msg: '上传失败' }) })
+    await pictures(1)
+    await okButton().trigger('click')
+    await flushPromises()
+    expect(mall.of(CREATE)).toHaveLength(0)
+    expect(okButton().attributes('disabled')).toBeUndefined()
+    expect(toasts()).not.toContain('创建退货单失败')
+  })
+
+  it('a retry after a refused return sends the same pictures without uploading them again', async () => {
+    let first = true
+    await openConfirm({
+      [CREATE]: () => {
+        if (!first) return { code: 200, data: { order: { id: 10151 } } }
+        first = false
+        return { code: 500, msg: '服务繁忙' }
+      },
+    })
+    await pictures(1)
+    await okButton().trigger('click')
+    await flushPromises()
+    await okButton().trigger('click')
+    await flushPromises()
+    expect(mall.of(UPLOAD)).toHaveLength(1)
+    const attachs = mall.of(CREATE).map((s) => s.body?.attach)
+    expect(attachs).toEqual([[{ id: 'f1', url: '/files/f1.png' }], [{ id: 'f1', url: '/files/f1.png' }]])
   })
 
   it('cuts the note at 100 characters', async () => {
