@@ -15,6 +15,7 @@ import {
   signInOnLoginScreen,
   tapBack,
   topScreen,
+  CENTER,
 } from './support/index.ts'
 
 const DELIVERIES = '/subpages/shop/order/orderDetail/deliverRecord/deliverRecord'
@@ -24,6 +25,7 @@ const RETURNS = '/subpages/shop/order/returned/returned'
 const RETURN_DETAIL = '/subpages/shop/order/returned/returnOrderDetail/returnOrderDetail'
 const CART = '/rest/order/shopping-cart'
 const CARRIER = '顺丰&德邦'
+const MINE_TAB = 4
 
 interface Envelope {
   code: number
@@ -242,8 +244,12 @@ describe('deliveries and returns', () => {
     const newest = all[0]!
     await supplier(mall, '/returns/logistics', { returnId: newest.id, company: CARRIER, number: 'TH#9' })
 
-    await reopenAt(page, `${RETURNS}?orderId=`)
+    // from the mine tab's "退货单"
+    while ((await topScreen(page).getAttribute('data-path')) !== CENTER) await tapBack(page)
+    await screen(page, CENTER).locator('.van-tabbar-item').nth(MINE_TAB).tap()
+    await screen(page, CENTER).getByRole('button', { name: '退货单' }).tap()
     const list = screen(page, RETURNS)
+    await list.waitFor({ state: 'visible' })
     await expect.poll(() => list.locator('.return-card').count()).toBeGreaterThanOrEqual(10)
     await shot(page, 'return-list')
     await list.locator('.return-card').last().scrollIntoViewIfNeeded()
