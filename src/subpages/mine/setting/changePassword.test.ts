@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import Vant from 'vant'
+import Vant, { closeToast } from 'vant'
 
 const vault = new Map<string, string>()
 vi.mock('@/platform', async (importOriginal) => ({
@@ -58,8 +58,11 @@ beforeEach(() => {
   vault.clear()
   vault.set(KEY.currentAccountPassword, 'demo123')
 })
-afterEach(() => {
+afterEach(async () => {
   wrapper?.unmount()
+  // Toasts unmount themselves from the body when they close: let them, before the body is cleared.
+  closeToast(true)
+  await vi.waitFor(() => expect(document.querySelector('.van-toast')).toBeNull())
   document.body.innerHTML = ''
   vi.unstubAllGlobals()
 })
