@@ -255,6 +255,10 @@ describe('deliveries and returns', () => {
     await list.locator('.return-card').last().scrollIntoViewIfNeeded()
     await expect.poll(() => list.locator('.return-card').count()).toBe(all.length)
     await expect.poll(() => list.textContent()).toContain('-- 没有更多了 --')
+    await list.getByRole('button', { name: '回到顶部' }).tap()
+    await expect
+      .poll(async () => (await list.locator('.return-card').first().boundingBox())?.y ?? -1)
+      .toBeGreaterThan(0)
 
     await list.locator('.return-card', { hasText: newest.code }).tap()
     const detail = screen(page, RETURN_DETAIL)
