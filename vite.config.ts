@@ -1,9 +1,13 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
+import { precompress } from './scripts/precompress.ts'
+import { launchChunks } from './scripts/launch-chunks.ts'
+import { serviceWorker } from './scripts/service-worker.ts'
 
 // Screens are written in rpx (1/750 of the phone's width, as the layouts are drawn);
 // the column width is capped on desktop, so rpx follows --rpx set in the base styles.
@@ -18,13 +22,66 @@ function rpxToCalc(): { postcssPlugin: string; Declaration: (decl: { value: stri
   }
 }
 
+// Each component is imported from its own folder, not through the kit's index, so the module graph
+// (and the chunks laid out from it) names only what the app uses.
+function vantByFolder(): ComponentResolver {
+  const kit = VantResolver()
+  return {
+    type: 'component',
+    resolve(name: string) {
+      const found = kit.resolve(name)
+      if (!name.startsWith('Van') || typeof found !== 'object' || !found || !('from' in found)) return found
+      const folder = name
+        .slice(3)
+        .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+        .toLowerCase()
+      return { ...found, from: `vant/es/${folder}` }
+    },
+  }
+}
+
+const chunks = launchChunks({
+  wayIn: ['src/pages/index/index.vue', 'src/pages/login/login.vue'],
+  shell: ['src/subpages/center/center.vue', 'src/subpages/shop/home/home.vue'],
+})
+
 const mall = process.env.MARLUNE_DEV_SERVER ?? 'http://127.0.0.1:3000'
 
 export default defineConfig({
-  plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }) as Plugin],
+  plugins: [
+    vantIconFont({ root: fileURLToPath(new URL('.', import.meta.url)) }),
+    vue(),
+    Components({ resolvers: [vantByFolder()], dts: false }) as Plugin,
+    chunks.plugin,
+    serviceWorker(),
+    precompress(),
+  ],
+  // Every component is written with setup: the options API and its code stay out of the bundle.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCalc()] } },
-  build: { outDir: 'dist/client', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0, manifest: true },
+  build: {
+    outDir: 'dist/client',
+    emptyOutDir: true,
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    manifest: true,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: { codeSplitting: { groups: chunks.groups } },
+      onLog(level, log, handler) {
+        // The home is imported by the shell on purpose (it is drawn in the shell's first pass); its
+        // stand-alone screen's lazy import then finds it in the shell's chunk, as intended.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('shop/home/home.vue')) return
+        handler(level, log)
+      },
+    },
+  },
   server: {
     host: '127.0.0.1',
     proxy: {

@@ -1,4 +1,5 @@
-// npm run bench [-- sizes lighthouse signin rps] [--home]  (BENCH_HOME_RUNS=5 runs for the home medians)
+// npm run bench [-- sizes launch lighthouse signin rps] [--home]  (BENCH_HOME_RUNS=5 runs for the home medians;
+// BENCH_LAUNCH_RUNS=5 runs for the launch medians)
 // Prints figures; never fails on a figure, but exits non-zero when a part could not measure at all.
 import { readFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
@@ -11,7 +12,7 @@ import { LOOPBACK_ARGS, ensureChromium } from './chromium.mjs'
 import { signIn, startMall } from './mall.mjs'
 import { ensureBuild, ensureDeps, root } from './prepare.mjs'
 
-const PARTS = ['sizes', 'lighthouse', 'signin', 'rps']
+const PARTS = ['sizes', 'launch', 'lighthouse', 'signin', 'rps']
 const args = process.argv.slice(2)
 const chosen = args.filter((arg) => PARTS.includes(arg))
 const unknown = args.filter((arg) => !PARTS.includes(arg) && arg !== '--home')
@@ -23,6 +24,7 @@ const parts = new Set(chosen.length > 0 ? chosen : PARTS)
 const withHome = args.includes('--home')
 // The home tab's figures are medians over several runs; a single run moves by a few points.
 const HOME_RUNS = Number(process.env.BENCH_HOME_RUNS ?? 5)
+const LAUNCH_RUNS = Number(process.env.BENCH_LAUNCH_RUNS ?? 5)
 
 const DEMO = { name: 'demo', password: 'demo123', shopId: 1, customerId: 101 }
 const LOGIN_ROUTE = '/#/pages/login/login'
@@ -113,13 +115,16 @@ function measureSizes() {
   const startKeys = [entryKey]
   for (const screen of screens) {
     if (manifest[screen]) startKeys.push(screen)
-    else if (existsSync(join(root, screen)))
-      console.log(`  ${screen}: no chunk of its own (bundled with a chunk counted here)`)
+    else if (existsSync(join(root, screen))) console.log(`  ${screen}: in the way-in chunk`)
     else {
       cannot('sizes', `${screen} does not exist`)
       return
     }
   }
+  // The screens of the way in and the shell may travel in chunks named for them rather than their own.
+  const named = (name) =>
+    Object.keys(manifest).filter((key) => manifest[key].name === name && key.startsWith('_'))
+  startKeys.push(...named('way-in'))
   const startup = staticClosure(manifest, startKeys)
   summarise('entry chunk and its imports', filesOf(manifest, entry))
   summarise('entry + index + login screens', filesOf(manifest, startup))
@@ -131,12 +136,19 @@ function measureSizes() {
   }
 
   const homeKey = 'src/subpages/shop/home/home.vue'
-  if (manifest[homeKey]) {
+  const shellKeys = [homeKey, 'src/subpages/center/center.vue', ...named('shell')].filter(
+    (key) => manifest[key],
+  )
+  if (shellKeys.length > 0) {
     const entryFiles = filesOf(manifest, entry)
     const home = new Set(
-      [...filesOf(manifest, staticClosure(manifest, [homeKey]))].filter((file) => !entryFiles.has(file)),
+      [...filesOf(manifest, staticClosure(manifest, shellKeys))].filter((file) => !entryFiles.has(file)),
     )
-    summarise('home tab beyond the entry', home)
+    summarise('tab shell and home beyond the entry', home)
+    summarise(
+      'entry, tab shell and home',
+      filesOf(manifest, staticClosure(manifest, [entryKey, ...shellKeys])),
+    )
   } else {
     console.log(
       `  home tab: ${existsSync(join(root, homeKey)) ? 'no chunk of its own' : `${homeKey} does not exist yet`}`,
@@ -268,6 +280,8 @@ function printLighthouse(label, report) {
     `    LCP ${ms('largest-contentful-paint')}, CLS ${typeof cls === 'number' ? cls.toFixed(3) : 'n/a'}, ` +
       `TBT ${ms('total-blocking-time')}, FCP ${ms('first-contentful-paint')}`,
   )
+  const lcpNode = report.audits?.['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+  if (lcpNode?.snippet) console.log(`    LCP element: ${lcpNode.snippet.slice(0, 140)}`)
   if (report.runtimeError?.message) console.log(`    runtime error: ${report.runtimeError.message}`)
   const failed = Object.values(report.audits ?? {})
     .filter((audit) => audit.scoreDisplayMode === 'binary' && audit.score === 0)
@@ -458,6 +472,141 @@ async function measureRps(mall) {
   console.log(`  latency p50 ${p(50)}, p95 ${p(95)}, p99 ${p(99)}`)
 }
 
+// ---------------------------------------------------------------- (e) launch to the first goods
+
+// Notes, in the page, when the login form and the first goods card are first in a frame, and what
+// was fetched before each (resource timing: bytes over the wire, by kind).
+const DRAW_PROBE = `(() => {
+  const marks = {}
+  window.__marluneMarks = marks
+  const seen = (name, selector) => {
+    if (marks[name] !== undefined || !document.querySelector(selector)) return
+    marks[name] = -1
+    requestAnimationFrame(() => { marks[name] = performance.now() })
+  }
+  new MutationObserver(() => {
+    seen('login', 'input[placeholder="请输入账号"]')
+    seen('grid', '.list-item1')
+  }).observe(document, { childList: true, subtree: true })
+})()`
+
+async function pageMarks(page, name) {
+  await page.waitForFunction((n) => (window.__marluneMarks?.[n] ?? -1) >= 0, name, { polling: 50 })
+  return page.evaluate((n) => {
+    const at = window.__marluneMarks[n]
+    const loaded = { js: { bytes: 0, files: 0 }, css: { bytes: 0, files: 0 }, font: { bytes: 0, files: 0 } }
+    let fromWorker = 0
+    for (const entry of performance.getEntriesByType('resource')) {
+      if (entry.responseEnd > at) continue
+      const path = new URL(entry.name).pathname
+      const kind = path.endsWith('.js')
+        ? 'js'
+        : path.endsWith('.css')
+          ? 'css'
+          : /\\.(woff2?|ttf|otf)$/.test(path)
+            ? 'font'
+            : null
+      if (!kind) continue
+      loaded[kind].files += 1
+      // An answer of the service worker crossed no wire: it counts as a file, not as bytes.
+      if (entry.workerStart > 0 && entry.transferSize === 0) fromWorker += 1
+      else loaded[kind].bytes += entry.transferSize || entry.encodedBodySize
+    }
+    return { at, loaded, fromWorker }
+  }, name)
+}
+
+function loadedText(loaded) {
+  return ['js', 'css', 'font']
+    .map((kind) => `${kind.toUpperCase()} ${kib(loaded[kind].bytes)} in ${loaded[kind].files}`)
+    .join(', ')
+}
+
+async function throttled(page, rate) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return cdp
+}
+
+/**
+ * Navigation to the first goods card drawn, signed-in demo, 4x CPU: cold (a fresh context whose
+ * HTTP cache is emptied after the sign-in; no service worker) and warm (the service worker
+ * installed by an earlier launch, HTTP cache emptied too, so what it holds is what counts).
+ */
+async function measureLaunch(mall, chromePath, playwright) {
+  heading(`Launch: / to the first goods card drawn, signed-in demo, 4x CPU (median of ${LAUNCH_RUNS})`)
+  const browser = await playwright.chromium.launch({ executablePath: chromePath, args: [...LOOPBACK_ARGS] })
+  const results = { cold: [], warm: [] }
+  try {
+    // Before the login screen draws: a fresh visitor, nothing stored, cold cache, 4x CPU.
+    {
+      const context = await guard(
+        await browser.newContext({ ...phoneOptions(playwright), serviceWorkers: 'block' }),
+      )
+      await context.addInitScript(DRAW_PROBE)
+      const page = await context.newPage()
+      await throttled(page, 4)
+      await page.goto(`${mall.url}/`)
+      const login = await pageMarks(page, 'login')
+      console.log(
+        `  login screen drawn at ${Math.round(login.at)} ms; before it: ${loadedText(login.loaded)}`,
+      )
+      await context.close()
+    }
+    for (const mode of ['cold', 'warm']) {
+      for (let i = 0; i < LAUNCH_RUNS; i++) {
+        const context = await guard(
+          await browser.newContext({
+            ...phoneOptions(playwright),
+            serviceWorkers: mode === 'warm' ? 'allow' : 'block',
+          }),
+        )
+        await context.addInitScript(DRAW_PROBE)
+        const page = await context.newPage()
+        await page.goto(`${mall.url}${LOGIN_ROUTE}`)
+        await signInOnScreen(page, DEMO)
+        if (mode === 'warm') {
+          // The worker of the first visit precaches the app; one more launch runs under it.
+          const active = await page.evaluate(() =>
+            Promise.race([
+              navigator.serviceWorker?.ready.then(() => true) ?? false,
+              new Promise((resolve) => setTimeout(() => resolve(false), 10_000)),
+            ]),
+          )
+          if (!active) {
+            cannot('launch', 'no service worker became active within 10 s')
+            break
+          }
+          await page.goto(`${mall.url}/`)
+          await pageMarks(page, 'grid')
+        }
+        const cdp = await throttled(page, 4)
+        await cdp.send('Network.enable')
+        await cdp.send('Network.clearBrowserCache')
+        await page.goto(`${mall.url}/`)
+        const grid = await pageMarks(page, 'grid')
+        results[mode].push(grid)
+        await context.close()
+      }
+      const runs = results[mode]
+      const at = runs.map((r) => r.at)
+      console.log(
+        `  ${mode === 'cold' ? 'cold cache' : 'warm, service worker'}: median ${Math.round(median(at))} ms ` +
+          `(runs ${at.map((v) => Math.round(v)).join(', ')})`,
+      )
+      const mid = [...runs].sort((a, b) => a.at - b.at)[Math.floor((runs.length - 1) / 2)]
+      console.log(
+        `    fetched before the grid drew (median run; bytes over the wire): ${loadedText(mid.loaded)}` +
+          (mid.fromWorker > 0 ? `; ${mid.fromWorker} of the files from the service worker` : ''),
+      )
+    }
+  } catch (error) {
+    cannot('launch', error.message.split('\n')[0])
+  } finally {
+    await browser.close()
+  }
+}
+
 // ---------------------------------------------------------------- main
 
 async function main() {
@@ -466,7 +615,7 @@ async function main() {
 
   if (parts.has('sizes')) measureSizes()
 
-  const browserParts = ['lighthouse', 'signin'].filter((part) => parts.has(part))
+  const browserParts = ['launch', 'lighthouse', 'signin'].filter((part) => parts.has(part))
   if (browserParts.length === 0 && !parts.has('rps')) return
 
   let mall
@@ -494,6 +643,7 @@ async function main() {
         for (const part of browserParts) cannot(part, error.message)
       }
     }
+    if (chromePath && parts.has('launch')) await measureLaunch(mall, chromePath, playwright)
     if (chromePath && parts.has('lighthouse')) {
       await lighthouseLogin(mall, chromePath)
       if (withHome) await lighthouseSignedInHome(mall, chromePath, playwright)

@@ -28,6 +28,11 @@ describe('icon font in the build', () => {
       .join('\n')
     expect(css).toContain(`url(/${font?.fileName})`)
     expect(css).not.toContain('data:font/woff2')
+    // cut to the icons in use: the shell's tab icons and the checkbox mark stay, a share icon goes
+    for (const used of ['wap-home', 'shopping-cart-o', 'success', 'chat-o'])
+      expect(css).toContain(`.van-icon-${used}:before`)
+    expect(css).not.toContain('.van-icon-weibo:before')
+    expect(font?.type === 'asset' && font.source.length).toBeLessThan(10_000)
     expect(warnings).toEqual([])
   }, 60_000)
 })

@@ -11,6 +11,9 @@ import {
   parseQuery,
   reloadedScreen,
   registerFailedView,
+  warmSecureStore,
+  startServiceWorker,
+  showToast,
 } from '@/platform'
 import { SCREENS, unknownScreen } from '@/app/screens'
 import { ENTRY_SCREEN } from '@/app/routes'
@@ -18,6 +21,8 @@ import { $theme, followThemeInControls } from '@/app/themeService'
 import GLoadFailed from '@/components/common/g-load-failed/g-load-failed.vue'
 import './styles/base.css'
 
+// A remembered sign-in reads its secret first thing: the database opens while the app starts.
+warmSecureStore()
 const app = createApp(ScreenStack)
 app.use(createPinia())
 app.config.globalProperties.$theme = $theme
@@ -40,6 +45,7 @@ reLaunch(entryQuery.length === 0 ? ENTRY_SCREEN : `${ENTRY_SCREEN}?${entryQuery.
 app.runWithContext(followThemeInControls)
 app.mount('#app')
 attachHistory()
+startServiceWorker(() => showToast({ title: '已更新', icon: 'none', duration: 2000 }))
 
 declare module 'vue' {
   interface ComponentCustomProperties {

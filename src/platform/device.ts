@@ -25,10 +25,7 @@ export function windowSize(): { width: number; height: number } {
 
 /** Full-screen picture preview; loaded on first use to keep it out of the start-up code. */
 export async function previewImage(urls: string[], current = 0): Promise<void> {
-  const [{ showImagePreview }] = await Promise.all([
-    import('vant/es/image-preview'),
-    import('vant/es/image-preview/style'),
-  ])
+  const { showImagePreview } = await import('./kitImagePreview')
   showImagePreview({ images: urls, startPosition: current, closeable: true })
 }
 

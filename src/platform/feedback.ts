@@ -2,7 +2,7 @@
 // The loading indicator is our own layer, apart from toasts, so hiding one never
 // hides the other.
 import { reactive } from 'vue'
-import { showToast as vantToast, allowMultipleToast } from 'vant'
+import { showToast as vantToast, allowMultipleToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 
 allowMultipleToast(true)
@@ -60,7 +60,7 @@ export interface ModalOptions {
 
 /** Modal confirmation: resolves with which button closed it. */
 export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  const { showDialog } = await import('./kitDialog')
   try {
     await showDialog({
       title: opts.title,

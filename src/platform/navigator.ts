@@ -117,6 +117,16 @@ function loadView(entry: ScreenEntry): void {
   )
 }
 
+/**
+ * Starts fetching a screen's view (its code and styles) before it is opened, so opening it later
+ * finds them in hand. A failed fetch is left to the opening, which shows it and can retry.
+ */
+export function preloadScreen(url: string): void {
+  const path = url.split('?')[0] ?? url
+  const def = defs.get(path) ?? fallback?.(path)
+  def?.load().catch(() => undefined)
+}
+
 /** Fetches a screen's view again after it failed. */
 export function retryScreen(entry: ScreenEntry): void {
   if (entry.failed) loadView(entry)

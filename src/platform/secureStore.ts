@@ -102,6 +102,15 @@ export async function readCredential(role: string): Promise<string> {
   }
 }
 
+/**
+ * Opens the key ahead of the first read when a secret is stored, so a launch that signs in with it
+ * does not wait for the database after the app has drawn.
+ */
+export function warmSecureStore(): void {
+  if (!secureStoreAvailable() || !Object.keys(localStorage).some((k) => k.startsWith(PREFIX))) return
+  key().catch(() => undefined)
+}
+
 export function removeCredential(role: string): Promise<void> {
   localStorage.removeItem(PREFIX + role)
   return Promise.resolve()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import * as vant from 'vant'
+import * as vant from 'vant/es/toast'
 import {
   getCurrentPages,
   loadingState,
@@ -20,9 +20,9 @@ import {
   request,
 } from './netTool'
 
-// The toast is observed at the control kit's edge: the real Vant toast still runs.
-vi.mock('vant', async (importOriginal) => {
-  const real = await importOriginal<typeof import('vant')>()
+// The toast is observed at the control kit's edge (its toast module): the real Vant toast still runs.
+vi.mock('vant/es/toast', async (importOriginal) => {
+  const real = await importOriginal<typeof import('vant/es/toast')>()
   return { ...real, showToast: vi.fn(real.showToast) }
 })
 const vantToast = vi.mocked(vant.showToast)

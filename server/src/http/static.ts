@@ -9,6 +9,10 @@ const API_PREFIXES = ['/passport-server', '/sell-server', '/supplier', '/mall'] 
 export const ROBOTS_TXT =
   'User-agent: *\nDisallow: /passport-server/\nDisallow: /sell-server/\nDisallow: /supplier/\n'
 
+/** The installed app's service worker, at the root so that it covers every screen. */
+export const SERVICE_WORKER = 'sw.js'
+export const WORKER_POLICY = "default-src 'none'; connect-src 'self'; frame-ancestors 'none'"
+
 function isApiPath(pathname: string): boolean {
   return API_PREFIXES.some((p) => pathname === p || pathname.startsWith(`${p}/`))
 }
@@ -31,8 +35,12 @@ export function serveClient(app: FastifyInstance, clientDir: string): void {
     index: ['index.html'],
     preCompressed: true,
     setHeaders(reply, filePath) {
-      const rel = path.relative(path.resolve(clientDir), filePath).split(path.sep)
+      // A file sent as its compressed sibling is named by the original.
+      const rel = path.relative(path.resolve(clientDir), filePath.replace(/\.(br|gz)$/, '')).split(path.sep)
       reply.header('cache-control', rel[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache')
+      // The service worker fetches the app's own files to keep them, and runs nothing else.
+      if (rel.length === 1 && rel[0] === SERVICE_WORKER)
+        reply.header('content-security-policy', WORKER_POLICY)
     },
   })
 }

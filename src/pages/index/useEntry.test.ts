@@ -80,7 +80,21 @@ describe('runEntry', () => {
     setStorageSync('customer', JSON.stringify(CUSTOMER))
     await runEntry({})
     await settle()
-    expect(paths()).toEqual(['loginByName', 'getTokenByTicket', 'getTicket', 'getPolicySetting'])
+    // the home's first goods page goes out beside the policies, under the shop-bound ticket
+    expect(paths()).toEqual([
+      'loginByName',
+      'getTokenByTicket',
+      'getTicket',
+      'getPolicySetting',
+      'queryAdvance',
+    ])
+    expect(m.sent[4]?.headers['sso-ticket']).toBe('T-1-101')
+    expect(m.sent[4]?.body).toEqual({
+      criteriaCode: 'SELL_GOODS_GOODS_QUERY',
+      pageNo: 1,
+      pageSize: 10,
+      parameters: {},
+    })
     expect(m.sent[2]?.query).toEqual({ corporationId: '101', shopId: '1' })
     // each step goes out under what the step before stored
     expect(m.sent[1]?.headers['sso-ticket']).toBe('T-login')
@@ -192,12 +206,105 @@ describe('runEntry', () => {
     setStorageSync('shop', JSON.stringify(SHOP))
     setStorageSync('customer', JSON.stringify(CUSTOMER))
     const real = localStorage.setItem.bind(localStorage)
-    vi.spyOn(localStorage, 'setItem').mockImplementation((k: string, v: string) => {
+    const spy = vi.spyOn(localStorage, 'setItem').mockImplementation((k: string, v: string) => {
       if (k === 'marlune:token') throw new Error('QuotaExceededError')
       real(k, v)
     })
     await runEntry({})
+    // happy-dom's storage keeps the spy past restoreAllMocks: later tests write tokens again
+    spy.mockRestore()
     expect(paths()).toEqual(['loginByName', 'getTokenByTicket'])
     expect(top()?.path).toBe('/pages/login/login')
+  })
+})
+
+describe('fetching the next screen while signing in', () => {
+  const loading: string[] = []
+  beforeEach(() => {
+    loading.length = 0
+    registerScreens([], (path) => ({
+      path,
+      ownNav: true,
+      load: () => {
+        loading.push(path)
+        return Promise.resolve({ default: {} })
+      },
+    }))
+  })
+
+  it.each([
+    ['the shell, when the pair is stored', true, '/subpages/center/center'],
+    ['the supplier choice, when it is not', false, '/subpages/shop/select_supplier/select_supplier'],
+  ])('fetches %s before the sign-in answers', async (_n, pair, where) => {
+    remember()
+    if (pair) {
+      setStorageSync('shop', JSON.stringify(SHOP))
+      setStorageSync('customer', JSON.stringify(CUSTOMER))
+    }
+    m.hold('/passport-server/rest/login/loginByName')
+    const running = runEntry({})
+    await settle()
+    expect(loading).toEqual([where])
+    m.release('/passport-server/rest/login/loginByName')
+    await running
+  })
+
+  it('fetches nothing ahead for the login screen', async () => {
+    await runEntry({})
+    expect(loading).toEqual(['/pages/login/login'])
+  })
+})
+
+describe('launching without a network', () => {
+  it('stays on the entry screen and says so, and a retry once the mall is back signs in', async () => {
+    remember()
+    setStorageSync('shop', JSON.stringify(SHOP))
+    setStorageSync('customer', JSON.stringify(CUSTOMER))
+    m.down()
+    const offline = vi.fn()
+    await runEntry({}, { offline })
+    expect(offline).toHaveBeenCalledOnce()
+    expect(top()?.path).toBe('/pages/index/index')
+    m.down(false)
+    await runEntry({}, { offline })
+    await settle()
+    expect(top()?.path).toBe('/subpages/center/center')
+    expect(offline).toHaveBeenCalledOnce()
+  })
+
+  it('still opens the login screen on a refusal', async () => {
+    remember('demo', 'wrong')
+    const offline = vi.fn()
+    await runEntry({}, { offline })
+    expect(offline).not.toHaveBeenCalled()
+    expect(top()?.path).toBe('/pages/login/login')
+  })
+})
+
+describe('opening the shell after the bound ticket', () => {
+  beforeEach(() => {
+    remember()
+    setStorageSync('shop', JSON.stringify(SHOP))
+    setStorageSync('customer', JSON.stringify(CUSTOMER))
+  })
+
+  it('waits for the policies while the goods are still on their way, so the home reads them', async () => {
+    m.hold('shop/goods/goods/queryAdvance')
+    m.hold('shop/index/getPolicySetting')
+    const running = runEntry({})
+    await settle()
+    expect(top()?.path).toBe('/pages/index/index')
+    m.release('shop/index/getPolicySetting')
+    await running
+    expect(top()?.path).toBe('/subpages/center/center')
+    expect(App.globalData.polices).toEqual({ CHAIN_SCALE_GOODS_PRICE: 4 })
+  })
+
+  it('does not wait for slow policies once the goods are in', async () => {
+    m.hold('shop/index/getPolicySetting')
+    await runEntry({})
+    expect(top()?.path).toBe('/subpages/center/center')
+    expect(App.globalData.polices).toEqual({})
+    m.release('shop/index/getPolicySetting')
   })
 })

@@ -3,6 +3,7 @@ import {
   getStorageSync,
   hideLoading,
   navigateTo,
+  preloadScreen,
   readCredential,
   redirectTo,
   reLaunch,
@@ -13,9 +14,11 @@ import { getCusomterTicket } from '@/utils/api'
 import type { CustomerRecord, ShopRecord } from '@/utils/api'
 import { KEY } from '@/app/keys'
 import { CENTER_PATH, centerUrl, LOGIN_URL, supplierUrl } from '@/app/routes'
+import { askLaunchGoods, dropLaunchGoods } from '@/utils/launchGoods'
 import { readChoice } from '@/app/signedIn'
 import { loadPolicies } from '@/utils/police'
 import { signIn } from '@/utils/signIn'
+import { isNetworkFailure } from '@/utils/netTool'
 import { decodeLaunchParam, isBlank, parseLaunchLink, resumeScreen } from './launchLink'
 
 async function rememberedCredentials(): Promise<{ name: string; password: string } | null> {
@@ -29,13 +32,22 @@ async function rememberedCredentials(): Promise<{ name: string; password: string
   }
 }
 
+export interface EntryEvents {
+  /** The mall could not be reached: the screen says so and offers a retry instead of leaving. */
+  offline?: () => void
+}
+
 async function signInAndGo(
   name: string,
   password: string,
   shop: ShopRecord | null,
   customer: CustomerRecord | null,
-  resume: string | null = null,
+  resume: string | null,
+  events: EntryEvents,
 ) {
+  // Where the launch will go is known now: that screen's code and styles come while signing in.
+  preloadScreen(shop && customer ? CENTER_PATH : supplierUrl(false))
+  dropLaunchGoods()
   try {
     // The entry screen has a spinner of its own: the requests' loading box would be a second one.
     await signIn(name, password, { afterSend: hideLoading })
@@ -47,23 +59,35 @@ async function signInAndGo(
     hideLoading()
     const ticket = await asked
     setStorageSync(KEY.ticket, ticket)
-  } catch {
+  } catch (e) {
+    // Without a network the login screen could not sign in either: the entry waits for a retry.
+    if (isNetworkFailure(e) && events.offline) {
+      events.offline()
+      return
+    }
     // The request layer has shown why (a failed token write shows nothing); stored records stay.
     redirectTo(LOGIN_URL)
     return
   }
-  void loadPolicies()
+  const policies = loadPolicies()
+  // The home's first goods page needs only the bound ticket: it is asked beside the policies.
+  const goods = askLaunchGoods()
+  hideLoading()
+  // The shell does not wait for the policies, but its code is in hand already: opened at once, the
+  // home would read them before they can have come. It opens when they have, or when the goods
+  // have (the home cannot draw its grid before that anyway), whichever is first.
+  await Promise.race([policies, goods])
   reLaunch(centerUrl(shop, customer))
   // A reload reopens the screen the buyer was on, with the shell beneath it.
   if (resume) navigateTo(resume)
 }
 
 /** Decides where the app goes from the entry screen's query; every path replaces the entry screen. */
-export async function runEntry(query: Query): Promise<void> {
+export async function runEntry(query: Query, events: EntryEvents = {}): Promise<void> {
   const link = parseLaunchLink(decodeLaunchParam(query.q))
   if (!isBlank(link.account) && !isBlank(link.password)) {
     // A launch link always ends on the supplier choice, and its credentials are never remembered.
-    await signInAndGo(link.account, link.password, null, null)
+    await signInAndGo(link.account, link.password, null, null, null, events)
     return
   }
   const { shop, customer } = readChoice<ShopRecord, CustomerRecord>()
@@ -73,5 +97,5 @@ export async function runEntry(query: Query): Promise<void> {
     return
   }
   const resume = resumeScreen(query.resume, CENTER_PATH)
-  await signInAndGo(remembered.name, remembered.password, shop, customer, resume)
+  await signInAndGo(remembered.name, remembered.password, shop, customer, resume, events)
 }

@@ -5,16 +5,21 @@ import {
   defineAsyncComponent,
   defineComponent,
   h,
+  markRaw,
   onBeforeUnmount,
   shallowReactive,
   type Component,
 } from 'vue'
 import GLoadFailed from '@/components/common/g-load-failed/g-load-failed.vue'
+// The home is the tab every launch opens on: it travels with the shell's own code and is drawn in
+// the shell's first pass, not a pass later as a view fetched on its own.
+import HomeView from '../shop/home/home.vue'
+import { TAB_HOME } from './tabs'
 
 type Loader = () => Promise<{ default: Component }>
 
 const views = import.meta.glob<{ default: Component }>([
-  '../shop/{home/home,classify/classify,order/order,cart/cart}.vue',
+  '../shop/{classify/classify,order/order,cart/cart}.vue',
   '../mine/mine/mine.vue',
 ])
 
@@ -49,7 +54,9 @@ function body(i: number): Component {
   return defineAsyncComponent({ loader: views[BODY_PATHS[i] ?? ''] ?? placeholder, errorComponent: failed })
 }
 
-export const bodies: Component[] = shallowReactive(BODY_PATHS.map((_p, i) => body(i)))
+export const bodies: Component[] = shallowReactive(
+  BODY_PATHS.map((_p, i) => (i === TAB_HOME ? markRaw(HomeView) : body(i))),
+)
 
 /** Whether a tab's own view exists (otherwise the placeholder stands in). */
-export const hasView: boolean[] = BODY_PATHS.map((p) => p in views)
+export const hasView: boolean[] = BODY_PATHS.map((p, i) => i === TAB_HOME || p in views)

@@ -4,6 +4,7 @@ import { goods } from '@/testing/fixtures'
 import type { GoodsRecord } from '@/utils/api'
 import { fakeMall, goodsBody, GOODS_QUERY, type Sent } from '@/testing/fakeMall'
 import { useGoodsPages } from './useGoodsPages'
+import { askLaunchGoods, dropLaunchGoods } from '@/utils/launchGoods'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -95,5 +96,49 @@ describe('loading goods page by page', () => {
     const { fetchPage } = useGoodsPages({ parameters: () => ({}), onPage: (b) => seen.push(b.totalCount) })
     await fetchPage(1, 10)
     expect(seen).toEqual([37])
+  })
+})
+
+describe("the home's first page asked by the launch", () => {
+  it('is taken by the home grid once: its page 1 sends nothing, a reload asks the mall', async () => {
+    const answers = [goodsBody(page(10, 'launch')), goodsBody(page(4, 'again'))]
+    const mall = fakeMall({ [GOODS_QUERY]: () => answers.shift() })
+    askLaunchGoods()
+    const home = useGoodsPages({ parameters: () => ({}), launch: true })
+    await expect(home.fetchPage(1, 10)).resolves.toEqual({ count: 10, more: true })
+    expect(names(home.goodsList.value)[0]).toBe('launch0')
+    expect(mall.of(GOODS_QUERY)).toHaveLength(1)
+    await home.fetchPage(1, 10)
+    expect(names(home.goodsList.value)).toEqual(['again0', 'again1', 'again2', 'again3'])
+    expect(mall.of(GOODS_QUERY)).toHaveLength(2)
+  })
+
+  it.each([
+    ['a grid that is not the home', { launch: false, filter: {} }],
+    ['a home grid with a filter', { launch: true, filter: { queryFilter: 'x' } }],
+  ])('is left alone by %s, which asks the mall itself', async (_n, { launch, filter }) => {
+    const mall = fakeMall({ [GOODS_QUERY]: () => goodsBody(page(2)) })
+    askLaunchGoods()
+    const grid = useGoodsPages({ parameters: () => filter, launch })
+    await grid.fetchPage(1, 10)
+    expect(mall.of(GOODS_QUERY)).toHaveLength(2)
+    dropLaunchGoods()
+  })
+
+  it('is not taken once stale: the grid asks again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const mall = fakeMall({ [GOODS_QUERY]: () => goodsBody(page(2)) })
+    askLaunchGoods()
+    vi.setSystemTime(Date.now() + 60_000)
+    await useGoodsPages({ parameters: () => ({}), launch: true }).fetchPage(1, 10)
+    expect(mall.of(GOODS_QUERY)).toHaveLength(2)
+  })
+
+  it('passes a failed launch answer on to the grid, which reports the failure', async () => {
+    fakeMall({ [GOODS_QUERY]: () => ({ code: 500, msg: '查询失败' }) })
+    askLaunchGoods()
+    await expect(
+      useGoodsPages({ parameters: () => ({}), launch: true }).fetchPage(1, 10),
+    ).rejects.toBeTruthy()
   })
 })

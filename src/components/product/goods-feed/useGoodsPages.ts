@@ -6,14 +6,13 @@ import type { FetchPage } from '@/components/common/g-paged-list/pager'
 import { holdBack } from '@/components/common/holdBack'
 import { afterNextPaint } from '@/components/common/g-virtual-list/scroller'
 import { sortByShelvesDate } from '@/components/product/filter-drawer/categoryFilter'
+import { GOODS_CRITERIA, takeLaunchGoods } from '@/utils/launchGoods'
 
 /** What a screen drives in its goods list. */
 export interface GoodsListHandle {
   reload: () => Promise<void>
   scrollToTop: (smooth?: boolean) => void
 }
-
-const GOODS_CRITERIA = 'SELL_GOODS_GOODS_QUERY'
 
 export interface GoodsPagesOptions {
   /** The query's `parameters`, read at each request. */
@@ -22,6 +21,8 @@ export interface GoodsPagesOptions {
   byDate?: () => boolean
   /** Told the body of every page that is taken (the product list reads `totalCount`). */
   onPage?: (body: PagedResult<GoodsRecord>) => void
+  /** The first page may be the one the launch asked already (the home's grid, without a filter). */
+  launch?: boolean
 }
 
 export interface GoodsPages {
@@ -34,6 +35,7 @@ export function useGoodsPages(opts: GoodsPagesOptions): GoodsPages {
   const goodsList = shallowRef<GoodsRecord[]>([])
   // Page 1 starts a new run of pages; a late answer from an older run is dropped.
   let run = 0
+  let launchTried = !opts.launch
 
   const fetchPage: FetchPage = (pageNo, pageSize) => {
     const n = pageNo || 1
@@ -41,7 +43,10 @@ export function useGoodsPages(opts: GoodsPagesOptions): GoodsPages {
     const mine = n === 1 ? ++run : run
     // pictures and rows beyond the view wait until the page is drawn
     const release = holdBack()
-    const done = queryGoodsAdvance(GOODS_CRITERIA, n, s, opts.parameters())
+    const parameters = opts.parameters()
+    const early = launchTried || n !== 1 || Object.keys(parameters).length > 0 ? null : takeLaunchGoods(s)
+    launchTried = true
+    const done = early ?? queryGoodsAdvance(GOODS_CRITERIA, n, s, parameters)
     done.then(() => afterNextPaint(release), release)
     return done.then((body) => {
       if (mine !== run) return { count: 0, more: false }

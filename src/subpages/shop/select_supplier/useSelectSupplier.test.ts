@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import * as vant from 'vant'
+import * as vant from 'vant/es/toast'
 import type { FakeMall, Sent } from '@/testing/fakeMall'
 
-vi.mock('vant', async (importOriginal) => {
-  const real = await importOriginal<typeof import('vant')>()
+vi.mock('vant/es/toast', async (importOriginal) => {
+  const real = await importOriginal<typeof import('vant/es/toast')>()
   return { ...real, showToast: vi.fn() }
 })
 const toast = vi.mocked(vant.showToast)

@@ -1,0 +1,106 @@
+// Chunks laid out for the launch: what the entry needs, then one chunk for the way in (entry and
+// login screens with the sign-in calls), then one for the tab shell with the home tab and every
+// part the home always shows. A returning buyer's launch loads three scripts, all of which can be
+// fetched side by side while the sign-in runs; the login screen never loads the shell.
+import type { Plugin } from 'vite'
+
+type Graph = (id: string) => { importedIds: readonly string[] } | null
+
+export interface LaunchChunkOptions {
+  /** Module ids (suffixes) of the screens a launch passes on its way in. */
+  wayIn: string[]
+  /** Module ids (suffixes) of the shell and of the tab it opens on. */
+  shell: string[]
+}
+
+// The kit's index re-exports every component; what is used of it is shaken out later, so it is
+// not followed (everything would look needed).
+const BARREL = /vant[\\/]es[\\/]index\.mjs$/
+
+/** Modules reachable from `starts` through static imports (not through the kit's index). */
+export function staticClosure(graph: Graph, starts: string[]): Set<string> {
+  const seen = new Set<string>()
+  const visit = (id: string) => {
+    if (seen.has(id) || BARREL.test(id)) return
+    const info = graph(id)
+    if (!info) return
+    seen.add(id)
+    for (const next of info.importedIds) visit(next)
+  }
+  for (const id of starts) visit(id)
+  return seen
+}
+
+export function launchChunks(options: LaunchChunkOptions) {
+  const wayIn = new Set<string>()
+  const shell = new Set<string>()
+  const initial = new Set<string>()
+  const plugin: Plugin = {
+    name: 'marlune-launch-chunks',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()]
+      const find = (suffixes: string[]) => ids.filter((id) => suffixes.some((s) => id.endsWith(s)))
+      const graph: Graph = (id) => this.getModuleInfo(id)
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
+      for (const id of staticClosure(graph, entries)) initial.add(id)
+      for (const id of staticClosure(graph, find(options.wayIn))) if (!initial.has(id)) wayIn.add(id)
+      for (const id of staticClosure(graph, find(options.shell)))
+        if (!initial.has(id) && !wayIn.has(id)) shell.add(id)
+    },
+    // Every launch opens a screen of the way in: its files are asked beside the entry's, not after it ran.
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'way-in')
+        if (!chunk || chunk.type !== 'chunk') return []
+        const entry = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry)
+        const scripts = [chunk.fileName, ...chunk.imports.filter((file) => file !== entry?.fileName)]
+        const css = [...(chunk.viteMetadata?.importedCss ?? [])]
+        return [
+          ...scripts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...css.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+  const placed = (id: string) => initial.has(id) || wayIn.has(id) || shell.has(id)
+  // Only what a group names moves: the entry keeps what it imports.
+  const groups = [
+    {
+      name: 'index',
+      test: (id: string) => initial.has(id),
+      priority: 30,
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: 'way-in',
+      test: (id: string) => wayIn.has(id),
+      priority: 20,
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: 'shell',
+      test: (id: string) => shell.has(id),
+      priority: 10,
+      includeDependenciesRecursively: false,
+    },
+    // What several later screens share goes into one file rather than many small ones.
+    {
+      name: 'common',
+      test: (id: string) => !placed(id),
+      minShareCount: 2,
+      priority: 1,
+      includeDependenciesRecursively: false,
+    },
+  ]
+  return { plugin, groups }
+}

@@ -1,0 +1,36 @@
+// The home's first goods page, asked by the launch as soon as the shop-bound ticket is stored, so
+// it is on its way while the policies load and the tab shell's code arrives. The home's goods
+// grid takes it once for its first page; anything else asks the mall itself.
+import { queryGoodsAdvance, type GoodsRecord, type PagedResult } from './api'
+
+/** Criteria code of the goods grids. */
+export const GOODS_CRITERIA = 'SELL_GOODS_GOODS_QUERY'
+export const LAUNCH_PAGE_SIZE = 10
+/** An answer older than this is not shown as the home's first page: the grid asks again. */
+const FRESH_MS = 30_000
+
+let asked: { at: number; answer: Promise<PagedResult<GoodsRecord>> } | null = null
+
+/** Asks the home's first goods page (no filter) under the ticket stored now; settles with its answer. */
+export function askLaunchGoods(): Promise<void> {
+  const answer = queryGoodsAdvance(GOODS_CRITERIA, 1, LAUNCH_PAGE_SIZE, {})
+  asked = { at: Date.now(), answer }
+  // A failure is reported by the request layer; the grid that takes it shows its own state.
+  return answer.then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+/** The launch's first page for a grid asking page 1 of `pageSize` without a filter, once; else null. */
+export function takeLaunchGoods(pageSize: number): Promise<PagedResult<GoodsRecord>> | null {
+  const mine = asked
+  asked = null
+  if (!mine || pageSize !== LAUNCH_PAGE_SIZE || Date.now() - mine.at > FRESH_MS) return null
+  return mine.answer
+}
+
+/** Drops an answer no grid took (a new sign-in starts). */
+export function dropLaunchGoods(): void {
+  asked = null
+}
