@@ -160,6 +160,14 @@ describe('wallet payment', () => {
     expect(next.amount).toBeCloseTo(due - 10, 2)
   })
 
+  it('leaves nothing to pay on a cancelled order', async () => {
+    const cancelled = app.db
+      .prepare(`SELECT id FROM orders WHERE customer_id = 101 AND status_code = 'CANCELED' LIMIT 1`)
+      .pluck()
+      .get() as number
+    expect(await total(demo, cancelled)).toBe(await paid(demo, cancelled))
+  })
+
   it('the same payment record submitted twice pays once', async () => {
     const payment = (await createPayment(multi, 'orderId=10201')).data.payment
     const body = { payment: { ...payment, payType: PREPAY, amount: 10 }, paymentAttachs: [] }

@@ -615,14 +615,16 @@ export function financeRepo(
   function orderSummary(viewer: Viewer, orderId: unknown) {
     const order = orderOf(viewer, orderId)
     const { confirmed, waiting } = paidOn(order.id)
+    // Nothing is payable on a cancelled order: what it should have paid is what it did pay.
+    const cancelled = order.status_code === 'CANCELED'
     return [
       {
         o_id: order.id,
         o_code: order.code,
-        o_total: new Decimal(order.total).toNumber(),
+        o_total: cancelled ? confirmed.add(waiting).toNumber() : new Decimal(order.total).toNumber(),
         o_paid: confirmed.toNumber(),
         o_wait: waiting.toNumber(),
-        o_due: dueOf(order).toNumber(),
+        o_due: cancelled ? 0 : dueOf(order).toNumber(),
       },
     ]
   }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import Vant, { closeToast } from 'vant'
+import Vant from 'vant'
+import { closeToast } from 'vant/es/toast'
 
 const vault = new Map<string, string>()
 vi.mock('@/platform', async (importOriginal) => ({
