@@ -173,6 +173,60 @@ export function payUrl(orderId: unknown): ScreenUrl {
   return at('/subpages/shop/pay/pay', 'orderId=' + enc(orderId))
 }
 
+// ---- orders, deliveries and returns ----------------------------------------------
+export function operationLogUrl(orderId: unknown): ScreenUrl {
+  return at('/subpages/shop/order/orderDetail/operationLog/operationLog', 'orderId=' + enc(orderId))
+}
+
+export function payRecordUrl(orderId: unknown): ScreenUrl {
+  return at('/subpages/shop/order/orderDetail/payRecord/payRecord', 'orderId=' + enc(orderId))
+}
+
+export interface DeliverRecordQuery {
+  id: unknown
+  date: unknown
+  organization: unknown
+  delivery: unknown
+  orderStatus: unknown
+}
+
+/** The deliveries of an order; every value URI-encoded, so "&" and "#" in a name survive. */
+export function deliverRecordUrl(q: DeliverRecordQuery): ScreenUrl {
+  return at(
+    '/subpages/shop/order/orderDetail/deliverRecord/deliverRecord',
+    `id=${enc(q.id)}&date=${enc(q.date)}&organization=${enc(q.organization)}` +
+      `&delivery=${enc(q.delivery)}&orderStatus=${enc(q.orderStatus)}`,
+  )
+}
+
+export interface LogisticsQuery {
+  deliverStatus: unknown
+  deliverDate: unknown
+  deliverInfo: unknown
+  deliverNumber: unknown
+}
+
+/** One delivery's logistics; a carrier such as "顺丰&德邦" travels encoded. */
+export function logisticsUrl(q: LogisticsQuery): ScreenUrl {
+  return at(
+    '/subpages/shop/order/orderDetail/logistics/logistics',
+    `deliverStatus=${enc(q.deliverStatus)}&deliverDate=${enc(q.deliverDate)}` +
+      `&deliverInfo=${enc(q.deliverInfo)}&deliverNumber=${enc(q.deliverNumber)}`,
+  )
+}
+
+/** The return selection for the application the server prepared (JSON, URI-encoded). */
+export function returnedSelectGoodsUrl(application: unknown): ScreenUrl {
+  return at(
+    '/subpages/shop/order/returned/returnedSelectGoods',
+    'data=' + encodeURIComponent(JSON.stringify(application)),
+  )
+}
+
+export function returnedListUrl(orderId?: unknown): ScreenUrl {
+  return at('/subpages/shop/order/returned/returned', 'orderId=' + enc(orderId))
+}
+
 // ---- payments and wallet --------------------------------------------------------
 /** The payment screen without an order: a wallet recharge. */
 export const RECHARGE_URL = '/subpages/shop/pay/pay' satisfies ScreenPath

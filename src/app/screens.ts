@@ -72,7 +72,13 @@ const TABLE = [
     ownNav: false,
     title: '退货单详情',
   },
-  { path: '/subpages/shop/order/returned/returnedSelectGoods', ownNav: false, title: '退货' },
+  // The return application carries prices and a one-use token: out of the browser history.
+  {
+    path: '/subpages/shop/order/returned/returnedSelectGoods',
+    ownNav: false,
+    title: '退货',
+    privateQuery: true,
+  },
   { path: '/subpages/shop/order/returned/returnedConfirm', ownNav: false, title: '确认退货' },
   { path: '/subpages/mine/favorites/favoritesList', ownNav: true, name: '我的收藏' },
   { path: '/subpages/mine/invoice/invoiceList', ownNav: true, name: '发票抬头' },
