@@ -65,7 +65,7 @@ const TABLE = [
     ownNav: false,
     title: '出库/发货记录',
   },
-  // Delivery lines and the return application carry prices: kept out of the browser history.
+  // Delivery lines carry prices: kept out of the browser history.
   {
     path: '/subpages/shop/order/orderDetail/deliverRecord/goodDetailList',
     ownNav: false,
@@ -78,6 +78,7 @@ const TABLE = [
     ownNav: false,
     title: '退货单详情',
   },
+  // The return application carries prices and a one-use token: out of the browser history.
   {
     path: '/subpages/shop/order/returned/returnedSelectGoods',
     ownNav: false,

@@ -58,7 +58,19 @@ export interface OrderPaySummary {
   waitPay: number
 }
 
-/** Should pay, already paid and due of an order; the second question waits for the first answer. */
+/**
+ * Whether an amount, rounded to the order-amount decimals, is above 0: a remainder of 0.001 is
+ * nothing due, so no "待付 ¥0.00" beside a pay button.
+ */
+export function isDue(value: unknown, decimals = orderAmountDecimals()): boolean {
+  const a = (readAmount(value) ?? Exact.zero()).round(decimals)
+  return !a.isZero() && !a.isNegative()
+}
+
+/**
+ * Should pay, already paid and due of an order; the second question waits for the first answer.
+ * The due is the one figure the client works out: exactly, rounded to the order-amount decimals.
+ */
 export async function orderPaySummary(orderId: Id): Promise<OrderPaySummary> {
   const maps = await queryPayByOrderToMap({ orderId })
   const first = (Array.isArray(maps) ? maps[0] : null) ?? {}
@@ -68,6 +80,6 @@ export async function orderPaySummary(orderId: Id): Promise<OrderPaySummary> {
   return {
     shouldPay: should.toNumber(),
     alreadyPay: already.toNumber(),
-    waitPay: should.minus(already).toNumber(),
+    waitPay: should.minus(already).round(orderAmountDecimals()).toNumber(),
   }
 }
