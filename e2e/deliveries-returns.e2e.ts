@@ -24,6 +24,14 @@ const LOGISTICS = '/subpages/shop/order/orderDetail/logistics/logistics'
 const RETURNS = '/subpages/shop/order/returned/returned'
 const RETURN_DETAIL = '/subpages/shop/order/returned/returnOrderDetail/returnOrderDetail'
 const CART = '/rest/order/shopping-cart'
+const ORDER_DETAIL = '/subpages/shop/order/orderDetail/orderDetail'
+const SELECT = '/subpages/shop/order/returned/returnedSelectGoods'
+const CONFIRM = '/subpages/shop/order/returned/returnedConfirm'
+const UPLOAD = '/sell-server/rest/ezcomp/file/uploadFile'
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
 const CARRIER = '顺丰&德邦'
 const MINE_TAB = 4
 
@@ -160,8 +168,11 @@ describe('deliveries and returns', () => {
     })) as { deliveryIds: number[] }
     expect(deliveryIds).toHaveLength(2)
 
-    await reopenAt(page, `${DELIVERIES}?id=${orderId}`)
+    await reopenAt(page, `${ORDER_DETAIL}?orderId=${orderId}`)
+    const orderDetail = screen(page, ORDER_DETAIL)
+    await orderDetail.getByRole('button', { name: '确认收货', exact: true }).tap()
     const deliveries = screen(page, DELIVERIES)
+    await deliveries.waitFor({ state: 'visible' })
     const blocks = deliveries.locator('.dr-block')
     await expect.poll(() => blocks.count()).toBe(2)
     expect(await deliveries.locator('.van-cell', { hasText: '待出库商品' }).textContent()).toContain('0种')
@@ -196,9 +207,12 @@ describe('deliveries and returns', () => {
     await expect.poll(() => page.locator('.van-dialog:visible').textContent()).toContain('是否确认收货？')
     await shot(page, 'deliveries-confirm-dialog')
     const loads = phone.calls('/order/sold/getStockOut').length
+    const detailLoads = phone.calls('/order/sold/getOfDetail').length
     await page.locator('.van-dialog:visible .van-dialog__confirm').tap()
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('确认收货成功')
     await expect.poll(() => phone.calls('/order/sold/getStockOut').length).toBe(loads + 1)
+    // the order detail underneath read its order again
+    await expect.poll(() => phone.calls('/order/sold/getOfDetail').length).toBe(detailLoads + 1)
     await expect.poll(() => deliveries.getByRole('button', { name: '确认收货' }).count()).toBe(1)
     expect(await blocks.nth(0).textContent()).toContain('已收货')
     expect(
@@ -280,5 +294,106 @@ describe('deliveries and returns', () => {
       message: string
     }[]
     expect(messages.map((m) => m.message)).toEqual(['请尽快处理 & 回复'])
+  })
+})
+
+describe('a return from the order detail', () => {
+  let mall: Mall
+  let phone: Phone
+  let mallApi: Api
+
+  beforeAll(async () => {
+    mall = await startMall()
+    mallApi = await api(mall)
+    phone = await launchPhone({ baseURL: mall.url })
+    await phone.page.goto('/')
+    await signInOnLoginScreen(phone.page, 'demo', 'demo123')
+    await phone.page.locator('.loading-layer').waitFor({ state: 'detached' })
+  })
+  afterAll(async () => {
+    try {
+      await phone?.close()
+    } finally {
+      await mall?.stop()
+    }
+  })
+
+  it('a finished order: two goods returned with a picture, then the list, the detail and a message', async () => {
+    const { page } = phone
+    const orderId = await placeOrder(mallApi, 3)
+    await supplier(mall, '/orders/approve', { orderId })
+    await supplier(mall, '/orders/finish', { orderId })
+
+    await reopenAt(page, `${ORDER_DETAIL}?orderId=${orderId}`)
+    const detail = screen(page, ORDER_DETAIL)
+    await settled(page)
+    const goodsBefore = await detail.locator('.od-goods').textContent()
+    await detail.getByRole('button', { name: '退货', exact: true }).tap()
+    const select = screen(page, SELECT)
+    await select.waitFor({ state: 'visible' })
+    await settled(page)
+    // the selection's query (prices, the one-use token) stays out of the address bar
+    expect(await page.evaluate(() => location.hash)).toBe(`#${SELECT}`)
+    const rows = select.locator('.rs-goods')
+    await expect.poll(() => rows.count()).toBe(3)
+    expect(await rows.nth(0).locator('.rs-left').textContent()).toBe('可退:2')
+    await select.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('请选择要退的商品')
+    await settled(page)
+    await rows.nth(0).locator('.van-checkbox').tap()
+    await rows.nth(1).locator('.van-checkbox').tap()
+    // one piece less of the first goods
+    await rows.nth(0).locator('.g-number-box__btn').first().tap()
+    await expect.poll(() => select.locator('.g-confirm-button').textContent()).toContain('商品:2')
+    await shot(page, 'return-select')
+    await select.getByRole('button', { name: '确定' }).tap()
+
+    const confirm = screen(page, CONFIRM)
+    await confirm.waitFor({ state: 'visible' })
+    await settled(page)
+    await expect.poll(() => confirm.locator('.g-product-card').count()).toBe(2)
+    await confirm.getByPlaceholder('包括退货原因、产品外观、包装情况').fill('外箱破损 & 受潮')
+    const chooser = page.waitForEvent('filechooser')
+    await confirm.locator('.gau-add').tap()
+    await (await chooser).setFiles({ name: 'damage.png', mimeType: 'image/png', buffer: PNG })
+    await expect.poll(() => confirm.locator('.gau-picture').count()).toBe(1)
+    await shot(page, 'return-confirm')
+    await confirm.locator('.gcb-ok').tap()
+
+    const list = screen(page, RETURNS)
+    await list.waitFor({ state: 'visible' })
+    await settled(page)
+    expect(phone.calls(UPLOAD)).toHaveLength(1)
+    expect(phone.calls('/order/returned/createOrder')).toHaveLength(1)
+    const sent = JSON.parse(String(phone.calls('/order/returned/createOrder')[0]!.body)) as {
+      goods: { amount: number }[]
+      note: string
+      attach: unknown[]
+    }
+    expect(sent.goods.map((g) => g.amount)).toEqual([1, 2])
+    expect(sent.note).toBe('外箱破损 & 受潮')
+    expect(sent.attach).toHaveLength(1)
+    const newest = list.locator('.return-card').first()
+    await newest.waitFor()
+    await shot(page, 'return-list-after-create')
+    await newest.tap()
+
+    const returnDetail = screen(page, RETURN_DETAIL)
+    await returnDetail.waitFor({ state: 'visible' })
+    await expect.poll(() => returnDetail.textContent()).toContain('2种')
+    expect(await returnDetail.textContent()).toContain('外箱破损 & 受潮')
+    expect(await returnDetail.textContent()).toContain('物流无')
+    await settled(page)
+    await shot(page, 'return-detail-new')
+    await returnDetail.getByRole('button', { name: '退货留言' }).tap()
+    const dialog = page.locator('.g-modal:visible')
+    await dialog.locator('textarea').fill('请上门取件')
+    await dialog.getByRole('button', { name: '确认' }).tap()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('已发送')
+
+    // back on the order detail: its goods are the order's, not the returned ones
+    while ((await topScreen(page).getAttribute('data-path')) !== ORDER_DETAIL) await tapBack(page)
+    await settled(page)
+    expect(await detail.locator('.od-goods').textContent()).toBe(goodsBefore)
   })
 })
