@@ -227,6 +227,32 @@ export function returnedListUrl(orderId?: unknown): ScreenUrl {
   return at('/subpages/shop/order/returned/returned', 'orderId=' + enc(orderId))
 }
 
+/** The goods lines of one delivery, as URI-encoded JSON. */
+export function deliverGoodsUrl(items: readonly unknown[]): ScreenUrl {
+  return at(
+    '/subpages/shop/order/orderDetail/deliverRecord/goodDetailList',
+    'items=' + encodeURIComponent(JSON.stringify(items)),
+  )
+}
+
+export interface ReturnChoice {
+  /** The selection total, as exact decimal text. */
+  price: string
+  /** How many goods were chosen. */
+  count: number
+  /** The chosen goods' keys. */
+  selectedReturnItems: readonly string[]
+}
+
+/** The return confirmation: the application with its amounts, and which of its goods were chosen. */
+export function returnedConfirmUrl(application: unknown, c: ReturnChoice): ScreenUrl {
+  return at(
+    '/subpages/shop/order/returned/returnedConfirm',
+    `dataItem=${encodeURIComponent(JSON.stringify(application))}&price=${enc(c.price)}&count=${enc(c.count)}` +
+      `&selectedReturnItems=${encodeURIComponent(c.selectedReturnItems.map(encodeURIComponent).join(','))}`,
+  )
+}
+
 // ---- payments and wallet --------------------------------------------------------
 /** The payment screen without an order: a wallet recharge. */
 export const RECHARGE_URL = '/subpages/shop/pay/pay' satisfies ScreenPath

@@ -65,7 +65,13 @@ const TABLE = [
     ownNav: false,
     title: '出库/发货记录',
   },
-  { path: '/subpages/shop/order/orderDetail/deliverRecord/goodDetailList', ownNav: false, title: '商品清单' },
+  // Delivery lines carry prices: kept out of the browser history.
+  {
+    path: '/subpages/shop/order/orderDetail/deliverRecord/goodDetailList',
+    ownNav: false,
+    title: '商品清单',
+    privateQuery: true,
+  },
   { path: '/subpages/shop/order/returned/returned', ownNav: false, title: '退单列表' },
   {
     path: '/subpages/shop/order/returned/returnOrderDetail/returnOrderDetail',
@@ -79,7 +85,12 @@ const TABLE = [
     title: '退货',
     privateQuery: true,
   },
-  { path: '/subpages/shop/order/returned/returnedConfirm', ownNav: false, title: '确认退货' },
+  {
+    path: '/subpages/shop/order/returned/returnedConfirm',
+    ownNav: false,
+    title: '确认退货',
+    privateQuery: true,
+  },
   { path: '/subpages/mine/favorites/favoritesList', ownNav: true, name: '我的收藏' },
   { path: '/subpages/mine/invoice/invoiceList', ownNav: true, name: '发票抬头' },
   { path: '/subpages/mine/invoice/invoiceEdit', ownNav: true, name: '编辑发票抬头' },

@@ -265,9 +265,12 @@ describe('creating a return', () => {
     expect(answer).toMatchObject({ code: 400, msg: '退货申请已失效，请重新申请' })
   })
 
-  it('keeps the pictures it was sent', async () => {
+  it.each([
+    ['a numeric id', 7],
+    ['the upload’s own id, a stored file name', '0123456789abcdef0123456789abcdef.png'],
+  ])('keeps the pictures it was sent, with %s', async (_n, id) => {
     const application = (await apply(10110)).data
-    const picture = { id: 7, name: 'a.png', url: '/sell-server/rest/ezcomp/file/download/abc.png' }
+    const picture = { id, name: 'a.png', url: '/sell-server/rest/ezcomp/file/download/abc.png' }
     const made = await create(chosen(application, { [application.goods[0]!.key]: 1 }, { attach: [picture] }))
     expect((await detail(made.data.order.id)).data.order.attach).toEqual([picture])
   })

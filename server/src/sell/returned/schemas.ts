@@ -53,7 +53,8 @@ export const CreateReturnBody = Type.Object(
         Type.Array(
           Type.Object(
             {
-              id: Type.Optional(OptionalId),
+              // the upload answers a stored file name as the id (36 characters)
+              id: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Integer(), Type.Null()])),
               name: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()])),
               url: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()])),
             },
