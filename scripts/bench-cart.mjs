@@ -10,29 +10,26 @@
 // to write the CPU profile of the openings to, for Chrome's performance panel).
 // Prints figures; never fails on a figure, exits non-zero only when it could not measure.
 import { writeFileSync } from 'node:fs'
-import { LOOPBACK_ARGS, ensureChromium } from './chromium.mjs'
-import { startMall } from './mall.mjs'
-import { ensureBuild, ensureDeps } from './prepare.mjs'
+import {
+  domSize,
+  numberSetting,
+  phoneContext,
+  readyBuild,
+  screen,
+  settle,
+  signInOnPage,
+  startBrowserBench,
+  verdict,
+} from './bench-kit.mjs'
 
 const BUDGET = { drawMs: 100, dom: 2500, checkMs: 150 }
 const CENTER = '/subpages/center/center'
 const CUSTOMER_ID = 101
 
-function setting(name, fallback) {
-  const raw = process.env[name]?.trim()
-  if (!raw) return fallback
-  const value = Number(raw)
-  if (!Number.isFinite(value) || value < 1) {
-    console.error(`${name} must be a number of at least 1, got "${raw}"`)
-    process.exit(2)
-  }
-  return value
-}
-
-const RUNS = Math.floor(setting('BENCH_RUNS', 8))
-const CPU = setting('BENCH_CPU', 4)
-const LINES = Math.floor(setting('BENCH_LINES', 100))
-const GROUPS = Math.floor(setting('BENCH_GROUPS', 10))
+const RUNS = Math.floor(numberSetting('BENCH_RUNS', 8))
+const CPU = numberSetting('BENCH_CPU', 4)
+const LINES = Math.floor(numberSetting('BENCH_LINES', 100))
+const GROUPS = Math.floor(numberSetting('BENCH_GROUPS', 10))
 const PROFILE = process.env.BENCH_PROFILE?.trim()
 
 // Runs in the page before the app. Each cart answer's body starts a clock that stops at the paint
@@ -87,19 +84,8 @@ function clocks() {
   )
 }
 
-const screen = (page, path) => page.locator(`section.screen[data-path="${path}"]`)
-const domSize = (page) => page.evaluate(() => document.getElementsByTagName('*').length)
-const verdict = (ok) => (ok ? 'within budget' : 'OVER BUDGET')
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 const most = (xs) => Math.max(...xs)
-
-async function settle(page) {
-  await page
-    .locator('.loading-layer')
-    .waitFor({ state: 'detached' })
-    .catch(() => undefined)
-  await page.waitForTimeout(300)
-}
 
 async function fillCart(mall) {
   const res = await fetch(`${mall.url}/supplier/cart/fill`, {
@@ -113,39 +99,16 @@ async function fillCart(mall) {
 }
 
 async function main() {
-  if (!process.env.MARLUNE_E2E_CLIENT) {
-    if (!(await ensureDeps()) || !(await ensureBuild())) throw new Error('install or build failed')
-  }
-  const executablePath = ensureChromium()
-  const { chromium, devices } = await import('playwright-core')
-  const mall = await startMall()
-  const browser = await chromium.launch({ executablePath, args: [...LOOPBACK_ARGS] })
+  await readyBuild()
+  const bench = await startBrowserBench()
+  const { mall } = bench
   try {
-    const { defaultBrowserType: _unused, ...iPhone } = devices['iPhone 13']
-    const context = await browser.newContext({
-      ...iPhone,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      baseURL: mall.url,
-      serviceWorkers: 'block',
-    })
-    context.setDefaultTimeout(30_000)
-    await context.route('**/*', (route) => {
-      const { hostname } = new URL(route.request().url())
-      return hostname === '127.0.0.1' || hostname === 'localhost'
-        ? route.fallback()
-        : route.abort('blockedbyclient')
-    })
+    const context = await phoneContext(bench)
     await context.addInitScript(clocks)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
 
-    await page.goto('/')
-    const login = screen(page, '/pages/login/login')
-    await login.getByLabel('账号', { exact: true }).fill('demo')
-    await login.getByLabel('密码', { exact: true }).fill('demo123')
-    await login.getByRole('checkbox').tap()
-    await login.getByRole('button', { name: '登录' }).tap()
+    await signInOnPage(page, 'demo', 'demo123')
     const center = screen(page, CENTER)
     await center.waitFor({ state: 'visible' })
     await fillCart(mall)
@@ -215,8 +178,7 @@ async function main() {
       `  check tap → summary shown: median ${median(checks).toFixed(1)} ms, most ${most(checks).toFixed(1)} ms  budget ≤ ${BUDGET.checkMs} ms (median): ${verdict(median(checks) <= BUDGET.checkMs)}`,
     )
   } finally {
-    await browser.close().catch(() => undefined)
-    await mall.stop()
+    await bench.stop()
   }
 }
 

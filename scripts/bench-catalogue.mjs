@@ -7,33 +7,10 @@
 // BENCH_CONCURRENCY (4), BENCH_WARMUP (200), BENCH_USER / BENCH_PASSWORD (multi / multi123),
 // BENCH_ACCEPT_ENCODING (what fetch sends by default, i.e. compressed answers, as a phone gets them).
 // Prints figures; the goal for p99 is under 20 ms. Exits non-zero only when it cannot measure.
+import { BIG_SHOP, KEYWORDS, nearestRank, wholeSetting } from './bench-kit.mjs'
 
 const GOAL_P99_MS = 20
-const SHOP_ID = 4
-const CUSTOMER_ID = 401
-const KEYWORDS = [
-  '手机壳',
-  '数据线',
-  '迈岚',
-  '充电器',
-  'iPhone 15',
-  'SK4',
-  '69400',
-  '蓝牙耳机',
-  '钢化膜',
-  '移动电源',
-]
-
-function setting(name, fallback) {
-  const raw = process.env[name]?.trim()
-  if (!raw) return fallback
-  const value = Number(raw)
-  if (!Number.isInteger(value) || value < 1) {
-    console.error(`${name} must be a whole number above 0, got "${raw}"`)
-    process.exit(2)
-  }
-  return value
-}
+const { shopId: SHOP_ID, customerId: CUSTOMER_ID } = BIG_SHOP
 
 function baseUrl() {
   const raw = process.env.MARLUNE_URL?.trim()
@@ -51,9 +28,9 @@ function baseUrl() {
 }
 
 const base = baseUrl()
-const total = setting('BENCH_REQUESTS', 2000)
-const concurrency = setting('BENCH_CONCURRENCY', 4)
-const warmup = setting('BENCH_WARMUP', 200)
+const total = wholeSetting('BENCH_REQUESTS', 2000)
+const concurrency = wholeSetting('BENCH_CONCURRENCY', 4)
+const warmup = wholeSetting('BENCH_WARMUP', 200)
 const acceptEncoding = process.env.BENCH_ACCEPT_ENCODING?.trim()
 const user = process.env.BENCH_USER?.trim() || 'multi'
 const password = process.env.BENCH_PASSWORD ?? 'multi123'
@@ -86,10 +63,6 @@ async function signIn() {
     })
   ).data
   return { ...first, 'sso-ticket': bound }
-}
-
-function percentile(sorted, p) {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 }
 
 async function run(headers, count, record) {
@@ -143,8 +116,8 @@ if (latencies.length === 0) {
   process.exit(1)
 }
 latencies.sort((a, b) => a - b)
-const p50 = percentile(latencies, 50)
-const p99 = percentile(latencies, 99)
+const p50 = nearestRank(latencies, 50)
+const p99 = nearestRank(latencies, 99)
 console.log(`queryAdvance with keyword, shop ${SHOP_ID} (10,000 goods), ${base}`)
 console.log(
   `  requests ${latencies.length} ok, ${failures} failed, concurrency ${concurrency}, warm-up ${warmup}, accept-encoding ${acceptEncoding ?? 'fetch default'}`,

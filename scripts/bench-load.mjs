@@ -9,25 +9,13 @@
 //
 // Settings (env): BENCH_QUERIES (3000), BENCH_CONCURRENCY (64), BENCH_SAMPLES (300).
 import http from 'node:http'
+import { BIG_SHOP, KEYWORDS } from './bench-kit.mjs'
 import { startMall } from './mall.mjs'
 
 const QUERIES = whole('BENCH_QUERIES', 3000)
 const CONCURRENCY = whole('BENCH_CONCURRENCY', 64)
 const SAMPLES = whole('BENCH_SAMPLES', 300)
-const SHOP_ID = 4
-const CUSTOMER_ID = 401
-const KEYWORDS = [
-  '手机壳',
-  '数据线',
-  '迈岚',
-  '充电器',
-  'iPhone 15',
-  'SK4',
-  '69400',
-  '蓝牙耳机',
-  '钢化膜',
-  '移动电源',
-]
+const { shopId: SHOP_ID, customerId: CUSTOMER_ID } = BIG_SHOP
 // the flood comes from another loopback address, so the buyer's own address is not the one slowed
 const FLOOD_FROM = '127.0.0.2'
 

@@ -9,10 +9,21 @@
 //
 // Settings (env): BENCH_PAGES (100), BENCH_CPU (4), BENCH_DETAIL_RUNS (5). Prints figures; never
 // fails on a figure, exits non-zero only when it could not measure.
-import { LOOPBACK_ARGS, ensureChromium } from './chromium.mjs'
-import { signIn, startMall } from './mall.mjs'
-import { ensureBuild, ensureDeps } from './prepare.mjs'
-import { appendClock, domSize, percentile, scrollThrough, settle } from './scroll-bench.mjs'
+import {
+  domSize,
+  heapAfterGc,
+  mib,
+  numberSetting,
+  phoneContext,
+  readyBuild,
+  screen,
+  settle,
+  signInOnPage,
+  startBrowserBench,
+  verdict,
+} from './bench-kit.mjs'
+import { signIn } from './mall.mjs'
+import { appendClock, appendLine, domLine, percentile, scrollThrough } from './scroll-bench.mjs'
 
 const BUDGET = { dom: 1500, heapMiB: 10, appendMs: 50, detailMs: 150 }
 const CENTER = '/subpages/center/center'
@@ -21,24 +32,9 @@ const ORDER_TAB = 2
 const PAGE_TIMEOUT = 20_000
 const STEP_PX = 200
 
-function setting(name, fallback) {
-  const raw = process.env[name]?.trim()
-  if (!raw) return fallback
-  const value = Number(raw)
-  if (!Number.isFinite(value) || value < 1) {
-    console.error(`${name} must be a number of at least 1, got "${raw}"`)
-    process.exit(2)
-  }
-  return value
-}
-
-const PAGES = Math.floor(setting('BENCH_PAGES', 100))
-const CPU = setting('BENCH_CPU', 4)
-const DETAIL_RUNS = Math.floor(setting('BENCH_DETAIL_RUNS', 5))
-
-const screen = (page, path) => page.locator(`section.screen[data-path="${path}"]`)
-const mib = (bytes) => bytes / (1024 * 1024)
-const verdict = (ok) => (ok ? 'within budget' : 'OVER BUDGET')
+const PAGES = Math.floor(numberSetting('BENCH_PAGES', 100))
+const CPU = numberSetting('BENCH_CPU', 4)
+const DETAIL_RUNS = Math.floor(numberSetting('BENCH_DETAIL_RUNS', 5))
 
 async function supplier(mall, path, body) {
   const res = await fetch(`${mall.url}/supplier${path}`, {
@@ -52,13 +48,9 @@ async function supplier(mall, path, body) {
 }
 
 async function main() {
-  if (!process.env.MARLUNE_E2E_CLIENT) {
-    if (!(await ensureDeps()) || !(await ensureBuild())) throw new Error('install or build failed')
-  }
-  const executablePath = ensureChromium()
-  const { chromium, devices } = await import('playwright-core')
-  const mall = await startMall()
-  const browser = await chromium.launch({ executablePath, args: [...LOOPBACK_ARGS] })
+  await readyBuild()
+  const bench = await startBrowserBench()
+  const { mall } = bench
   try {
     const { customerId, headers } = await signIn(mall.url, 'demo', 'demo123', { shopId: 1 })
     const big = await supplier(mall, '/orders/fill', { customerId, count: 1, lines: 100 })
@@ -69,21 +61,7 @@ async function main() {
     const bigCode = detailAnswer.data.order.code
     const lines = detailAnswer.data.items.length
 
-    const { defaultBrowserType: _unused, ...iPhone } = devices['iPhone 13']
-    const context = await browser.newContext({
-      ...iPhone,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      baseURL: mall.url,
-      serviceWorkers: 'block',
-    })
-    context.setDefaultTimeout(30_000)
-    await context.route('**/*', (route) => {
-      const { hostname } = new URL(route.request().url())
-      return hostname === '127.0.0.1' || hostname === 'localhost'
-        ? route.fallback()
-        : route.abort('blockedbyclient')
-    })
+    const context = await phoneContext(bench)
     // the detail answers are timed the same way, once the scrolling is done
     await context.addInitScript(appendClock, ['/order/sold/query', '/order/sold/getOfDetail'])
     const page = await context.newPage()
@@ -92,12 +70,7 @@ async function main() {
     console.log(
       `Mall at ${mall.url}; signing in as demo, 1,000 more orders and one of ${lines} lines (${bigCode}).`,
     )
-    await page.goto('/')
-    const login = screen(page, '/pages/login/login')
-    await login.getByLabel('账号', { exact: true }).fill('demo')
-    await login.getByLabel('密码', { exact: true }).fill('demo123')
-    await login.getByRole('checkbox').tap()
-    await login.getByRole('button', { name: '登录' }).tap()
+    await signInOnPage(page, 'demo', 'demo123')
     const center = screen(page, CENTER)
     await center.waitFor({ state: 'visible' })
     await center.locator('.van-tabbar-item').nth(ORDER_TAB).tap()
@@ -109,22 +82,14 @@ async function main() {
     const most = await scrollThrough(center, PAGES - 1, { step: STEP_PX, timeout: PAGE_TIMEOUT })
     const cards = await page.evaluate(() => document.querySelectorAll('.order-item-card').length)
     const dom = await domSize(page)
-    await cdp.send('HeapProfiler.collectGarbage')
-    await cdp.send('HeapProfiler.collectGarbage')
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+    const usedSize = await heapAfterGc(cdp)
     const sorted = (await page.evaluate(() => window.__scrollBench.appends.slice())).sort((a, b) => a - b)
-    const p95 = percentile(sorted, 95)
     console.log(`\n== Orders tab: ${PAGES} pages, CPU ${CPU}× slower ==`)
-    console.log(
-      `  DOM elements at the end: ${dom} (most seen while scrolling: ${most}; cards drawn: ${cards})  budget ≤ ${BUDGET.dom}: ${verdict(Math.max(dom, most) <= BUDGET.dom)}`,
-    )
+    console.log(domLine(dom, most, `cards drawn: ${cards}`, BUDGET.dom))
     console.log(
       `  JS heap after GC: ${mib(usedSize).toFixed(2)} MiB  budget ≤ ${BUDGET.heapMiB} MiB: ${verdict(mib(usedSize) <= BUDGET.heapMiB)}`,
     )
-    console.log(
-      `  append a page: p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${(sorted.at(-1) ?? NaN).toFixed(1)} ms over ${sorted.length} pages  ` +
-        `budget ≤ ${BUDGET.appendMs} ms (p95): ${verdict(p95 <= BUDGET.appendMs)}`,
-    )
+    console.log(appendLine(sorted, BUDGET.appendMs))
 
     // The 100-line order, found by its number and opened from the list, several times.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -152,8 +117,7 @@ async function main() {
         `budget ≤ ${BUDGET.detailMs} ms: ${verdict((details.at(-1) ?? Infinity) <= BUDGET.detailMs)}`,
     )
   } finally {
-    await browser.close()
-    await mall.stop()
+    await bench.stop()
   }
 }
 

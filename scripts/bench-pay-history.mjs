@@ -8,10 +8,18 @@
 // Settings (env): BENCH_PAGES (100), BENCH_CPU (4); MARLUNE_E2E_SERVER / MARLUNE_E2E_CLIENT point it
 // at a build of its own instead of dist/. Prints figures; never fails on a figure, exits non-zero only
 // when it could not measure.
-import { LOOPBACK_ARGS, ensureChromium } from './chromium.mjs'
-import { signIn, startMall } from './mall.mjs'
-import { ensureBuild, ensureDeps } from './prepare.mjs'
-import { appendClock, domSize, percentile, scrollThrough, settle } from './scroll-bench.mjs'
+import {
+  domSize,
+  numberSetting,
+  phoneContext,
+  readyBuild,
+  screen,
+  settle,
+  signInOnPage,
+  startBrowserBench,
+} from './bench-kit.mjs'
+import { signIn } from './mall.mjs'
+import { appendClock, appendLine, domLine, scrollThrough } from './scroll-bench.mjs'
 
 const BUDGET = { dom: 1500, appendMs: 50 }
 const HISTORIES = [
@@ -29,22 +37,8 @@ const HISTORIES = [
 const PAGE_TIMEOUT = 20_000
 const STEP_PX = 200
 
-function setting(name, fallback) {
-  const raw = process.env[name]?.trim()
-  if (!raw) return fallback
-  const value = Number(raw)
-  if (!Number.isFinite(value) || value < 1) {
-    console.error(`${name} must be a number of at least 1, got "${raw}"`)
-    process.exit(2)
-  }
-  return value
-}
-
-const PAGES = Math.floor(setting('BENCH_PAGES', 100))
-const CPU = setting('BENCH_CPU', 4)
-
-const screen = (page, path) => page.locator(`section.screen[data-path="${path}"]`)
-const verdict = (ok) => (ok ? 'within budget' : 'OVER BUDGET')
+const PAGES = Math.floor(numberSetting('BENCH_PAGES', 100))
+const CPU = numberSetting('BENCH_CPU', 4)
 
 /** 1,000 recharges by transfer, waiting for the supplier: a payment row and a wallet row each. */
 async function manyRecharges(mall, n) {
@@ -89,43 +83,20 @@ async function openAt(page, path) {
 }
 
 async function main() {
-  if (!process.env.MARLUNE_E2E_CLIENT) {
-    if (!(await ensureDeps()) || !(await ensureBuild())) throw new Error('install or build failed')
-  }
-  const executablePath = ensureChromium()
-  const { chromium, devices } = await import('playwright-core')
-  const mall = await startMall()
-  const browser = await chromium.launch({ executablePath, args: [...LOOPBACK_ARGS] })
+  await readyBuild()
+  const bench = await startBrowserBench()
+  const { mall } = bench
   try {
     console.log(`Mall at ${mall.url}; giving the demo customer ${PAGES * 10 + 10} recharges.`)
     await manyRecharges(mall, PAGES * 10 + 10)
-    const { defaultBrowserType: _unused, ...iPhone } = devices['iPhone 13']
-    const context = await browser.newContext({
-      ...iPhone,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      baseURL: mall.url,
-      serviceWorkers: 'block',
-    })
-    context.setDefaultTimeout(30_000)
-    await context.route('**/*', (route) => {
-      const { hostname } = new URL(route.request().url())
-      return hostname === '127.0.0.1' || hostname === 'localhost'
-        ? route.fallback()
-        : route.abort('blockedbyclient')
-    })
+    const context = await phoneContext(bench)
     await context.addInitScript(
       appendClock,
       HISTORIES.map((h) => h.query),
     )
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await page.goto('/')
-    const login = screen(page, '/pages/login/login')
-    await login.getByLabel('账号', { exact: true }).fill('demo')
-    await login.getByLabel('密码', { exact: true }).fill('demo123')
-    await login.getByRole('checkbox').tap()
-    await login.getByRole('button', { name: '登录' }).tap()
+    await signInOnPage(page, 'demo', 'demo123')
     await screen(page, '/subpages/center/center').waitFor({ state: 'visible' })
 
     for (const h of HISTORIES) {
@@ -142,19 +113,12 @@ async function main() {
       const rows = await page.evaluate(() => document.querySelectorAll('.gvl-cell').length)
       const dom = await domSize(page)
       const sorted = (await page.evaluate(() => window.__scrollBench.appends.slice())).sort((a, b) => a - b)
-      const p95 = percentile(sorted, 95)
       console.log(`\n== ${h.label}: ${PAGES} pages, CPU ${CPU}× slower ==`)
-      console.log(
-        `  DOM elements at the end: ${dom} (most seen while scrolling: ${most}; rows drawn: ${rows})  budget ≤ ${BUDGET.dom}: ${verdict(Math.max(dom, most) <= BUDGET.dom)}`,
-      )
-      console.log(
-        `  append a page: p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${(sorted.at(-1) ?? NaN).toFixed(1)} ms over ${sorted.length} pages  ` +
-          `budget ≤ ${BUDGET.appendMs} ms (p95): ${verdict(p95 <= BUDGET.appendMs)}`,
-      )
+      console.log(domLine(dom, most, `rows drawn: ${rows}`, BUDGET.dom))
+      console.log(appendLine(sorted, BUDGET.appendMs))
     }
   } finally {
-    await browser.close()
-    await mall.stop()
+    await bench.stop()
   }
 }
 

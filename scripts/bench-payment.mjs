@@ -7,72 +7,30 @@
 // Settings (env): BENCH_CONCURRENCY (8 buyers at once), BENCH_PAYMENTS (800 timed payments in all),
 // BENCH_WARMUP (10 per buyer).
 // Prints figures; the goal for p99 is 30 ms or less. Exits non-zero only when it cannot measure.
-import { signIn, startMall } from './mall.mjs'
+import { latencyLine, newBuyer, send, wholeSetting } from './bench-kit.mjs'
+import { startMall } from './mall.mjs'
 import { ensureBuild } from './prepare.mjs'
 
 const GOAL_P99_MS = 30
 const SHOP_ID = 1
 const PART = 0.01
 
-function setting(name, fallback) {
-  const raw = process.env[name]?.trim()
-  if (!raw) return fallback
-  const value = Number(raw)
-  if (!Number.isInteger(value) || value < 1) {
-    console.error(`${name} must be a whole number above 0, got "${raw}"`)
-    process.exit(2)
-  }
-  return value
-}
+const concurrency = wholeSetting('BENCH_CONCURRENCY', 8)
+const payments = wholeSetting('BENCH_PAYMENTS', 800)
+const warmup = wholeSetting('BENCH_WARMUP', 10)
 
-const concurrency = setting('BENCH_CONCURRENCY', 8)
-const payments = setting('BENCH_PAYMENTS', 800)
-const warmup = setting('BENCH_WARMUP', 10)
-
-async function send(base, path, { method = 'GET', body, headers = {} } = {}) {
-  const response = await fetch(new URL(path, base), {
-    method,
-    headers: { 'content-type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const parsed = await response.json()
-  if (response.status !== 200 || parsed.code !== 200) {
-    throw new Error(`${method} ${path}: HTTP ${response.status} ${parsed.code} ${parsed.msg}`)
-  }
-  return parsed.data
-}
-
-function percentile(sorted, p) {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
-}
-
+/** A buyer with a well-filled wallet and one order of 20 lines to pay in parts. */
 async function buyer(mall, index) {
-  const supplier = { 'x-supplier-token': mall.supplierToken }
-  const { id } = await send(mall.url, '/supplier/customers/create', {
-    method: 'POST',
-    body: { userName: 'demo', shopId: SHOP_ID, name: `钱包采购${index + 1}` },
-    headers: supplier,
-  })
+  const {
+    customerId: id,
+    headers,
+    supplier,
+    addressId,
+  } = await newBuyer(mall, SHOP_ID, `钱包采购${index + 1}`, index)
   await send(mall.url, '/supplier/wallet/set', {
     method: 'POST',
     body: { customerId: id, amount: 1_000_000 },
     headers: supplier,
-  })
-  const who = await signIn(mall.url, 'demo', 'demo123', { shopId: SHOP_ID, customerId: id })
-  const blank = await send(mall.url, '/sell-server/rest/mine/profile/address/getOfEditAdvance?id=', {
-    headers: who.headers,
-  })
-  const addressId = await send(mall.url, '/sell-server/rest/mine/profile/address/submit', {
-    method: 'POST',
-    body: {
-      ...blank,
-      title: '仓库',
-      name: `采购员${index + 1}`,
-      phone: '13900000000',
-      districts: ['440000', '440300', '440305'],
-      detail: '科技园 1 号',
-    },
-    headers: who.headers,
   })
   await send(mall.url, '/supplier/cart/fill', {
     method: 'POST',
@@ -80,18 +38,18 @@ async function buyer(mall, index) {
     headers: supplier,
   })
   const prepared = await send(mall.url, '/sell-server/rest/order/shopping-cart/getOfCreateOrder', {
-    headers: who.headers,
+    headers,
   })
   const order = await send(mall.url, '/sell-server/rest/order/shopping-cart/createOrder', {
     method: 'POST',
     body: { ...prepared, address: { id: addressId }, wantDate: '', note: '' },
-    headers: who.headers,
+    headers,
   })
   const [prepay] = (
-    await send(mall.url, '/sell-server/rest/shop/coop/coop/payTypeListBySell', { headers: who.headers })
+    await send(mall.url, '/sell-server/rest/shop/coop/coop/payTypeListBySell', { headers })
   ).filter((p) => p.code === 'PREPAY')
   if (!prepay) throw new Error('shop 1 offers no wallet payment')
-  return { headers: who.headers, orderId: order.id, total: order.total, prepay }
+  return { headers, orderId: order.id, total: order.total, prepay }
 }
 
 /** One part payment from the wallet; answers the milliseconds of submitPayment alone. */
@@ -138,17 +96,9 @@ async function main() {
     )
     const wall = performance.now() - started
 
-    const report = (title, list) => {
-      const sorted = [...list].sort((a, b) => a - b)
-      const f = (p) => percentile(sorted, p).toFixed(1)
-      console.log(
-        `${title}: ${sorted.length} payments, p50 ${f(50)} ms, p90 ${f(90)} ms, p99 ${f(99)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms`,
-      )
-      return percentile(sorted, 99)
-    }
     console.log('submitPayment from the wallet, loopback')
-    report('  one buyer alone', alone)
-    const p99 = report(`  ${concurrency} buyers at once`, times)
+    latencyLine('  one buyer alone', alone, 'payments')
+    const p99 = latencyLine(`  ${concurrency} buyers at once`, times, 'payments')
     console.log(`  ${(times.length / (wall / 1000)).toFixed(0)} payments/s with createPayment in between`)
     console.log(`  goal: p99 ≤ ${GOAL_P99_MS} ms under load: ${p99 <= GOAL_P99_MS ? 'met' : 'NOT met'}`)
   } finally {

@@ -14,10 +14,20 @@
 // at a build of its own instead of dist/. Prints figures; never fails on a figure, exits non-zero only
 // when it could not measure.
 import { writeFileSync } from 'node:fs'
-import { LOOPBACK_ARGS, ensureChromium } from './chromium.mjs'
-import { startMall } from './mall.mjs'
-import { ensureBuild, ensureDeps } from './prepare.mjs'
-import { appendClock, domSize, percentile, scrollThrough, settle } from './scroll-bench.mjs'
+import {
+  domSize,
+  heapAfterGc,
+  mib,
+  numberSetting,
+  phoneContext,
+  readyBuild,
+  screen,
+  settle,
+  signInOnPage,
+  startBrowserBench,
+  verdict,
+} from './bench-kit.mjs'
+import { appendClock, appendLine, domLine, scrollThrough } from './scroll-bench.mjs'
 
 const BUDGET = { dom: 1500, heapMiB: 10, appendMs: 50 }
 const CENTER = '/subpages/center/center'
@@ -27,18 +37,7 @@ const SHOP = '海量商品体验店'
 const PAGE_TIMEOUT = 20_000
 const STEP_PX = 200
 
-function setting(name, fallback) {
-  const raw = process.env[name]?.trim()
-  if (!raw) return fallback
-  const value = Number(raw)
-  if (!Number.isFinite(value) || value < 1) {
-    console.error(`${name} must be a number of at least 1, got "${raw}"`)
-    process.exit(2)
-  }
-  return value
-}
-
-const PAGES = Math.floor(setting('BENCH_PAGES', 100))
+const PAGES = Math.floor(numberSetting('BENCH_PAGES', 100))
 const PROFILE = process.env.BENCH_PROFILE?.trim()
 const TRACE = process.env.BENCH_TRACE?.trim()
 const LIST_TRACE = process.env.BENCH_LIST_TRACE?.trim()
@@ -50,21 +49,11 @@ const TRACE_CATEGORIES = [
   'cc',
   'disabled-by-default-devtools.timeline',
 ]
-const CPU = setting('BENCH_CPU', 4)
+const CPU = numberSetting('BENCH_CPU', 4)
 const NO_IMAGES = Boolean(process.env.BENCH_NO_IMAGES?.trim())
 
-const screen = (page, path) => page.locator(`section.screen[data-path="${path}"]`)
-
-const mib = (bytes) => bytes / (1024 * 1024)
-const verdict = (ok) => (ok ? 'within budget' : 'OVER BUDGET')
-
 async function signInToBigShop(page) {
-  await page.goto('/')
-  const login = screen(page, '/pages/login/login')
-  await login.getByLabel('账号', { exact: true }).fill('multi')
-  await login.getByLabel('密码', { exact: true }).fill('multi123')
-  await login.getByRole('checkbox').tap()
-  await login.getByRole('button', { name: '登录' }).tap()
+  await signInOnPage(page, 'multi', 'multi123')
   const supplier = screen(page, '/subpages/shop/select_supplier/select_supplier')
   await supplier.getByRole('button', { name: new RegExp(SHOP) }).tap()
   const center = screen(page, CENTER)
@@ -74,62 +63,29 @@ async function signInToBigShop(page) {
   await center.waitFor({ state: 'visible' })
 }
 
-async function measureHeap(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  return usedSize
-}
-
 async function report(label, page, cdp, answeredCount, mostDom) {
   const goods = await page.evaluate(() => document.querySelectorAll('.gvl-cell').length)
   const dom = await domSize(page)
-  const heap = await measureHeap(cdp)
+  const heap = await heapAfterGc(cdp)
   // page 1 draws the whole view and is not an append: each phase starts counting after it
   const appends = await page.evaluate(() => window.__scrollBench.appends.slice())
   const sorted = [...appends].sort((a, b) => a - b)
-  const p50 = percentile(sorted, 50)
-  const p95 = percentile(sorted, 95)
-  const max = sorted[sorted.length - 1] ?? NaN
   console.log(`\n== ${label}: ${answeredCount} pages, CPU ${CPU}× slower ==`)
-  console.log(
-    `  DOM elements at the end: ${dom} (most seen while scrolling: ${mostDom}; goods drawn: ${goods})  budget ≤ ${BUDGET.dom}: ${verdict(Math.max(dom, mostDom) <= BUDGET.dom)}`,
-  )
+  console.log(domLine(dom, mostDom, `goods drawn: ${goods}`, BUDGET.dom))
   console.log(
     `  JS heap after GC: ${mib(heap).toFixed(2)} MiB  budget ≤ ${BUDGET.heapMiB} MiB: ${verdict(mib(heap) <= BUDGET.heapMiB)}`,
   )
-  console.log(
-    `  append a page: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${max.toFixed(1)} ms over ${sorted.length} pages  ` +
-      `budget ≤ ${BUDGET.appendMs} ms (p95): ${verdict(p95 <= BUDGET.appendMs)}`,
-  )
+  console.log(appendLine(sorted, BUDGET.appendMs))
 }
 
 async function main() {
-  if (!process.env.MARLUNE_E2E_CLIENT) {
-    if (!(await ensureDeps()) || !(await ensureBuild())) throw new Error('install or build failed')
-  }
-  const executablePath = ensureChromium()
-  const { chromium, devices } = await import('playwright-core')
-  const mall = await startMall()
-  const browser = await chromium.launch({ executablePath, args: [...LOOPBACK_ARGS] })
+  await readyBuild()
+  const bench = await startBrowserBench()
+  const { mall, browser } = bench
   try {
-    const { defaultBrowserType: _unused, ...iPhone } = devices['iPhone 13']
-    const context = await browser.newContext({
-      ...iPhone,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      baseURL: mall.url,
-      serviceWorkers: 'block',
-    })
-    context.setDefaultTimeout(30_000)
-    // Nothing leaves loopback.
-    await context.route('**/*', (route) => {
-      const { hostname, pathname } = new URL(route.request().url())
-      // BENCH_NO_IMAGES: the same scrolling without pictures, to tell their share of the cost
-      if (NO_IMAGES && pathname.startsWith('/mall/img/')) return route.abort('blockedbyclient')
-      return hostname === '127.0.0.1' || hostname === 'localhost'
-        ? route.fallback()
-        : route.abort('blockedbyclient')
+    // BENCH_NO_IMAGES: the same scrolling without pictures, to tell their share of the cost
+    const context = await phoneContext(bench, {
+      refuse: (pathname) => NO_IMAGES && pathname.startsWith('/mall/img/'),
     })
     await context.addInitScript(appendClock, ['/shop/goods/goods/queryAdvance'])
     const page = await context.newPage()
@@ -208,8 +164,7 @@ async function main() {
       `  after switching to rows mid-list: ${await domSize(page)} DOM elements, ${goodsAsked - before} pages asked in all`,
     )
   } finally {
-    await browser.close()
-    await mall.stop()
+    await bench.stop()
   }
 }
 

@@ -1,5 +1,6 @@
-// What the scrolling benchmarks share: the clock of page appends inside the page, and the fling
-// through a list page by page.
+// What the scrolling benchmarks share: the clock of page appends inside the page, the fling
+// through a list page by page, and the lines that report it.
+import { domSize, settle, verdict } from './bench-kit.mjs'
 
 /**
  * Runs in the page before the app: the body of every answer to one of `paths`, once read, starts a
@@ -45,18 +46,21 @@ export function appendClock(paths) {
   }
 }
 
-export const domSize = (page) => page.evaluate(() => document.getElementsByTagName('*').length)
-
-export async function settle(page) {
-  await page
-    .locator('.loading-layer')
-    .waitFor({ state: 'detached' })
-    .catch(() => undefined)
-  await page.waitForTimeout(300)
-}
-
 export function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN
+}
+
+/** The DOM size at the end and the most seen while scrolling, against the budget. */
+export const domLine = (dom, most, drawn, budget) =>
+  `  DOM elements at the end: ${dom} (most seen while scrolling: ${most}; ${drawn})  budget ≤ ${budget}: ${verdict(Math.max(dom, most) <= budget)}`
+
+/** The times to append a page (ascending), judged by their p95. */
+export function appendLine(sorted, budgetMs) {
+  const p95 = percentile(sorted, 95)
+  return (
+    `  append a page: p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${(sorted.at(-1) ?? NaN).toFixed(1)} ms over ${sorted.length} pages  ` +
+    `budget ≤ ${budgetMs} ms (p95): ${verdict(p95 <= budgetMs)}`
+  )
 }
 
 /**
