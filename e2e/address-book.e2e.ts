@@ -4,19 +4,22 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
-  launchPhone,
   shot,
-  signIn,
   startMall,
   type Mall,
   type Phone,
   screen,
   settled,
-  signInOnLoginScreen,
-  tapBack,
-  topScreen,
   CENTER,
+  dataOf,
+  sellApi,
+  type SellData,
+  backToShell,
+  signedInPhone,
 } from './support/index.ts'
+
+type Api = SellData
+const api = async (mall: Mall): Promise<Api> => dataOf(await sellApi(mall))
 
 const SUBMIT = '/subpages/shop/submit/submit'
 const BOOK = '/subpages/mine/address/address'
@@ -35,28 +38,6 @@ interface Address {
   districtsName: string
   detail: string
   preset: boolean
-}
-
-interface Api {
-  get(path: string, query?: Record<string, string>): Promise<unknown>
-  post(path: string, body: unknown): Promise<unknown>
-}
-
-async function api(mall: Mall): Promise<Api> {
-  const { headers } = await signIn(mall.url, 'demo', 'demo123', { shopId: 1 })
-  const data = async (res: Response) => ((await res.json()) as { data?: unknown }).data
-  return {
-    get: async (path, query = {}) =>
-      data(await fetch(`${mall.url}/sell-server${path}?${new URLSearchParams(query)}`, { headers })),
-    post: async (path, body) =>
-      data(
-        await fetch(`${mall.url}/sell-server${path}`, {
-          method: 'POST',
-          headers: { ...headers, 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        }),
-      ),
-  }
 }
 
 const addresses = async (mallApi: Api) => (await mallApi.get(`${ADDRESS}/queryAllAddress`)) as Address[]
@@ -86,10 +67,6 @@ async function cartWithOneGoods(mallApi: Api): Promise<void> {
 }
 
 const center = (page: Page) => screen(page, CENTER)
-
-async function backToShell(page: Page): Promise<void> {
-  while ((await topScreen(page).getAttribute('data-path')) !== CENTER) await tapBack(page)
-}
 
 /** From the cart tab to the submission, then into the address book. */
 async function openBookFromSubmission(page: Page): Promise<{ submit: Locator; book: Locator }> {
@@ -125,10 +102,7 @@ describe('the address book', () => {
   beforeAll(async () => {
     mall = await startMall()
     mallApi = await api(mall)
-    phone = await launchPhone({ baseURL: mall.url })
-    await phone.page.goto('/')
-    await signInOnLoginScreen(phone.page, 'demo', 'demo123')
-    await phone.page.locator('.loading-layer').waitFor({ state: 'detached' })
+    phone = await signedInPhone(mall)
   })
   afterAll(async () => {
     try {

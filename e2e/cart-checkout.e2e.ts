@@ -8,7 +8,6 @@ import type { Locator, Page } from 'playwright-core'
 import {
   launchPhone,
   shot,
-  signIn,
   startMall,
   type Mall,
   type Phone,
@@ -16,7 +15,23 @@ import {
   settled,
   signInOnLoginScreen,
   CENTER,
+  dataOf,
+  sellApi,
+  type SellApi,
+  type SellData,
+  supplier,
+  backToShell,
 } from './support/index.ts'
+
+interface Api {
+  get: SellData['get']
+  post: SellApi['post']
+}
+/** Reads answer `data`; writes answer the whole envelope. */
+async function api(mall: Mall): Promise<Api> {
+  const sell = await sellApi(mall)
+  return { get: dataOf(sell).get, post: sell.post }
+}
 
 const SUBMIT = '/subpages/shop/submit/submit'
 const GOODS_LIST = '/subpages/shop/submit/goodsDetailedList/goodsDetailedList'
@@ -35,43 +50,6 @@ interface GoodsRecord {
   storageAvailable?: unknown
   amount?: unknown
   [k: string]: unknown
-}
-
-interface Api {
-  get(path: string, query?: Record<string, string>): Promise<unknown>
-  post(path: string, body: unknown): Promise<{ code: number; data: unknown; msg?: string }>
-}
-
-async function api(mall: Mall): Promise<Api> {
-  const { headers } = await signIn(mall.url, 'demo', 'demo123', { shopId: 1 })
-  return {
-    get: async (path, query = {}) =>
-      (
-        (await (
-          await fetch(`${mall.url}/sell-server${path}?${new URLSearchParams(query)}`, { headers })
-        ).json()) as {
-          data?: unknown
-        }
-      ).data,
-    post: async (path, body) =>
-      (await (
-        await fetch(`${mall.url}/sell-server${path}`, {
-          method: 'POST',
-          headers: { ...headers, 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        })
-      ).json()) as { code: number; data: unknown; msg?: string },
-  }
-}
-
-async function supplier(mall: Mall, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${mall.url}/supplier${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-supplier-token': mall.supplierToken },
-    body: JSON.stringify(body),
-  })
-  const answer = (await res.json()) as { code?: number; msg?: string }
-  if (answer.code !== 200) throw new Error(`supplier ${path}: ${answer.msg ?? res.status}`)
 }
 
 const inStock = (g: GoodsRecord) => g.storageAvailable === '充足' || Number(g.storageAvailable) > 0
@@ -131,14 +109,6 @@ async function openCartTab(page: Page): Promise<Locator> {
   await cart.waitFor()
   await settled(page)
   return cart
-}
-
-async function backToShell(page: Page): Promise<void> {
-  for (let i = 0; i < 6 && (await top(page).getAttribute('data-path')) !== CENTER; i++) {
-    const before = await page.locator('section.screen').count()
-    await top(page).locator('.g-nav-bar .back, .platform-bar .van-nav-bar__left').first().tap()
-    await page.waitForFunction((n) => document.querySelectorAll('section.screen').length < n, before)
-  }
 }
 
 async function holdTouch(page: Page, target: Locator, ms: number): Promise<void> {

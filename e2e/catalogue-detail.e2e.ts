@@ -4,7 +4,6 @@ import type { Page } from 'playwright-core'
 import {
   launchPhone,
   shot,
-  signIn,
   startMall,
   type Mall,
   type Phone,
@@ -14,7 +13,13 @@ import {
   tapBack,
   topScreen,
   CENTER,
+  dataOf,
+  sellApi,
+  type SellData,
 } from './support/index.ts'
+
+type Api = SellData
+const api = async (mall: Mall): Promise<Api> => dataOf(await sellApi(mall))
 
 const SEARCH = '/subpages/basic/search_controller/search_controller'
 const LIST = '/subpages/shop/product/list'
@@ -54,29 +59,7 @@ async function cartBadge(page: Page): Promise<number> {
   return (await badge.count()) === 0 ? 0 : Number(((await badge.textContent()) ?? '').trim())
 }
 
-interface Api {
-  get(path: string, query?: Record<string, string>): Promise<unknown>
-  post(path: string, body: unknown): Promise<unknown>
-}
-
 /** demo's own view of the mall, to pick fixtures and check what the server holds. */
-async function api(mall: Mall): Promise<Api> {
-  const { headers } = await signIn(mall.url, 'demo', 'demo123', { shopId: 1 })
-  const answer = async (res: Response) => ((await res.json()) as { data?: unknown }).data
-  return {
-    get: async (path, query = {}) =>
-      answer(await fetch(`${mall.url}/sell-server${path}?${new URLSearchParams(query)}`, { headers })),
-    post: async (path, body) =>
-      answer(
-        await fetch(`${mall.url}/sell-server${path}`, {
-          method: 'POST',
-          headers: { ...headers, 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        }),
-      ),
-  }
-}
-
 async function typeSearch(page: Page, text: string): Promise<void> {
   const field = screen(page, SEARCH).getByLabel('搜索商品')
   await field.fill(text)

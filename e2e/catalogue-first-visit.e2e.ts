@@ -3,7 +3,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
-  launchPhone,
   screensDir,
   shot,
   startMall,
@@ -11,10 +10,10 @@ import {
   type Phone,
   screen,
   settled,
-  signInOnLoginScreen,
   tapBack,
   topScreen,
   CENTER,
+  signedInPhone,
 } from './support/index.ts'
 
 const SEARCH = '/subpages/basic/search_controller/search_controller'
@@ -55,10 +54,7 @@ describe('a first visit to the catalogue', () => {
 
   beforeAll(async () => {
     mall = await startMall()
-    phone = await launchPhone({ baseURL: mall.url })
-    await phone.page.goto('/')
-    await signInOnLoginScreen(phone.page, 'demo', 'demo123')
-    await phone.page.locator('.loading-layer').waitFor({ state: 'detached' })
+    phone = await signedInPhone(mall)
   })
   beforeEach(async () => {
     await backToShell(phone.page)

@@ -4,19 +4,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
-  launchPhone,
   shot,
-  signIn,
   startMall,
   type Mall,
   type Phone,
   screen,
   settled,
-  signInOnLoginScreen,
   tapBack,
   topScreen,
   CENTER,
+  sellApi,
+  type SellApi,
+  type Envelope,
+  supplier,
+  signedInPhone,
 } from './support/index.ts'
+
+type Api = SellApi
+const api = sellApi
 
 const DELIVERIES = '/subpages/shop/order/orderDetail/deliverRecord/deliverRecord'
 const DELIVERY_GOODS = '/subpages/shop/order/orderDetail/deliverRecord/goodDetailList'
@@ -34,45 +39,6 @@ const PNG = Buffer.from(
 )
 const CARRIER = '顺丰&德邦'
 const MINE_TAB = 4
-
-interface Envelope {
-  code: number
-  data: unknown
-  msg?: string
-}
-
-interface Api {
-  get(path: string, query?: Record<string, string>): Promise<Envelope>
-  post(path: string, body: unknown): Promise<Envelope>
-}
-
-async function api(mall: Mall): Promise<Api> {
-  const { headers } = await signIn(mall.url, 'demo', 'demo123', { shopId: 1 })
-  const json = async (res: Response) => (await res.json()) as Envelope
-  return {
-    get: async (path, query = {}) =>
-      json(await fetch(`${mall.url}/sell-server${path}?${new URLSearchParams(query)}`, { headers })),
-    post: async (path, body) =>
-      json(
-        await fetch(`${mall.url}/sell-server${path}`, {
-          method: 'POST',
-          headers: { ...headers, 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        }),
-      ),
-  }
-}
-
-async function supplier(mall: Mall, path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${mall.url}/supplier${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-supplier-token': mall.supplierToken },
-    body: JSON.stringify(body),
-  })
-  const answer = (await res.json()) as Envelope
-  if (answer.code !== 200) throw new Error(`supplier ${path}: ${answer.msg ?? res.status}`)
-  return answer.data
-}
 
 const ok = (e: Envelope, what: string): unknown => {
   if (e.code !== 200) throw new Error(`${what}: ${e.msg}`)
@@ -143,10 +109,7 @@ describe('deliveries and returns', () => {
   beforeAll(async () => {
     mall = await startMall()
     mallApi = await api(mall)
-    phone = await launchPhone({ baseURL: mall.url })
-    await phone.page.goto('/')
-    await signInOnLoginScreen(phone.page, 'demo', 'demo123')
-    await phone.page.locator('.loading-layer').waitFor({ state: 'detached' })
+    phone = await signedInPhone(mall)
   })
   afterAll(async () => {
     try {
@@ -305,10 +268,7 @@ describe('a return from the order detail', () => {
   beforeAll(async () => {
     mall = await startMall()
     mallApi = await api(mall)
-    phone = await launchPhone({ baseURL: mall.url })
-    await phone.page.goto('/')
-    await signInOnLoginScreen(phone.page, 'demo', 'demo123')
-    await phone.page.locator('.loading-layer').waitFor({ state: 'detached' })
+    phone = await signedInPhone(mall)
   })
   afterAll(async () => {
     try {

@@ -6,7 +6,6 @@ import type { Locator, Page } from 'playwright-core'
 import {
   launchPhone,
   shot,
-  signIn,
   startMall,
   type Mall,
   type Phone,
@@ -14,9 +13,23 @@ import {
   settled,
   signInOnLoginScreen,
   tapBack,
-  topScreen,
   CENTER,
+  dataOf,
+  sellApi,
+  type SellApi,
+  type SellData,
+  backToShell,
 } from './support/index.ts'
+
+interface Api {
+  get: SellData['get']
+  post: SellApi['post']
+}
+/** Reads answer `data`; writes answer the whole envelope. */
+async function api(mall: Mall): Promise<Api> {
+  const sell = await sellApi(mall)
+  return { get: dataOf(sell).get, post: sell.post }
+}
 
 const ORDER_TAB = 2
 const DETAIL = '/subpages/shop/order/orderDetail/orderDetail'
@@ -26,29 +39,6 @@ const MESSAGE = '/subpages/shop/message/message'
 const MESSAGE_LIST = '/subpages/shop/message_list/message_list'
 const CART = '/rest/order/shopping-cart'
 const QUERY = '/rest/order/sold/query'
-
-interface Api {
-  get(path: string, query?: Record<string, string>): Promise<unknown>
-  post(path: string, body: unknown): Promise<{ code: number; data: unknown; msg?: string }>
-}
-
-async function api(mall: Mall): Promise<Api> {
-  const { headers } = await signIn(mall.url, 'demo', 'demo123', { shopId: 1 })
-  const read = async (res: Response) => (await res.json()) as { code: number; data: unknown; msg?: string }
-  return {
-    get: async (path, query = {}) =>
-      (await read(await fetch(`${mall.url}/sell-server${path}?${new URLSearchParams(query)}`, { headers })))
-        .data,
-    post: async (path, body) =>
-      read(
-        await fetch(`${mall.url}/sell-server${path}`, {
-          method: 'POST',
-          headers: { ...headers, 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        }),
-      ),
-  }
-}
 
 interface Created {
   id: number
@@ -92,11 +82,6 @@ async function openOrdersTab(page: Page): Promise<Locator> {
   await list.waitFor()
   await settled(page)
   return list
-}
-
-async function backToShell(page: Page): Promise<void> {
-  for (let i = 0; i < 6 && (await topScreen(page).getAttribute('data-path')) !== CENTER; i++)
-    await tapBack(page)
 }
 
 const codes = (list: Locator) => list.locator('.oic-code').allTextContents()

@@ -10,13 +10,18 @@ import {
   screen,
   settled,
   shot,
-  signIn,
   signInOnLoginScreen,
   startMall,
   CENTER,
   type Mall,
   type Phone,
+  sellApi,
+  type SellApi,
+  supplier,
 } from './support/index.ts'
+
+type Api = SellApi
+const api = sellApi
 
 const PAY = '/subpages/shop/pay/pay'
 const TRANSFER = '/subpages/shop/pay/payDetail'
@@ -36,39 +41,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 )
-
-interface Api {
-  get(path: string, query?: Record<string, string>): Promise<{ code: number; data: unknown; msg?: string }>
-  post(path: string, body: unknown): Promise<{ code: number; data: unknown; msg?: string }>
-}
-
-async function api(mall: Mall): Promise<Api> {
-  const { headers } = await signIn(mall.url, 'demo', 'demo123', { shopId: 1 })
-  const answer = async (res: Response) => (await res.json()) as { code: number; data: unknown; msg?: string }
-  return {
-    get: async (path, query = {}) =>
-      answer(await fetch(`${mall.url}/sell-server${path}?${new URLSearchParams(query)}`, { headers })),
-    post: async (path, body) =>
-      answer(
-        await fetch(`${mall.url}/sell-server${path}`, {
-          method: 'POST',
-          headers: { ...headers, 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        }),
-      ),
-  }
-}
-
-async function supplier(mall: Mall, path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${mall.url}/supplier${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-supplier-token': mall.supplierToken },
-    body: JSON.stringify(body),
-  })
-  const answer = (await res.json()) as { code?: number; msg?: string; data?: unknown }
-  if (answer.code !== 200) throw new Error(`supplier ${path}: ${answer.msg ?? res.status}`)
-  return answer.data
-}
 
 /** What the order has due now, as the mall says. */
 async function dueOf(mallApi: Api, orderId: number): Promise<number> {

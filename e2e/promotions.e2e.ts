@@ -3,19 +3,23 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
-  launchPhone,
   shot,
-  signIn,
   startMall,
   type Mall,
   type Phone,
   screen,
   settled,
-  signInOnLoginScreen,
-  tapBack,
   topScreen,
   CENTER,
+  dataOf,
+  sellApi,
+  type SellData,
+  backToShell,
+  signedInPhone,
 } from './support/index.ts'
+
+type Api = SellData
+const api = async (mall: Mall): Promise<Api> => dataOf(await sellApi(mall))
 
 const PROMOTE_LIST = '/subpages/shop/promote-list/promote-list'
 const PROMOTE_DETAIL = '/subpages/shop/promote-detail/promote-detail'
@@ -40,28 +44,6 @@ interface Promote {
   endDate: string
   status: { code: string; name: string }
   [k: string]: unknown
-}
-
-interface Api {
-  get(path: string, query?: Record<string, string>): Promise<unknown>
-  post(path: string, body: unknown): Promise<unknown>
-}
-
-async function api(mall: Mall): Promise<Api> {
-  const { headers } = await signIn(mall.url, 'demo', 'demo123', { shopId: 1 })
-  const data = async (res: Response) => ((await res.json()) as { data?: unknown }).data
-  return {
-    get: async (path, query = {}) =>
-      data(await fetch(`${mall.url}/sell-server${path}?${new URLSearchParams(query)}`, { headers })),
-    post: async (path, body) =>
-      data(
-        await fetch(`${mall.url}/sell-server${path}`, {
-          method: 'POST',
-          headers: { ...headers, 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        }),
-      ),
-  }
 }
 
 async function emptyCart(mallApi: Api): Promise<void> {
@@ -94,10 +76,6 @@ async function minutesShown(detail: Locator): Promise<number> {
 }
 
 const center = (page: Page) => screen(page, CENTER)
-
-async function backToShell(page: Page): Promise<void> {
-  while ((await topScreen(page).getAttribute('data-path')) !== CENTER) await tapBack(page)
-}
 
 async function homeTab(page: Page): Promise<void> {
   const home = center(page).locator('.van-tabbar-item').first()
@@ -155,10 +133,7 @@ describe('promotions and combos', () => {
   beforeAll(async () => {
     mall = await startMall()
     mallApi = await api(mall)
-    phone = await launchPhone({ baseURL: mall.url })
-    await phone.page.goto('/')
-    await signInOnLoginScreen(phone.page, 'demo', 'demo123')
-    await phone.page.locator('.loading-layer').waitFor({ state: 'detached' })
+    phone = await signedInPhone(mall)
   })
   afterAll(async () => {
     try {

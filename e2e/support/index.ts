@@ -1,3 +1,13 @@
 export { startMall, signIn, type Mall, type MallOptions, type SignedIn } from './mall.ts'
 export { launchPhone, shot, screensDir, type Phone, type PhoneOptions, type WireRequest } from './phone.ts'
 export { screen, settled, signInOnLoginScreen, tapBack, topScreen, LOGIN, CENTER } from './screens.ts'
+export {
+  backToShell,
+  dataOf,
+  sellApi,
+  signedInPhone,
+  supplier,
+  type Envelope,
+  type SellApi,
+  type SellData,
+} from './buyer.ts'
