@@ -43,6 +43,7 @@ function vantByFolder(): ComponentResolver {
 const chunks = launchChunks({
   wayIn: ['src/pages/index/index.vue', 'src/pages/login/login.vue'],
   shell: ['src/subpages/center/center.vue', 'src/subpages/shop/home/home.vue'],
+  soon: ['src/platform/kitToast.ts'],
 })
 
 const mall = process.env.MARLUNE_DEV_SERVER ?? 'http://127.0.0.1:3000'

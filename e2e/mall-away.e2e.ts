@@ -108,7 +108,7 @@ describe('the mall away while signed in', () => {
     const detail = screen(page, DETAIL)
     await detail.waitFor({ state: 'visible' })
     const retry = await offlineState(detail)
-    expect(await detail.locator('.van-nav-bar__left').count()).toBe(1)
+    expect(await detail.locator('.platform-bar .back').count()).toBe(1)
     await shot(page, 'away-goods-detail')
     await mall.resume()
     await retry.tap()

@@ -11,17 +11,22 @@ export interface LaunchChunkOptions {
   wayIn: string[]
   /** Module ids (suffixes) of the shell and of the tab it opens on. */
   shell: string[]
+  /** Module ids (suffixes) fetched right after the first screen has drawn (the toast's kit). */
+  soon: string[]
 }
 
 // The kit's index re-exports every component; what is used of it is shaken out later, so it is
 // not followed (everything would look needed).
-const BARREL = /vant[\\/]es[\\/]index\.mjs$/
+const KIT_INDEX = /vant[\\/]es[\\/]index\.mjs$/
+// The way in names its service calls module by module: followed, the calls' index would carry
+// every service call onto the login screen. The shell does take them all (later screens share them).
+const CALLS_INDEX = /(vant[\\/]es[\\/]index\.mjs|src[\\/]utils[\\/]api[\\/]index\.ts)$/
 
 /** Modules reachable from `starts` through static imports (not through the kit's index). */
-export function staticClosure(graph: Graph, starts: string[]): Set<string> {
+export function staticClosure(graph: Graph, starts: string[], skip: RegExp = KIT_INDEX): Set<string> {
   const seen = new Set<string>()
   const visit = (id: string) => {
-    if (seen.has(id) || BARREL.test(id)) return
+    if (seen.has(id) || skip.test(id)) return
     const info = graph(id)
     if (!info) return
     seen.add(id)
@@ -34,6 +39,7 @@ export function staticClosure(graph: Graph, starts: string[]): Set<string> {
 export function launchChunks(options: LaunchChunkOptions) {
   const wayIn = new Set<string>()
   const shell = new Set<string>()
+  const soon = new Set<string>()
   const initial = new Set<string>()
   const plugin: Plugin = {
     name: 'marlune-launch-chunks',
@@ -44,9 +50,12 @@ export function launchChunks(options: LaunchChunkOptions) {
       const graph: Graph = (id) => this.getModuleInfo(id)
       const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
       for (const id of staticClosure(graph, entries)) initial.add(id)
-      for (const id of staticClosure(graph, find(options.wayIn))) if (!initial.has(id)) wayIn.add(id)
+      for (const id of staticClosure(graph, find(options.wayIn), CALLS_INDEX))
+        if (!initial.has(id)) wayIn.add(id)
+      for (const id of staticClosure(graph, find(options.soon)))
+        if (!initial.has(id) && !wayIn.has(id)) soon.add(id)
       for (const id of staticClosure(graph, find(options.shell)))
-        if (!initial.has(id) && !wayIn.has(id)) shell.add(id)
+        if (!initial.has(id) && !wayIn.has(id) && !soon.has(id)) shell.add(id)
     },
     // Every launch opens a screen of the way in: its files are asked beside the entry's, not after it ran.
     transformIndexHtml: {
@@ -72,7 +81,7 @@ export function launchChunks(options: LaunchChunkOptions) {
       },
     },
   }
-  const placed = (id: string) => initial.has(id) || wayIn.has(id) || shell.has(id)
+  const placed = (id: string) => initial.has(id) || wayIn.has(id) || soon.has(id) || shell.has(id)
   // Only what a group names moves: the entry keeps what it imports.
   const groups = [
     {
@@ -85,6 +94,12 @@ export function launchChunks(options: LaunchChunkOptions) {
       name: 'way-in',
       test: (id: string) => wayIn.has(id),
       priority: 20,
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: 'soon',
+      test: (id: string) => soon.has(id),
+      priority: 15,
       includeDependenciesRecursively: false,
     },
     {

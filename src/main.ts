@@ -1,6 +1,5 @@
 // Boot: theme service, theme init, then the screen stack at the entry screen.
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import {
   ScreenStack,
   registerScreens,
@@ -14,6 +13,8 @@ import {
   warmSecureStore,
   startServiceWorker,
   showToast,
+  warmToast,
+  whenIdle,
 } from '@/platform'
 import { SCREENS, unknownScreen } from '@/app/screens'
 import { ENTRY_SCREEN } from '@/app/routes'
@@ -24,7 +25,6 @@ import './styles/base.css'
 // A remembered sign-in reads its secret first thing: the database opens while the app starts.
 warmSecureStore()
 const app = createApp(ScreenStack)
-app.use(createPinia())
 app.config.globalProperties.$theme = $theme
 $theme.init()
 
@@ -46,6 +46,8 @@ app.runWithContext(followThemeInControls)
 app.mount('#app')
 attachHistory()
 startServiceWorker(() => showToast({ title: '已更新', icon: 'none', duration: 2000 }))
+// The toast's code follows once the first screen is up, so a failure's message does not wait for it.
+whenIdle(() => void warmToast().catch(() => undefined), 2000)
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -20,7 +20,7 @@ export async function tapBack(page: Page): Promise<void> {
   const before = await page.locator('section.screen').count()
   // the screen's view may still be on its way: wait for whichever way back it draws
   const top = topScreen(page)
-  const arrow = top.locator('.g-nav-bar .back, .platform-bar .van-nav-bar__left')
+  const arrow = top.locator('.g-nav-bar .back, .platform-bar .back')
   await arrow
     .or(top.getByRole('button', { name: '取消', exact: true }))
     .first()

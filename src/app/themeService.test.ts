@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { getStorageSync, setStorageSync } from '@/platform'
@@ -49,7 +48,7 @@ function column(index: number): Record<string, string> {
 
 beforeEach(() => {
   localStorage.clear()
-  setActivePinia(createPinia())
+  useAppStore().update('uTypePrimary', '#25b8b6')
 })
 
 describe('theme service', () => {

@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { closeToast } from 'vant'
+import Vant, { closeToast } from 'vant'
 import FeedbackHost from './FeedbackHost.vue'
-import { hideLoading, loadingState, showLoading, showToast } from './feedback'
+import { hideLoading, loadingState, showActionSheet, showLoading, showToast, warmToast } from './feedback'
+
+// Toasts show at once only once their code has been fetched, as after the app's first screen.
+beforeAll(() => warmToast())
 
 afterEach(() => {
   hideLoading()
@@ -28,5 +31,49 @@ describe('the loading box beside a toast', () => {
     await nextTick()
     expect(loadingState.toasts).toBe(0)
     expect(w.find('.loading-box').exists()).toBe(true)
+  })
+})
+
+describe('the action sheet', () => {
+  it('fetches its code on first use and settles with the line tapped', async () => {
+    const w = mount(FeedbackHost, { attachTo: document.body, global: { plugins: [Vant] } })
+    expect(document.querySelector('.van-action-sheet')).toBeNull()
+    const chosen = showActionSheet({ itemList: ['拍照', '从相册选择'] })
+    await vi.dynamicImportSettled()
+    await nextTick()
+    const lines = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+    expect(lines.map((l) => l.textContent)).toEqual(['拍照', '从相册选择'])
+    lines[1]?.click()
+    await expect(chosen).resolves.toEqual({ tapIndex: 1 })
+    w.unmount()
+  })
+})
+
+describe('a toast whose code cannot be fetched', () => {
+  it('is drawn by the host itself, for its duration, and counted off after', async () => {
+    vi.resetModules()
+    vi.doMock('./kitToast', () => {
+      throw new Error('offline')
+    })
+    const fresh = await import('./feedback')
+    const Host = (await import('./FeedbackHost.vue')).default
+    vi.useFakeTimers()
+    const w = mount(Host, { attachTo: document.body })
+    fresh.showToast({ title: '网络不可用，请检查网络后重试', icon: 'none', duration: 2000 })
+    await vi.dynamicImportSettled()
+    await nextTick()
+    expect(w.find('.plain-toast').text()).toBe('网络不可用，请检查网络后重试')
+    expect(fresh.loadingState.toasts).toBe(1)
+    fresh.showToast({ title: '请稍后再试', icon: 'none', duration: 2000 })
+    await vi.dynamicImportSettled()
+    await nextTick()
+    // the second replaces the first, whose count goes at once
+    expect(w.findAll('.plain-toast').map((t) => t.text())).toEqual(['请稍后再试'])
+    expect(fresh.loadingState.toasts).toBe(1)
+    vi.advanceTimersByTime(2100)
+    await nextTick()
+    expect(w.find('.plain-toast').exists()).toBe(false)
+    expect(fresh.loadingState.toasts).toBe(0)
+    vi.doUnmock('./kitToast')
   })
 })

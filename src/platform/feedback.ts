@@ -2,10 +2,6 @@
 // The loading indicator is our own layer, apart from toasts, so hiding one never
 // hides the other.
 import { reactive } from 'vue'
-import { showToast as vantToast, allowMultipleToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
-
-allowMultipleToast(true)
 
 export type ToastIcon = 'none' | 'error' | 'success' | 'loading'
 
@@ -23,20 +19,61 @@ export const TOAST_Z_INDEX = 3100
 /** `toasts`: how many toasts are on screen; the loading box stands aside while any is. */
 export const loadingState = reactive({ visible: false, title: '', mask: false, toasts: 0 })
 
+type ToastKit = typeof import('./kitToast')
+let toastKit: ToastKit | null = null
+let toastKitLoading: Promise<ToastKit> | null = null
+
+/** Fetches the toast's code ahead of need; a failed fetch is tried again on the next call. */
+export function warmToast(): Promise<ToastKit> {
+  toastKitLoading ??= import('./kitToast').then(
+    (kit) => (toastKit = kit),
+    (error: unknown) => {
+      toastKitLoading = null
+      throw error
+    },
+  )
+  return toastKitLoading
+}
+
+/** A toast drawn by the host itself, for when the kit's code cannot be fetched (the network is gone). */
+export const plainToast = reactive({ text: '' })
+let plainTimer: ReturnType<typeof setTimeout> | undefined
+let plainClosed: (() => void) | undefined
+
+function showPlainToast(text: string, duration: number, closed: () => void): void {
+  clearTimeout(plainTimer)
+  plainClosed?.()
+  plainToast.text = text
+  plainClosed = closed
+  plainTimer = setTimeout(() => {
+    plainToast.text = ''
+    plainClosed = undefined
+    closed()
+  }, duration)
+}
+
 export function showToast(opts: ToastOptions): void {
   const icon = opts.icon ?? 'success'
+  const duration = opts.duration ?? 1500
+  const closed = () => {
+    loadingState.toasts = Math.max(0, loadingState.toasts - 1)
+  }
   loadingState.toasts++
-  vantToast({
-    message: opts.title,
-    type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon,
-    duration: opts.duration ?? 1500,
-    forbidClick: !!opts.mask,
-    wordBreak: 'break-word',
-    zIndex: TOAST_Z_INDEX,
-    onClose: () => {
-      loadingState.toasts = Math.max(0, loadingState.toasts - 1)
-    },
-  })
+  const show = (kit: ToastKit) =>
+    kit.showToast({
+      message: opts.title,
+      type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon,
+      duration,
+      forbidClick: !!opts.mask,
+      wordBreak: 'break-word',
+      zIndex: TOAST_Z_INDEX,
+      onClose: closed,
+    })
+  if (toastKit) {
+    show(toastKit)
+    return
+  }
+  warmToast().then(show, () => showPlainToast(opts.title, duration > 0 ? duration : 1500, closed))
 }
 
 export function showLoading(opts: { title: string; mask?: boolean }): void {

@@ -103,18 +103,6 @@ registerScreens(
 )
 
 // Vant's bar is not what is tested here: a stand-in with the same props and event.
-const NavBarStub = defineComponent({
-  props: { title: String, leftArrow: Boolean },
-  emits: ['click-left'],
-  setup(props, { emit }) {
-    return () =>
-      h('nav', [
-        props.leftArrow ? h('button', { class: 'back', onClick: () => emit('click-left') }, '<') : null,
-        h('span', { class: 'title' }, props.title),
-      ])
-  },
-})
-
 let wrapper: VueWrapper | null = null
 
 async function settle(): Promise<void> {
@@ -126,7 +114,7 @@ async function start(url = '/a'): Promise<VueWrapper> {
   reLaunch(url)
   wrapper = mount(ScreenStack, {
     attachTo: document.body,
-    global: { stubs: { 'van-nav-bar': NavBarStub, 'van-loading': true, 'van-action-sheet': true } },
+    global: { stubs: { 'van-loading': true } },
   })
   await settle()
   log = []
@@ -168,7 +156,7 @@ describe('screen stack', () => {
   it('opens the first screen with load then show, its query as written', async () => {
     reLaunch('/a?q=x%3D1&n=2')
     wrapper = mount(ScreenStack, {
-      global: { stubs: { 'van-nav-bar': true, 'van-loading': true, 'van-action-sheet': true } },
+      global: { stubs: { 'van-loading': true } },
     })
     await settle()
     expect(log).toEqual(['a:load {"q":"x%3D1","n":"2"}', 'a:show'])

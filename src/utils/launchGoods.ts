@@ -1,7 +1,9 @@
 // The home's first goods page, asked by the launch as soon as the shop-bound ticket is stored, so
 // it is on its way while the policies load and the tab shell's code arrives. The home's goods
 // grid takes it once for its first page; anything else asks the mall itself.
-import { queryGoodsAdvance, type GoodsRecord, type PagedResult } from './api'
+// The goods calls travel with the tab shell's code (fetched beside the sign-in), not the login screen's.
+import type { GoodsRecord } from './api/catalog'
+import type { PagedResult } from './api/types'
 
 /** Criteria code of the goods grids. */
 export const GOODS_CRITERIA = 'SELL_GOODS_GOODS_QUERY'
@@ -11,9 +13,16 @@ const FRESH_MS = 30_000
 
 let asked: { at: number; answer: Promise<PagedResult<GoodsRecord>> } | null = null
 
-/** Asks the home's first goods page (no filter) under the ticket stored now; settles with its answer. */
-export function askLaunchGoods(): Promise<void> {
-  const answer = queryGoodsAdvance(GOODS_CRITERIA, 1, LAUNCH_PAGE_SIZE, {})
+/**
+ * Asks the home's first goods page (no filter) under the ticket stored now; settles with its answer.
+ * `afterSend` runs once the request has started (the calls' code may still have been on its way).
+ */
+export function askLaunchGoods(afterSend?: () => void): Promise<void> {
+  const answer = import('./api/catalog').then((calls) => {
+    const asked = calls.queryGoodsAdvance(GOODS_CRITERIA, 1, LAUNCH_PAGE_SIZE, {})
+    afterSend?.()
+    return asked
+  })
   asked = { at: Date.now(), answer }
   // A failure is reported by the request layer; the grid that takes it shows its own state.
   return answer.then(

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as vant from 'vant/es/toast'
 import {
   getCurrentPages,
@@ -19,6 +19,10 @@ import {
   isNetworkFailure,
   request,
 } from './netTool'
+import { warmToast } from '@/platform'
+
+// Toasts show at once only once their code has been fetched, as after the app's first screen.
+beforeAll(() => warmToast())
 
 // The toast is observed at the control kit's edge (its toast module): the real Vant toast still runs.
 vi.mock('vant/es/toast', async (importOriginal) => {

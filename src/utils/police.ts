@@ -1,10 +1,14 @@
 // The supplier's policies: loading them after a sign-in or a shop choice, reading them as
 // screens do, and the three formatters.
+import { shallowRef } from 'vue'
 import { setStorageSync } from '@/platform'
 import { App } from '@/app/app'
 import { KEY } from '@/app/keys'
-import { getPolicySetting } from './api'
+import { getPolicySetting } from './api/passport'
 import { numberCommafy } from './number'
+
+/** Counts policy records put in place: a view that shows a policy follows one arriving after it was drawn. */
+export const policesArrived = shallowRef(0)
 
 /** Fetches the policy record and replaces the app's copy when it arrives; callers do not wait. */
 export function loadPolicies(): Promise<void> {
@@ -12,6 +16,7 @@ export function loadPolicies(): Promise<void> {
     (record) => {
       setStorageSync(KEY.polices, record)
       App.globalData.polices = record ?? {}
+      policesArrived.value++
     },
     // The request layer has shown the message; the previous record stays in place.
     () => undefined,

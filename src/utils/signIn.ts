@@ -1,6 +1,6 @@
 // The two steps every sign-in shares: account → ticket → token.
 import { setStorage, setStorageSync } from '@/platform'
-import { getTokenByTicket, login } from './api'
+import { getTokenByTicket, login } from './api/passport'
 import { KEY } from '@/app/keys'
 
 /** The token could not be persisted: later requests would go out without it. */

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { nextTick, type Component } from 'vue'
 import { App } from '@/app/app'
-import { $off, $on } from '@/platform'
+import { $off, $on, warmToast } from '@/platform'
 import GNumberBox from '@/components/common/g-number-box/g-number-box.vue'
 import ListItem1 from './list-item1/list-item1.vue'
 import ListItem2 from './list-item2/list-item2.vue'
@@ -12,6 +11,9 @@ import ListItem4 from './list-item4/list-item4.vue'
 import { goods } from '@/testing/fixtures'
 import { fakeMall } from '@/testing/fakeMall'
 import type { GoodsRecord, UnitRecord } from '@/utils/api'
+
+// Toasts show at once only once their code has been fetched, as after the app's first screen.
+beforeAll(() => warmToast())
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
@@ -30,7 +32,6 @@ let cartUpdates = 0
 const onCartUpdate = () => cartUpdates++
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   localStorage.clear()
   App.globalData.polices = {}
   cartUpdates = 0

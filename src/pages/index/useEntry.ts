@@ -10,8 +10,8 @@ import {
   setStorageSync,
   type Query,
 } from '@/platform'
-import { getCusomterTicket } from '@/utils/api'
-import type { CustomerRecord, ShopRecord } from '@/utils/api'
+import { getCusomterTicket } from '@/utils/api/passport'
+import type { CustomerRecord, ShopRecord } from '@/utils/api/types'
 import { KEY } from '@/app/keys'
 import { CENTER_PATH, centerUrl, LOGIN_URL, supplierUrl } from '@/app/routes'
 import { askLaunchGoods, dropLaunchGoods } from '@/utils/launchGoods'
@@ -71,7 +71,8 @@ async function signInAndGo(
   }
   const policies = loadPolicies()
   // The home's first goods page needs only the bound ticket: it is asked beside the policies.
-  const goods = askLaunchGoods()
+  // The entry shows its own spinner: neither request shows the loading box beside it.
+  const goods = askLaunchGoods(hideLoading)
   hideLoading()
   // The shell does not wait for the policies, but its code is in hand already: opened at once, the
   // home would read them before they can have come. It opens when they have, or when the goods

@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia } from 'pinia'
 import Vant from 'vant'
+import { warmToast } from '@/platform'
+
+// Toasts show at once only once their code has been fetched, as after the app's first screen.
+beforeAll(() => warmToast())
 
 const { getCurrentPages, navigateBack, navigateTo, registerScreens, reLaunch, ScreenStack } =
   await import('@/platform')
@@ -63,7 +66,7 @@ beforeEach(() => {
     }),
   )
   reLaunch('/pages/login/login')
-  wrapper = mount(ScreenStack, { global: { plugins: [createPinia(), Vant] }, attachTo: document.body })
+  wrapper = mount(ScreenStack, { global: { plugins: [Vant] }, attachTo: document.body })
 })
 afterEach(() => {
   wrapper?.unmount()

@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia } from 'pinia'
 import Vant from 'vant'
+import { warmToast } from '@/platform'
+
+// Toasts show at once only once their code has been fetched, as after the app's first screen.
+beforeAll(() => warmToast())
 
 const vault = new Map<string, string>()
 vi.mock('@/platform', async (importOriginal) => ({
@@ -45,7 +48,7 @@ beforeEach(async () => {
   reLaunch('/pages/login/login')
   navigateTo('/pages/login/forgetPassword')
   navigateTo(setNewPasswordUrl({ formId: 'F', note: '50% & #1' }))
-  wrapper = mount(ScreenStack, { global: { plugins: [createPinia(), Vant] }, attachTo: document.body })
+  wrapper = mount(ScreenStack, { global: { plugins: [Vant] }, attachTo: document.body })
   await vi.waitFor(() => expect(wrapper?.find('.new-password').exists()).toBe(true))
   await settle()
 })

@@ -1,7 +1,7 @@
 // Login screen state and actions.
 import { ref, shallowRef } from 'vue'
 import { hideLoading, navigateTo, redirectTo, showLoading, showToast } from '@/platform'
-import { getMall } from '@/utils/api'
+import { getMall } from '@/utils/api/passport'
 import { privacy_policy, service_agreement } from '@/app/settings'
 import { FORGET_PASSWORD_URL, REGISTER_URL, supplierUrl, webPageUrl } from '@/app/routes'
 import { loadPolicies } from '@/utils/police'

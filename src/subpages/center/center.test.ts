@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia } from 'pinia'
 import Vant from 'vant'
 
 // Bodies that count their own creation, so the test does not depend on the real tab views.
@@ -71,7 +70,7 @@ beforeEach(async () => {
     }),
   )
   reLaunch(centerUrl())
-  wrapper = mount(ScreenStack, { global: { plugins: [createPinia(), Vant] }, attachTo: document.body })
+  wrapper = mount(ScreenStack, { global: { plugins: [Vant] }, attachTo: document.body })
   await vi.waitFor(() => expect(cartCalls).toBe(1))
   await settle()
 })

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { App } from '@/app/app'
 import type { OrderRecord } from '@/utils/api'
@@ -23,7 +22,6 @@ const order = (over: Partial<OrderRecord> = {}): OrderRecord => ({
 const card = (item: OrderRecord) => mount(OrderItemCard, { props: { item }, global: { plugins: [Vant] } })
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   App.globalData.polices = {}
   nav.navigateTo.mockClear()
 })

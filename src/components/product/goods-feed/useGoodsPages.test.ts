@@ -118,19 +118,29 @@ describe("the home's first page asked by the launch", () => {
     ['a home grid with a filter', { launch: true, filter: { queryFilter: 'x' } }],
   ])('is left alone by %s, which asks the mall itself', async (_n, { launch, filter }) => {
     const mall = fakeMall({ [GOODS_QUERY]: () => goodsBody(page(2)) })
-    askLaunchGoods()
+    const launched = askLaunchGoods()
     const grid = useGoodsPages({ parameters: () => filter, launch })
     await grid.fetchPage(1, 10)
+    await launched
     expect(mall.of(GOODS_QUERY)).toHaveLength(2)
+    dropLaunchGoods()
+  })
+
+  it('runs its after-send step once the request is out, not before its code has come', async () => {
+    const mall = fakeMall({ [GOODS_QUERY]: () => goodsBody(page(2)) })
+    const sentWhenCalled: number[] = []
+    await askLaunchGoods(() => sentWhenCalled.push(mall.of(GOODS_QUERY).length))
+    expect(sentWhenCalled).toEqual([1])
     dropLaunchGoods()
   })
 
   it('is not taken once stale: the grid asks again', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const mall = fakeMall({ [GOODS_QUERY]: () => goodsBody(page(2)) })
-    askLaunchGoods()
+    const launched = askLaunchGoods()
     vi.setSystemTime(Date.now() + 60_000)
     await useGoodsPages({ parameters: () => ({}), launch: true }).fetchPage(1, 10)
+    await launched
     expect(mall.of(GOODS_QUERY)).toHaveLength(2)
   })
 

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia } from 'pinia'
 import Vant from 'vant'
 
 const { getCurrentPages, navigateTo, registerScreens, reLaunch, ScreenStack } = await import('@/platform')
@@ -23,7 +22,7 @@ async function open(url: string): Promise<VueWrapper> {
   )
   reLaunch('/pages/login/login')
   navigateTo(`${PATH}?url=${url}`)
-  wrapper = mount(ScreenStack, { global: { plugins: [createPinia(), Vant] }, attachTo: document.body })
+  wrapper = mount(ScreenStack, { global: { plugins: [Vant] }, attachTo: document.body })
   await vi.waitFor(() => expect(wrapper?.find('.web-page').exists()).toBe(true))
   await flushPromises()
   return wrapper

@@ -1,11 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
-import { SCREEN_KEY, fire } from '@/platform'
+import { fire, SCREEN_KEY, warmToast } from '@/platform'
 import { fakeEntry } from '@/testing/screenEntry'
 import { fakeMall, type Sent } from '@/testing/fakeMall'
 import AddressEdit from './address_edit.vue'
 import { editedId, isComplete } from './addressRules'
+
+// Toasts show at once only once their code has been fetched, as after the app's first screen.
+beforeAll(() => warmToast())
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
 vi.mock('@/platform/navigator', async (orig) => ({

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia } from 'pinia'
 import Vant from 'vant'
 
 // The secure store as a map; its removal can be held back, to see that logout waits for it.
@@ -34,7 +33,7 @@ async function settle(): Promise<void> {
 }
 
 async function mountMine(): Promise<VueWrapper> {
-  wrapper = mount(Mine, { global: { plugins: [createPinia(), Vant] } })
+  wrapper = mount(Mine, { global: { plugins: [Vant] } })
   await settle()
   return wrapper
 }

@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia } from 'pinia'
 import Vant from 'vant'
 import { closeToast } from 'vant/es/toast'
+import { warmToast } from '@/platform'
+
+// Toasts show at once only once their code has been fetched, as after the app's first screen.
+beforeAll(() => warmToast())
 
 const vault = new Map<string, string>()
 vi.mock('@/platform', async (importOriginal) => ({
@@ -41,7 +44,7 @@ async function open(answer: unknown): Promise<ReturnType<typeof fakeMall>> {
   )
   reLaunch('/subpages/mine/setting/setting')
   navigateTo(PATH)
-  wrapper = mount(ScreenStack, { global: { plugins: [createPinia(), Vant] }, attachTo: document.body })
+  wrapper = mount(ScreenStack, { global: { plugins: [Vant] }, attachTo: document.body })
   await vi.waitFor(() => expect(wrapper?.find('.password').exists()).toBe(true))
   return mall
 }

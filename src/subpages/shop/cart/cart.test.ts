@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { App } from '@/app/app'
 import { $off, $on, SCREEN_KEY } from '@/platform'
@@ -70,7 +69,6 @@ const cards = () => w!.findAll('.cart-good-card')
 const button = (text: string) => w!.findAll('button').find((b) => b.text() === text)!
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   App.globalData.polices = {}
   groups = []
 })

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { App } from '@/app/app'
 import type { CatalogNode } from '@/utils/api'
@@ -28,7 +27,6 @@ let w: VueWrapper
 let mall: ReturnType<typeof fakeMall>
 
 beforeEach(async () => {
-  setActivePinia(createPinia())
   App.globalData.polices = {}
   nav.navigateTo.mockClear()
   mall = fakeMall({ [CATALOG]: TREE, [GOODS_QUERY]: () => goodsBody([]) })

@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { App } from '@/app/app'
-import { SCREEN_KEY, fire } from '@/platform'
+import { fire, SCREEN_KEY, warmToast } from '@/platform'
 import { fakeEntry } from '@/testing/screenEntry'
 import { fakeMall } from '@/testing/fakeMall'
 import Combo from './combo.vue'
+
+// Toasts show at once only once their code has been fetched, as after the app's first screen.
+beforeAll(() => warmToast())
 
 const COMBO = 'shop/promote/promote/getComboById'
 const ADD = 'order/shopping-cart/addCartCombo'
@@ -56,7 +58,6 @@ const dialogConfirm = () => document.querySelector<HTMLButtonElement>('.van-dial
 const setsField = () => document.querySelector<HTMLInputElement>('input[aria-label="套数"]')!
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   App.globalData.polices = {}
 })
 afterEach(() => {

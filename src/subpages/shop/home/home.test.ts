@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { App } from '@/app/app'
+import { loadPolicies } from '@/utils/police'
 import { SCREEN_KEY, fire } from '@/platform'
 import { fakeMall, goodsBody, GOODS_QUERY } from '@/testing/fakeMall'
 import { fakeEntry } from '@/testing/screenEntry'
@@ -35,7 +35,6 @@ function mountHome(props: Record<string, unknown>, path = '/subpages/center/cent
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   App.globalData.polices = {}
   nav.navigateTo.mockClear()
 })
@@ -101,6 +100,24 @@ describe('the home view', () => {
         '/subpages/shop/select_supplier/select_supplier?parameters={"canBack":true}',
       )
     }
+  })
+
+  it("shows the shop switch once the new shop's policies arrive after the home was drawn", async () => {
+    App.globalData.polices = { CHAIN_SHOP_MULTI: 'NO' }
+    const mall = fakeMall({
+      [BANNERS]: [],
+      [NOTICES]: () => ({ code: 200, data: [] }),
+      [GOODS_QUERY]: () => goodsBody([]),
+      'shop/index/getPolicySetting': () => ({ code: 200, data: { CHAIN_SHOP_MULTI: 'YES' } }),
+    })
+    const { w } = mountHome({ shop: { id: 3, title: '北方通讯器材商城' } })
+    await flushPromises()
+    const switchShown = () => w.findAll('button').some((b) => b.text() === '切换店铺')
+    expect(switchShown()).toBe(false)
+    await loadPolicies()
+    await flushPromises()
+    expect(mall.of('shop/index/getPolicySetting')).toHaveLength(1)
+    expect(switchShown()).toBe(true)
   })
 
   it('shows the placeholder picture while there is no banner, and follows a tapped banner', async () => {

@@ -1,9 +1,9 @@
 // The home view's data: banners, the two head notices, the shop switch and the goods grid.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import { navigateTo, onShow } from '@/platform'
 import { HOME_PATH, isOwnScreen } from '@/app/routes'
 import { getNotice, queryBanner, type Banner, type NoticeRecord, type ShopRecord } from '@/utils/api'
-import { getPoliceValue } from '@/utils/police'
+import { getPoliceValue, policesArrived } from '@/utils/police'
 import { useLoadFailure } from '@/components/common/g-load-failed/loadFailure'
 import { bannerLink, headNotices, homeTitle } from './homeRules'
 
@@ -13,8 +13,12 @@ export interface HomeProps {
 }
 
 export function useHome(props: HomeProps, restartGrid: () => void) {
-  // Read once at creation: a policy record arriving later reaches the next home.
-  const showChangeShop = ref(String(getPoliceValue('CHAIN_SHOP_MULTI') ?? 'NO'))
+  // The shell may open before the new shop's policies have come (they are not waited for): the
+  // switch follows them when they do, rather than staying as the previous record had it.
+  const showChangeShop = computed(() => {
+    void policesArrived.value
+    return String(getPoliceValue('CHAIN_SHOP_MULTI') ?? 'NO')
+  })
   const banners = shallowRef<Banner[]>([])
   const announces = shallowRef<NoticeRecord[]>([])
   const title = computed(() => homeTitle(props.shop))

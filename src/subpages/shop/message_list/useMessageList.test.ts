@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { createPinia } from 'pinia'
 import Vant from 'vant'
 import { fire, setStorageSync, SCREEN_KEY } from '@/platform'
 import { KEY } from '@/app/keys'
@@ -193,7 +192,7 @@ describe('the message centre', () => {
   async function centre(): Promise<ReturnType<typeof mount>> {
     const entry = fakeEntry()
     const w = mount(MessageCentre, {
-      global: { plugins: [createPinia(), Vant], provide: { [SCREEN_KEY as symbol]: entry } },
+      global: { plugins: [Vant], provide: { [SCREEN_KEY as symbol]: entry } },
     })
     fire(entry, 'load', {})
     await flushPromises()

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { App } from '@/app/app'
 import { SCREEN_KEY } from '@/platform'
@@ -42,7 +41,6 @@ let w: VueWrapper | null = null
 let mall: FakeMall
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   App.globalData.polices = {}
 })
 afterEach(() => {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { SCREEN_KEY, fire, setStorageSync, type ScreenEntry } from '@/platform'
 import { KEY } from '@/app/keys'
@@ -84,7 +83,6 @@ async function confirm() {
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   setStorageSync(KEY.customer, JSON.stringify({ id: 101, name: 'A&B', text: 'A&B', code: 'C' }))
   for (const f of Object.values(ui)) f.mockClear()
 })

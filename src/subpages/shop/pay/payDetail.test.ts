@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { SCREEN_KEY, fire, splitUrl, type PickedFile } from '@/platform'
 import { fakeEntry } from '@/testing/screenEntry'
@@ -89,7 +88,6 @@ async function vouchers(n: number) {
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   ui.redirectTo.mockClear()
   ui.toast.mockClear()
 })

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { App } from '@/app/app'
 import { $off, $on, SCREEN_KEY, fire } from '@/platform'
@@ -39,7 +38,6 @@ const params = () => mall.of(GOODS_QUERY).map((s) => s.body?.parameters)
 const layoutButton = () => w!.get('button[aria-label^="切换布局"]')
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   App.globalData.polices = {}
   nav.navigateTo.mockClear()
   nav.navigateBack.mockClear()

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { App } from '@/app/app'
 import { $off, $on, SCREEN_KEY, fire } from '@/platform'
@@ -58,7 +57,6 @@ async function plusOn(row: number) {
 const bar = () => w!.get('.pd-bar').text()
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   App.globalData.polices = {}
   cartUpdates = 0
   $on('cartUpdate', countUpdate)

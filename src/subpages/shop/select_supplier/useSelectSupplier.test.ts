@@ -1,7 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as vant from 'vant/es/toast'
 import type { FakeMall, Sent } from '@/testing/fakeMall'
+import { warmToast } from '@/platform'
+
+// Toasts show at once only once their code has been fetched, as after the app's first screen.
+beforeAll(() => warmToast())
 
 vi.mock('vant/es/toast', async (importOriginal) => {
   const real = await importOriginal<typeof import('vant/es/toast')>()

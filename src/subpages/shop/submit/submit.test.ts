@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { App } from '@/app/app'
 import { SCREEN_KEY, fire, type ScreenEntry } from '@/platform'
@@ -90,7 +89,6 @@ const submitButton = () => w!.get('.sb-submit')
 const sentOrders = () => mall.of(CREATE).map((s) => s.body)
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   App.globalData.polices = { CHAIN_ORDER_DELIVERY_TIME_CONTROL: 'YES' }
   ui.sheet = 1
 })

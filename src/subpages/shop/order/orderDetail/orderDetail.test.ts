@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { App } from '@/app/app'
 import { $emit, SCREEN_KEY, fire } from '@/platform'
@@ -93,7 +92,6 @@ const button = (label: string) => w!.findAll('button').find((b) => b.text().trim
 const modal = () => document.body.querySelector('.g-modal') as HTMLElement | null
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   App.globalData.polices = {}
   nav.navigateTo.mockClear()
   toast.mockClear()

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import type { Component } from 'vue'
 import { App } from '@/app/app'
@@ -73,7 +72,6 @@ const okButton = () => w!.get('.gcb-ok')
 const checks = () => w!.findAll('.van-checkbox')
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   App.globalData.polices = {}
 })
 afterEach(() => {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import type { Component } from 'vue'
 import { App } from '@/app/app'
@@ -83,7 +82,6 @@ const receiptButtons = () => w!.findAll('.dr-receipt')
 const dialogConfirm = () => document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   App.globalData.polices = {}
 })
 afterEach(() => {

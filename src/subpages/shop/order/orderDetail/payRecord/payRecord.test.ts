@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { App } from '@/app/app'
 import { SCREEN_KEY, fire } from '@/platform'
@@ -27,7 +26,6 @@ async function open(total: unknown, paid: unknown, fail = false) {
 const value = (cls: string) => w!.get(`${cls} .van-cell__value`).text()
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   App.globalData.polices = {}
   nav.redirectTo.mockClear()
 })
