@@ -43,7 +43,15 @@ function vantByFolder(): ComponentResolver {
 const chunks = launchChunks({
   wayIn: ['src/pages/index/index.vue', 'src/pages/login/login.vue'],
   shell: ['src/subpages/center/center.vue', 'src/subpages/shop/home/home.vue'],
-  soon: ['src/platform/kitToast.ts'],
+  soon: ['src/platform/kitToast.ts', 'src/platform/kitDialog.ts'],
+  areas: {
+    account: ['src/pages/login/'],
+    mine: ['src/subpages/mine/'],
+    'order-detail': ['src/subpages/shop/order/orderDetail/'],
+    returns: ['src/subpages/shop/order/returned/'],
+    notices: ['src/subpages/shop/announcement', 'src/subpages/shop/message'],
+    basic: ['src/subpages/basic/', 'src/subpages/center/TabPlaceholder'],
+  },
 })
 
 const mall = process.env.MARLUNE_DEV_SERVER ?? 'http://127.0.0.1:3000'

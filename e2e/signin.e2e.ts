@@ -206,7 +206,7 @@ describe('signing in', () => {
     expect(refused?.status).toBe(401)
     // a fresh login screen: nothing filled in, consent not given
     await expect.poll(() => screen(page, LOGIN).getByLabel('账号', { exact: true }).inputValue()).toBe('')
-    expect(await screen(page, LOGIN).getByRole('checkbox').isChecked()).toBe(false)
+    expect(await screen(page, LOGIN).getByRole('checkbox').getAttribute('aria-checked')).toBe('false')
   })
 
   it('offers the account history and fills only the account name from it', async () => {

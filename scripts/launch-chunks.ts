@@ -4,7 +4,11 @@
 // fetched side by side while the sign-in runs; the login screen never loads the shell.
 import type { Plugin } from 'vite'
 
-type Graph = (id: string) => { importedIds: readonly string[] } | null
+type Graph = (id: string) => {
+  importedIds: readonly string[]
+  importers?: readonly string[]
+  dynamicImporters?: readonly string[]
+} | null
 
 export interface LaunchChunkOptions {
   /** Module ids (suffixes) of the screens a launch passes on its way in. */
@@ -13,6 +17,11 @@ export interface LaunchChunkOptions {
   shell: string[]
   /** Module ids (suffixes) fetched right after the first screen has drawn (the toast's kit). */
   soon: string[]
+  /**
+   * Folders whose screens travel together, one file per area (name → folder paths): screens a buyer
+   * opens one after the other, each too small to be worth a request of its own.
+   */
+  areas?: Record<string, string[]>
 }
 
 // The kit's index re-exports every component; what is used of it is shaken out later, so it is
@@ -36,11 +45,56 @@ export function staticClosure(graph: Graph, starts: string[], skip: RegExp = KIT
   return seen
 }
 
+/**
+ * The area of each module not placed yet: a module in an area's folder belongs to it, and so does
+ * one that only that area's modules import (a component or picture no other screen uses).
+ */
+export function areasOf(
+  graph: Graph,
+  ids: readonly string[],
+  areas: Record<string, string[]>,
+  placed: (id: string) => boolean,
+): Map<string, string> {
+  const inFolder = (id: string) => {
+    const path = id.replaceAll('\\', '/')
+    return Object.keys(areas).find((name) => areas[name]?.some((folder) => path.includes(`/${folder}`)))
+  }
+  const found = new Map<string, string | null>()
+  const visiting = new Set<string>()
+  const areaOf = (id: string): string | null => {
+    if (found.has(id)) return found.get(id) ?? null
+    if (placed(id)) return null
+    const own = inFolder(id)
+    if (own) {
+      found.set(id, own)
+      return own
+    }
+    const info = graph(id)
+    const importers = [...(info?.importers ?? []), ...(info?.dynamicImporters ?? [])]
+    // A circle of imports, or a module nothing imports, belongs to no area.
+    if (importers.length === 0 || visiting.has(id)) return null
+    visiting.add(id)
+    const names = new Set(importers.map(areaOf))
+    visiting.delete(id)
+    const [only] = names
+    const result = names.size === 1 && only ? only : null
+    found.set(id, result)
+    return result
+  }
+  const result = new Map<string, string>()
+  for (const id of ids) {
+    const name = areaOf(id)
+    if (name) result.set(id, name)
+  }
+  return result
+}
+
 export function launchChunks(options: LaunchChunkOptions) {
   const wayIn = new Set<string>()
   const shell = new Set<string>()
   const soon = new Set<string>()
   const initial = new Set<string>()
+  const area = new Map<string, string>()
   const plugin: Plugin = {
     name: 'marlune-launch-chunks',
     apply: 'build',
@@ -56,6 +110,7 @@ export function launchChunks(options: LaunchChunkOptions) {
         if (!initial.has(id) && !wayIn.has(id)) soon.add(id)
       for (const id of staticClosure(graph, find(options.shell)))
         if (!initial.has(id) && !wayIn.has(id) && !soon.has(id)) shell.add(id)
+      for (const [id, name] of areasOf(graph, ids, options.areas ?? {}, placed)) area.set(id, name)
     },
     // Every launch opens a screen of the way in: its files are asked beside the entry's, not after it ran.
     transformIndexHtml: {
@@ -108,6 +163,12 @@ export function launchChunks(options: LaunchChunkOptions) {
       priority: 10,
       includeDependenciesRecursively: false,
     },
+    ...Object.keys(options.areas ?? {}).map((name) => ({
+      name,
+      test: (id: string) => area.get(id) === name,
+      priority: 2,
+      includeDependenciesRecursively: false,
+    })),
     // What several later screens share goes into one file rather than many small ones.
     {
       name: 'common',

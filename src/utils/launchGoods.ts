@@ -1,5 +1,5 @@
 // The home's first goods page, asked by the launch as soon as the shop-bound ticket is stored, so
-// it is on its way while the policies load and the tab shell's code arrives. The home's goods
+// it is on its way while the policies load and the tab shell draws. The home's goods
 // grid takes it once for its first page; anything else asks the mall itself.
 // The goods calls travel with the tab shell's code (fetched beside the sign-in), not the login screen's.
 import type { GoodsRecord } from './api/catalog'
@@ -15,14 +15,24 @@ let asked: { at: number; answer: Promise<PagedResult<GoodsRecord>> } | null = nu
 
 /**
  * Asks the home's first goods page (no filter) under the ticket stored now; settles with its answer.
- * `afterSend` runs once the request has started (the calls' code may still have been on its way).
+ * `afterSend` runs once the request has started (the calls' code may still have been on its way);
+ * the grid is handed the answer once `before` has settled as well (the policies its prices follow).
  */
-export function askLaunchGoods(afterSend?: () => void): Promise<void> {
-  const answer = import('./api/catalog').then((calls) => {
-    const asked = calls.queryGoodsAdvance(GOODS_CRITERIA, 1, LAUNCH_PAGE_SIZE, {})
+export function askLaunchGoods(
+  afterSend?: () => void,
+  before: Promise<unknown> = Promise.resolve(),
+): Promise<void> {
+  const goods = import('./api/catalog').then((calls) => {
+    const sent = calls.queryGoodsAdvance(GOODS_CRITERIA, 1, LAUNCH_PAGE_SIZE, {})
     afterSend?.()
-    return asked
+    return sent
   })
+  const answer = goods.then((page) =>
+    before.then(
+      () => page,
+      () => page,
+    ),
+  )
   asked = { at: Date.now(), answer }
   // A failure is reported by the request layer; the grid that takes it shows its own state.
   return answer.then(

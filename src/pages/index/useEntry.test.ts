@@ -13,8 +13,9 @@ vi.mock('@/platform/secureStore', () => ({
 const { getCurrentPages, getStorageSync, registerScreens, reLaunch, setStorageSync } =
   await import('@/platform')
 const { App } = await import('@/app/app')
-const { runEntry } = await import('./useEntry')
-const { fakeMall, NO_ROUTE } = await import('@/testing/fakeMall')
+const { GOODS_WAIT_MS, runEntry } = await import('./useEntry')
+const { LAUNCH_PAGE_SIZE, takeLaunchGoods } = await import('@/utils/launchGoods')
+const { fakeMall, goodsBody, GOODS_QUERY, NO_ROUTE } = await import('@/testing/fakeMall')
 
 // ---- the mall, faked at the transport ----------------------------------------------
 let m: FakeMall
@@ -61,7 +62,9 @@ beforeEach(() => {
   App.globalData.polices = {}
   mall()
 })
-afterEach(() => {
+afterEach(async () => {
+  // the launch's goods page goes out after the entry has handed over: let it reach the fake mall
+  await settle()
   vi.unstubAllGlobals()
   vi.useRealTimers()
   vi.restoreAllMocks()
@@ -288,23 +291,37 @@ describe('opening the shell after the bound ticket', () => {
     setStorageSync('customer', JSON.stringify(CUSTOMER))
   })
 
-  it('waits for the policies while the goods are still on their way, so the home reads them', async () => {
+  it('opens the shell with its first goods page, or a moment after the policies when the page is slow', async () => {
     m.hold('shop/goods/goods/queryAdvance')
     m.hold('shop/index/getPolicySetting')
     const running = runEntry({})
     await settle()
     expect(top()?.path).toBe('/pages/index/index')
     m.release('shop/index/getPolicySetting')
+    await settle()
+    expect(App.globalData.polices).toEqual({ CHAIN_SCALE_GOODS_PRICE: 4 })
+    expect(top()?.path).toBe('/pages/index/index')
+    vi.advanceTimersByTime(GOODS_WAIT_MS)
     await running
     expect(top()?.path).toBe('/subpages/center/center')
-    expect(App.globalData.polices).toEqual({ CHAIN_SCALE_GOODS_PRICE: 4 })
+    m.release('shop/goods/goods/queryAdvance')
   })
 
-  it('does not wait for slow policies once the goods are in', async () => {
+  it('hands the home its first goods page only once the policies are in place', async () => {
+    mall({ [GOODS_QUERY]: () => goodsBody([]) })
     m.hold('shop/index/getPolicySetting')
-    await runEntry({})
-    expect(top()?.path).toBe('/subpages/center/center')
-    expect(App.globalData.polices).toEqual({})
+    const running = runEntry({})
+    await settle()
+    expect(paths()).toContain('queryAdvance')
+    let handed: unknown = null
+    void takeLaunchGoods(LAUNCH_PAGE_SIZE)?.then((page) => (handed = page))
+    await settle()
+    expect(handed).toBeNull()
     m.release('shop/index/getPolicySetting')
+    await running
+    await settle()
+    expect(App.globalData.polices).toEqual({ CHAIN_SCALE_GOODS_PRICE: 4 })
+    expect(handed).not.toBeNull()
+    expect(top()?.path).toBe('/subpages/center/center')
   })
 })

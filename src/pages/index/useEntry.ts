@@ -37,6 +37,9 @@ export interface EntryEvents {
   offline?: () => void
 }
 
+/** How long after the policies the shell waits for its first goods page before opening. */
+export const GOODS_WAIT_MS = 200
+
 async function signInAndGo(
   name: string,
   password: string,
@@ -70,14 +73,15 @@ async function signInAndGo(
     return
   }
   const policies = loadPolicies()
-  // The home's first goods page needs only the bound ticket: it is asked beside the policies.
+  // The home's first goods page needs only the bound ticket: it is asked beside the policies, and
+  // handed to the grid once they are in place too, so its prices are written the new shop's way.
   // The entry shows its own spinner: neither request shows the loading box beside it.
-  const goods = askLaunchGoods(hideLoading)
+  const goods = askLaunchGoods(hideLoading, policies)
   hideLoading()
-  // The shell does not wait for the policies, but its code is in hand already: opened at once, the
-  // home would read them before they can have come. It opens when they have, or when the goods
-  // have (the home cannot draw its grid before that anyway), whichever is first.
-  await Promise.race([policies, goods])
+  // The shell's code is in hand already; opened before its first goods page, it would draw twice
+  // (its frame, then the grid), which on a phone takes longer than the page's short wait. A slow
+  // page is not waited for long: the shell then shows its grid's loading row.
+  await Promise.race([goods, policies.then(() => new Promise((done) => setTimeout(done, GOODS_WAIT_MS)))])
   reLaunch(centerUrl(shop, customer))
   // A reload reopens the screen the buyer was on, with the shell beneath it.
   if (resume) navigateTo(resume)
