@@ -51,6 +51,13 @@ const chunks = launchChunks({
     returns: ['src/subpages/shop/order/returned/'],
     notices: ['src/subpages/shop/announcement', 'src/subpages/shop/message'],
     basic: ['src/subpages/basic/', 'src/subpages/center/TabPlaceholder'],
+    checkout: ['src/subpages/shop/submit/'],
+    pay: ['src/subpages/shop/pay/'],
+    promotions: [
+      'src/subpages/shop/promote-list/',
+      'src/subpages/shop/promote-detail/',
+      'src/subpages/shop/combo/',
+    ],
   },
 })
 

@@ -21,7 +21,8 @@ if (unknown.length > 0) {
   process.exit(2)
 }
 const parts = new Set(chosen.length > 0 ? chosen : PARTS)
-const withHome = args.includes('--home')
+// A full run takes the signed-in launch's Lighthouse figures too; with parts named, `--home` adds them.
+const withHome = args.includes('--home') || chosen.length === 0
 // The home tab's figures are medians over several runs; a single run moves by a few points.
 const HOME_RUNS = Number(process.env.BENCH_HOME_RUNS ?? 5)
 const LAUNCH_RUNS = Number(process.env.BENCH_LAUNCH_RUNS ?? 5)
@@ -528,6 +529,18 @@ async function throttled(page, rate) {
   return cdp
 }
 
+/** The browser's own installability check (the one Lighthouse's install audit ran) and the manifest's errors. */
+async function reportInstallability(cdp) {
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+  const { errors } = await cdp.send('Page.getAppManifest')
+  // A benchmark context is private, which alone bars installing; it says nothing of the app.
+  const found = installabilityErrors.filter((e) => e.errorId !== 'in-incognito').map((e) => e.errorId)
+  console.log(
+    `  installable: ${found.length === 0 ? 'the browser finds nothing missing' : found.join(', ')}; ` +
+      `manifest errors: ${errors.length === 0 ? 'none' : errors.map((e) => e.message).join('; ')}`,
+  )
+}
+
 /**
  * Navigation to the first goods card drawn, signed-in demo, 4x CPU: cold (a fresh context whose
  * HTTP cache is emptied after the sign-in; no service worker) and warm (the service worker
@@ -586,6 +599,7 @@ async function measureLaunch(mall, chromePath, playwright) {
         await page.goto(`${mall.url}/`)
         const grid = await pageMarks(page, 'grid')
         results[mode].push(grid)
+        if (mode === 'warm' && i === 0) await reportInstallability(cdp)
         await context.close()
       }
       const runs = results[mode]
