@@ -1,5 +1,5 @@
 // npm run bench [-- sizes launch lighthouse signin rps] [--home]  (BENCH_HOME_RUNS=5 runs for the home medians;
-// BENCH_LAUNCH_RUNS=5 runs for the launch medians)
+// BENCH_LAUNCH_RUNS=9 runs for the launch medians)
 // Prints figures; never fails on a figure, but exits non-zero when a part could not measure at all.
 import { readFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
@@ -25,7 +25,8 @@ const parts = new Set(chosen.length > 0 ? chosen : PARTS)
 const withHome = args.includes('--home') || chosen.length === 0
 // The home tab's figures are medians over several runs; a single run moves by a few points.
 const HOME_RUNS = Number(process.env.BENCH_HOME_RUNS ?? 5)
-const LAUNCH_RUNS = Number(process.env.BENCH_LAUNCH_RUNS ?? 5)
+// A launch at 4x CPU moves by tens of milliseconds from one run to the next on a shared machine.
+const LAUNCH_RUNS = Number(process.env.BENCH_LAUNCH_RUNS ?? 9)
 
 const DEMO = { name: 'demo', password: 'demo123', shopId: 1, customerId: 101 }
 const LOGIN_ROUTE = '/#/pages/login/login'

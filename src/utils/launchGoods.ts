@@ -1,7 +1,7 @@
 // The home's first goods page, asked by the launch as soon as the shop-bound ticket is stored, so
-// it is on its way while the policies load and the tab shell draws. The home's goods
-// grid takes it once for its first page; anything else asks the mall itself.
-// The goods calls travel with the tab shell's code (fetched beside the sign-in), not the login screen's.
+// it is on its way while the policies load. The home's goods grid takes it once for its first
+// page; anything else asks the mall itself. The goods calls travel with the tab shell's code
+// (fetched beside the sign-in), not with the login screen's.
 import type { GoodsRecord } from './api/catalog'
 import type { PagedResult } from './api/types'
 
