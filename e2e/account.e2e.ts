@@ -16,6 +16,7 @@ import {
   topScreen,
   LOGIN,
   CENTER,
+  closeAll,
 } from './support/index.ts'
 
 const MINE_TAB = 4
@@ -59,10 +60,7 @@ describe('the account centre', () => {
     await onScreen(phone.page, LOGIN)
     await signInOnLoginScreen(phone.page, 'demo', 'demo123')
   })
-  afterAll(async () => {
-    await phone?.close()
-    await mall?.stop()
-  })
+  afterAll(() => closeAll(phone, mall))
 
   it('shows the customer, the phone and the balance on the mine tab', async () => {
     const { page } = phone

@@ -11,15 +11,15 @@ import {
   screen,
   settled,
   CENTER,
-  dataOf,
-  sellApi,
   type SellData,
   backToShell,
   signedInPhone,
+  closeAll,
+  sellData,
 } from './support/index.ts'
 
 type Api = SellData
-const api = async (mall: Mall): Promise<Api> => dataOf(await sellApi(mall))
+const api = sellData
 
 const SUBMIT = '/subpages/shop/submit/submit'
 const BOOK = '/subpages/mine/address/address'
@@ -104,13 +104,7 @@ describe('the address book', () => {
     mallApi = await api(mall)
     phone = await signedInPhone(mall)
   })
-  afterAll(async () => {
-    try {
-      await phone?.close()
-    } finally {
-      await mall?.stop()
-    }
-  })
+  afterAll(() => closeAll(phone, mall))
   beforeEach(async () => {
     await cartWithOneGoods(mallApi)
     await backToShell(phone.page)

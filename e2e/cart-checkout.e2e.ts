@@ -15,23 +15,15 @@ import {
   settled,
   signInOnLoginScreen,
   CENTER,
-  dataOf,
-  sellApi,
-  type SellApi,
-  type SellData,
   supplier,
   backToShell,
+  closeAll,
+  sellReads,
+  type SellReads,
 } from './support/index.ts'
 
-interface Api {
-  get: SellData['get']
-  post: SellApi['post']
-}
-/** Reads answer `data`; writes answer the whole envelope. */
-async function api(mall: Mall): Promise<Api> {
-  const sell = await sellApi(mall)
-  return { get: dataOf(sell).get, post: sell.post }
-}
+type Api = SellReads
+const api = sellReads
 
 const SUBMIT = '/subpages/shop/submit/submit'
 const GOODS_LIST = '/subpages/shop/submit/goodsDetailedList/goodsDetailedList'
@@ -163,13 +155,7 @@ describe('cart and checkout', () => {
     await phone.page.goto('/')
     await signInOnLoginScreen(phone.page, 'demo', 'demo123')
   })
-  afterAll(async () => {
-    try {
-      await phone?.close()
-    } finally {
-      await mall?.stop()
-    }
-  })
+  afterAll(() => closeAll(phone, mall))
   beforeEach(async () => {
     await phone.page.unrouteAll({ behavior: 'ignoreErrors' })
     await backToShell(phone.page)

@@ -13,6 +13,7 @@ import {
   settled,
   signInOnLoginScreen,
   CENTER,
+  closeAll,
 } from './support/index.ts'
 
 const LIST = '/subpages/shop/product/list'
@@ -57,13 +58,7 @@ describe('browsing the catalogue', () => {
     await signInOnLoginScreen(page, 'demo', 'demo123')
     shellAt = await page.evaluate(() => performance.now())
   })
-  afterAll(async () => {
-    try {
-      await phone?.close()
-    } finally {
-      await mall?.stop()
-    }
-  })
+  afterAll(() => closeAll(phone, mall))
 
   it('shows home with the shop bar, banners, two notices, the entries and the goods grid', async () => {
     const { page } = phone

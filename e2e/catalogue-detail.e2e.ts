@@ -13,13 +13,13 @@ import {
   tapBack,
   topScreen,
   CENTER,
-  dataOf,
-  sellApi,
   type SellData,
+  closeAll,
+  sellData,
 } from './support/index.ts'
 
 type Api = SellData
-const api = async (mall: Mall): Promise<Api> => dataOf(await sellApi(mall))
+const api = sellData
 
 const SEARCH = '/subpages/basic/search_controller/search_controller'
 const LIST = '/subpages/shop/product/list'
@@ -132,13 +132,7 @@ describe('goods detail, search, notices and messages', () => {
     const home = screen(page, CENTER).locator('.van-tabbar-item').first()
     if ((await home.getAttribute('class'))?.includes('--active') !== true) await home.tap()
   })
-  afterAll(async () => {
-    try {
-      await phone?.close()
-    } finally {
-      await mall?.stop()
-    }
-  })
+  afterAll(() => closeAll(phone, mall))
 
   it('keeps the search history across a new page load, newest first and without repeats', async () => {
     const { page } = phone

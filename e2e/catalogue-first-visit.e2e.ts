@@ -14,6 +14,7 @@ import {
   topScreen,
   CENTER,
   signedInPhone,
+  closeAll,
 } from './support/index.ts'
 
 const SEARCH = '/subpages/basic/search_controller/search_controller'
@@ -59,13 +60,7 @@ describe('a first visit to the catalogue', () => {
   beforeEach(async () => {
     await backToShell(phone.page)
   })
-  afterAll(async () => {
-    try {
-      await phone?.close()
-    } finally {
-      await mall?.stop()
-    }
-  })
+  afterAll(() => closeAll(phone, mall))
 
   it('writes nothing to the cart when the variants popup is opened again', async () => {
     const { page } = phone

@@ -18,6 +18,7 @@ import {
   type Envelope,
   supplier,
   signedInPhone,
+  closeAll,
 } from './support/index.ts'
 
 type Api = SellApi
@@ -111,13 +112,7 @@ describe('deliveries and returns', () => {
     mallApi = await api(mall)
     phone = await signedInPhone(mall)
   })
-  afterAll(async () => {
-    try {
-      await phone?.close()
-    } finally {
-      await mall?.stop()
-    }
-  })
+  afterAll(() => closeAll(phone, mall))
 
   it('the supplier ships two deliveries; the buyer confirms one, the list reloads, the other still waits', async () => {
     const { page } = phone
@@ -270,13 +265,7 @@ describe('a return from the order detail', () => {
     mallApi = await api(mall)
     phone = await signedInPhone(mall)
   })
-  afterAll(async () => {
-    try {
-      await phone?.close()
-    } finally {
-      await mall?.stop()
-    }
-  })
+  afterAll(() => closeAll(phone, mall))
 
   it('a finished order: two goods returned with a picture, then the list, the detail and a message', async () => {
     const { page } = phone

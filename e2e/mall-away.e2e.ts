@@ -11,6 +11,7 @@ import {
   screen,
   signInOnLoginScreen,
   CENTER,
+  closeAll,
 } from './support/index.ts'
 
 const DETAIL = '/subpages/shop/product/goodsDetail'
@@ -35,13 +36,7 @@ describe('the mall away while signed in', () => {
     await signInOnLoginScreen(phone.page, 'demo', 'demo123')
     await screen(phone.page, CENTER).locator('.gvl-cell').first().waitFor()
   })
-  afterAll(async () => {
-    try {
-      await phone?.close()
-    } finally {
-      await mall?.stop()
-    }
-  })
+  afterAll(() => closeAll(phone, mall))
 
   const tab = (text: string) => screen(phone.page, CENTER).locator('.van-tabbar-item', { hasText: text })
 

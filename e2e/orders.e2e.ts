@@ -14,22 +14,14 @@ import {
   signInOnLoginScreen,
   tapBack,
   CENTER,
-  dataOf,
-  sellApi,
-  type SellApi,
-  type SellData,
   backToShell,
+  closeAll,
+  sellReads,
+  type SellReads,
 } from './support/index.ts'
 
-interface Api {
-  get: SellData['get']
-  post: SellApi['post']
-}
-/** Reads answer `data`; writes answer the whole envelope. */
-async function api(mall: Mall): Promise<Api> {
-  const sell = await sellApi(mall)
-  return { get: dataOf(sell).get, post: sell.post }
-}
+type Api = SellReads
+const api = sellReads
 
 const ORDER_TAB = 2
 const DETAIL = '/subpages/shop/order/orderDetail/orderDetail'
@@ -105,13 +97,7 @@ describe('orders', () => {
     await phone.page.goto('/')
     await signInOnLoginScreen(phone.page, 'demo', 'demo123')
   })
-  afterAll(async () => {
-    try {
-      await phone?.close()
-    } finally {
-      await mall?.stop()
-    }
-  })
+  afterAll(() => closeAll(phone, mall))
   beforeEach(async () => {
     await backToShell(phone.page)
   })

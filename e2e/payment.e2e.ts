@@ -18,6 +18,7 @@ import {
   sellApi,
   type SellApi,
   supplier,
+  closeAll,
 } from './support/index.ts'
 
 type Api = SellApi
@@ -105,13 +106,7 @@ describe('payments', () => {
     await phone.page.goto('/')
     await signInOnLoginScreen(phone.page, 'demo', 'demo123')
   })
-  afterAll(async () => {
-    try {
-      await phone?.close()
-    } finally {
-      await mall?.stop()
-    }
-  })
+  afterAll(() => closeAll(phone, mall))
 
   it('pays part of an order from the wallet; the screen shown again asks afresh and offers only the rest', async () => {
     const { page } = phone

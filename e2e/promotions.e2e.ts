@@ -11,15 +11,15 @@ import {
   settled,
   topScreen,
   CENTER,
-  dataOf,
-  sellApi,
   type SellData,
   backToShell,
   signedInPhone,
+  closeAll,
+  sellData,
 } from './support/index.ts'
 
 type Api = SellData
-const api = async (mall: Mall): Promise<Api> => dataOf(await sellApi(mall))
+const api = sellData
 
 const PROMOTE_LIST = '/subpages/shop/promote-list/promote-list'
 const PROMOTE_DETAIL = '/subpages/shop/promote-detail/promote-detail'
@@ -135,13 +135,7 @@ describe('promotions and combos', () => {
     mallApi = await api(mall)
     phone = await signedInPhone(mall)
   })
-  afterAll(async () => {
-    try {
-      await phone?.close()
-    } finally {
-      await mall?.stop()
-    }
-  })
+  afterAll(() => closeAll(phone, mall))
   beforeEach(async () => {
     await emptyCart(mallApi)
     await backToShell(phone.page)

@@ -11,6 +11,7 @@ import {
   settled,
   LOGIN,
   CENTER,
+  closeAll,
 } from './support/index.ts'
 
 const SUPPLIER = '/subpages/shop/select_supplier/select_supplier'
@@ -59,10 +60,7 @@ describe('signing in', () => {
     mall = await startMall()
     phone = await launchPhone({ baseURL: mall.url })
   })
-  afterAll(async () => {
-    await phone?.close()
-    await mall?.stop()
-  })
+  afterAll(() => closeAll(phone, mall))
 
   it('opens the login screen on a fresh start without any sign-in request', async () => {
     const { page } = phone
@@ -306,10 +304,7 @@ describe('a launch link', () => {
     mall = await startMall()
     phone = await launchPhone({ baseURL: mall.url })
   })
-  afterAll(async () => {
-    await phone?.close()
-    await mall?.stop()
-  })
+  afterAll(() => closeAll(phone, mall))
 
   it('signs in with its credentials, lands on the supplier choice and leaves no trace of them', async () => {
     const { page } = phone

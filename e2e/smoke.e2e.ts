@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchPhone, shot, startMall, type Mall, type Phone } from './support/index.ts'
+import { launchPhone, shot, startMall, type Mall, type Phone, closeAll } from './support/index.ts'
 
 describe('the built app on a phone', () => {
   let mall: Mall
@@ -9,13 +9,7 @@ describe('the built app on a phone', () => {
     mall = await startMall()
     phone = await launchPhone({ baseURL: mall.url })
   })
-  afterAll(async () => {
-    try {
-      await phone?.close()
-    } finally {
-      await mall?.stop()
-    }
-  })
+  afterAll(() => closeAll(phone, mall))
 
   it('opens on the login screen from / with nothing remembered, without errors or outside requests', async () => {
     const response = await phone.page.goto('/')

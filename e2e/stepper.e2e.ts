@@ -13,6 +13,7 @@ import {
   settled,
   signInOnLoginScreen,
   CENTER,
+  closeAll,
 } from './support/index.ts'
 
 const CART_WRITE = '/rest/order/shopping-cart/addShoppingCart'
@@ -72,13 +73,7 @@ describe('the quantity stepper in the goods grid', () => {
     await page.goto('/')
     await signInOnLoginScreen(page, 'demo', 'demo123')
   })
-  afterAll(async () => {
-    try {
-      await phone?.close()
-    } finally {
-      await mall?.stop()
-    }
-  })
+  afterAll(() => closeAll(phone, mall))
 
   it('draws the goods as cards with price, unit and a stepper or the out-of-stock text', async () => {
     const { page } = phone

@@ -12,6 +12,7 @@ import {
   topScreen,
   LOGIN,
   CENTER,
+  closeAll,
 } from './support/index.ts'
 
 const SUPPLIER = '/subpages/shop/select_supplier/select_supplier'
@@ -45,13 +46,7 @@ describe('switching shops from home', () => {
     await phone.page.goto('/')
     await signInAsMulti(phone.page, '北方通讯器材商城', 1)
   })
-  afterAll(async () => {
-    try {
-      await phone?.close()
-    } finally {
-      await mall?.stop()
-    }
-  })
+  afterAll(() => closeAll(phone, mall))
 
   it('taps "切换店铺" and lands on the shop choice with a back arrow, then on another shop', async () => {
     const { page } = phone
@@ -113,13 +108,7 @@ describe('a reload', () => {
     phone = await launchPhone({ baseURL: mall.url })
     await phone.page.goto('/')
   })
-  afterAll(async () => {
-    try {
-      await phone?.close()
-    } finally {
-      await mall?.stop()
-    }
-  })
+  afterAll(() => closeAll(phone, mall))
 
   it('shows the wrong-password toast with no loading box over or under it', async () => {
     const { page } = phone

@@ -49,6 +49,31 @@ export function dataOf(api: SellApi): SellData {
   }
 }
 
+/** The selling service as `demo`, answering only `data`. */
+export async function sellData(mall: Mall): Promise<SellData> {
+  return dataOf(await sellApi(mall))
+}
+
+/** Reads answer `data`; writes answer the whole envelope (to see a refusal). */
+export interface SellReads {
+  get: SellData['get']
+  post: SellApi['post']
+}
+
+export async function sellReads(mall: Mall): Promise<SellReads> {
+  const sell = await sellApi(mall)
+  return { get: dataOf(sell).get, post: sell.post }
+}
+
+/** Closes the phone, then stops the mall, whichever of them a failed set-up left unmade. */
+export async function closeAll(phone: Phone | undefined, mall: Mall | undefined): Promise<void> {
+  try {
+    await phone?.close()
+  } finally {
+    await mall?.stop()
+  }
+}
+
 /** A supplier's move (ship, confirm, change stock …); fails the test when the mall refuses it. */
 export async function supplier(mall: Mall, path: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${mall.url}/supplier${path}`, {

@@ -3,11 +3,15 @@ export { launchPhone, shot, screensDir, type Phone, type PhoneOptions, type Wire
 export { screen, settled, signInOnLoginScreen, tapBack, topScreen, LOGIN, CENTER } from './screens.ts'
 export {
   backToShell,
+  closeAll,
   dataOf,
   sellApi,
+  sellData,
+  sellReads,
   signedInPhone,
   supplier,
   type Envelope,
   type SellApi,
   type SellData,
+  type SellReads,
 } from './buyer.ts'
