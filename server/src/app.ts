@@ -125,7 +125,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   )
   const finance = financeRepo(db, files)
   const sold = soldRepo(db, finance)
-  const returns = returnRepo(db, sold)
+  const returns = returnRepo(db, sold, files)
 
   const guard = signInGuard({ enabled: settings.signInThrottle, now: opts.now })
   app.register(passportRoutes, {

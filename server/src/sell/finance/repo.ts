@@ -182,9 +182,9 @@ export function financeRepo(
     return rows.map((r) => ({ ...r, empty: false }))
   }
 
-  function payTypeByCode(code: string | null): PayTypeRecord | null {
+  function payTypeByCode(code: string | null, types = allPayTypes()): PayTypeRecord | null {
     if (!code) return null
-    return allPayTypes().find((p) => p.code === code) ?? null
+    return types.find((p) => p.code === code) ?? null
   }
 
   function accountRows(shopId: number): AccountRow[] {
@@ -665,8 +665,9 @@ export function financeRepo(
       `SELECT * FROM payments WHERE ${clause} ORDER BY submitted_at DESC, id DESC LIMIT ? OFFSET ?`,
     ).all(...args, paging.pageSize, offsetOf(paging)) as PaymentRow[]
     const orderCode = sql(db, 'SELECT code FROM orders WHERE id = ?').pluck()
+    const types = allPayTypes()
     const data = rows.map((r) => {
-      const payType = payTypeByCode(r.pay_type_code)
+      const payType = payTypeByCode(r.pay_type_code, types)
       return {
         id: r.id,
         code: r.code,
@@ -722,8 +723,9 @@ export function financeRepo(
       created_at: string
       reviewed_at: string | null
     }[]
+    const types = allPayTypes()
     const data = rows.map((r) => {
-      const payType = payTypeByCode(r.pay_type_code)
+      const payType = payTypeByCode(r.pay_type_code, types)
       return {
         id: r.id,
         orderCode: r.order_code,

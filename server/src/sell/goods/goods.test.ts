@@ -191,6 +191,7 @@ describe('queryAdvance by category filter code', () => {
     ['queryFilter', 'x'],
     ['labelFilter', '1'],
     ['labelFilter', '7'],
+    ['labelFilter', 'toString'],
   ])('refuses %s %s', async (field, code) => {
     const body = await query({ [field]: code })
     expect(body).toMatchObject({ code: 400, msg: '筛选条件无效' })

@@ -306,7 +306,8 @@ function queryGoodsIds(
   }
   const labelFilter = query.labelFilter?.trim() ?? ''
   if (labelFilter) {
-    const label = LABEL_FILTERS[labelFilter]
+    // own keys only: "toString" would find the object's function
+    const label = Object.hasOwn(LABEL_FILTERS, labelFilter) ? LABEL_FILTERS[labelFilter] : undefined
     if (!label) throw new MallError('筛选条件无效', { code: 400 })
     where.push('EXISTS (SELECT 1 FROM goods_labels l WHERE l.goods_id = g.id AND l.label = @label)')
     params['label'] = label

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { makeApp, signIn, type SignedIn } from '../../testing.ts'
 import { DEMO_CATALOGUE } from '../../seed/catalogue.ts'
 import { DEMO_ORDERS } from '../../seed/orders.ts'
-import { mallDateTime, parseWantDate } from './repo.ts'
+import { mallDateTime, moveStock, parseWantDate } from './repo.ts'
+import { Decimal } from '../values.ts'
 
 const CART = '/sell-server/rest/order/shopping-cart'
 const SUPPLIER_TOKEN = 'supplier-secret-for-tests'
@@ -259,6 +260,22 @@ describe('createOrder', () => {
     expect((await post(`${CART}/createOrder`, { ...submission(order), orderToken: undefined })).msg).toBe(
       '订单已失效，请返回购物车重新下单',
     )
+  })
+})
+
+describe('moving stock', () => {
+  it('moves a counted stock exactly, and leaves a stock kept as a text alone', () => {
+    const goodsId = firstCartGoods(101)
+    const quantity = () =>
+      app.db.prepare('SELECT quantity FROM goods_stock WHERE goods_id = ?').pluck().get(goodsId)
+    app.db.prepare('UPDATE goods_stock SET quantity = 1, status_text = NULL WHERE goods_id = ?').run(goodsId)
+    moveStock(app.db, goodsId, new Decimal('-0.9'))
+    expect(quantity()).toBe(0.1)
+    moveStock(app.db, goodsId, new Decimal('0.7'))
+    expect(quantity()).toBe(0.8)
+    app.db.prepare(`UPDATE goods_stock SET status_text = '充足' WHERE goods_id = ?`).run(goodsId)
+    moveStock(app.db, goodsId, new Decimal('-0.3'))
+    expect(quantity()).toBe(0.8)
   })
 })
 

@@ -13,6 +13,25 @@ import {
   type PricedLine,
 } from '../cart/pricing.ts'
 
+/**
+ * Moves a goods' counted stock by `delta` base units, exactly: the column is REAL, and SQLite's own
+ * arithmetic would leave binary noise (1 − 0.9 = 0.0999…) that a later order then runs into.
+ * A stock kept as a text, or not counted, is left alone.
+ */
+export function moveStock(db: Database, goodsId: number, delta: Decimal): void {
+  const now = sql(
+    db,
+    'SELECT quantity FROM goods_stock WHERE goods_id = ? AND status_text IS NULL AND quantity IS NOT NULL',
+  )
+    .pluck()
+    .get(goodsId) as number | undefined
+  if (now === undefined) return
+  sql(db, 'UPDATE goods_stock SET quantity = ? WHERE goods_id = ?').run(
+    new Decimal(now).add(delta).toNumber(),
+    goodsId,
+  )
+}
+
 export interface Buyer extends Viewer {
   userId: number
 }
@@ -418,10 +437,6 @@ export function orderRepo(db: Database, addresses: AddressBook) {
          unit_id, unit_name, unit_ratio, amount, price, line_total, promote_id, combo, gift)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    const stock = sql(
-      db,
-      'UPDATE goods_stock SET quantity = quantity - ? WHERE goods_id = ? AND status_text IS NULL AND quantity IS NOT NULL',
-    )
     const remember = sql(
       db,
       `INSERT INTO ordered_goods (customer_id, goods_id, last_ordered) VALUES (?, ?, ?)
@@ -450,7 +465,7 @@ export function orderRepo(db: Database, addresses: AddressBook) {
         line.row.gift,
       )
       if (!line.row.gift) {
-        stock.run(line.baseAmount.toNumber(), goods.id)
+        moveStock(db, goods.id, line.baseAmount.neg())
         remember.run(buyer.customerId, goods.id, date)
       }
     })

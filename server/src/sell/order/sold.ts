@@ -2,7 +2,14 @@ import type { Database } from 'better-sqlite3'
 import { sql } from '../../db/sql.ts'
 import { MallError } from '../../http/envelope.ts'
 import { Decimal, parseId, type Viewer } from '../values.ts'
-import { mallDateTime, ORDER_STATUS_NAMES, PAY_STATUS_NAMES, status, type StatusRecord } from './repo.ts'
+import {
+  mallDateTime,
+  moveStock,
+  ORDER_STATUS_NAMES,
+  PAY_STATUS_NAMES,
+  status,
+  type StatusRecord,
+} from './repo.ts'
 
 // Placed orders as the buyer follows them (list, detail, cancel, favourite, log), their stock-outs
 // and receipt, and what the supplier does to move them on.
@@ -324,13 +331,9 @@ export function soldRepo(db: Database, payments?: PaymentsOfOrder) {
       const pay = row.pay_status_code === 'PAID' ? 'PAID' : 'CLOSED'
       sql(db, `UPDATE orders SET status_code = 'CANCELED', pay_status_code = ? WHERE id = ?`).run(pay, row.id)
       // The ordered goods are no longer held for this order.
-      const back = sql(
-        db,
-        'UPDATE goods_stock SET quantity = quantity + ? WHERE goods_id = ? AND status_text IS NULL AND quantity IS NOT NULL',
-      )
       for (const line of linesOf(row.id)) {
         if (line.gift || line.goods_id === null) continue
-        back.run(new Decimal(line.amount).mul(line.unit_ratio).toNumber(), line.goods_id)
+        moveStock(db, line.goods_id, new Decimal(line.amount).mul(line.unit_ratio))
       }
       log(row.id, 'CANCEL', '取消订单', text)
     })()

@@ -6,6 +6,13 @@ import { mallDateTime, status } from '../order/repo.ts'
 import { goodsLine, type LineRow, type OrderRow, type SoldRepo } from '../order/sold.ts'
 import { shopScales } from '../shop/repo.ts'
 import { Decimal, parseId, type Viewer } from '../values.ts'
+import type { FileRecord } from '../file/repo.ts'
+
+/** The customer's own uploads; without them (the seed) no return carries a picture. */
+export interface ReturnUploads {
+  owned(owner: Viewer, name: unknown): FileRecord | null
+}
+const NO_UPLOADS: ReturnUploads = { owned: () => null }
 
 // Return orders: what a finished order can still return, the application with its one-use token,
 // the return itself, its list, detail, messages, and the supplier's review.
@@ -106,7 +113,7 @@ function returnRecord(row: ReturnRow, parentCode: string | null) {
   }
 }
 
-export function returnRepo(db: Database, sold: SoldRepo) {
+export function returnRepo(db: Database, sold: SoldRepo, uploads: ReturnUploads = NO_UPLOADS) {
   function log(returnId: number, code: string, name: string, remark = '', at = new Date()): void {
     sql(
       db,
@@ -233,18 +240,18 @@ export function returnRepo(db: Database, sold: SoldRepo) {
     }
   }
 
-  function readAttach(list: ReturnSubmission['attach']): { id: unknown; name: string; url: string }[] {
+  function readAttach(
+    viewer: Viewer,
+    list: ReturnSubmission['attach'],
+  ): { id: unknown; name: string; url: string }[] {
     if (list === undefined || list === null) return []
     if (list.length > ATTACH_LIMIT) throw new MallError(`附件最多${ATTACH_LIMIT}张`, { code: 400 })
     return list.map((file) => {
-      const url = typeof file?.url === 'string' ? file.url : ''
-      // Only pictures this mall stored: a relative path of its own, never another host.
-      if (!/^\/[A-Za-z0-9._~\-/]+$/.test(url) || url.includes('..')) {
-        throw new MallError('附件无效，请重新上传', { code: 400 })
-      }
-      const name = typeof file.name === 'string' ? file.name.slice(0, 200) : ''
-      const fileId = parseId(file.id) ?? (typeof file.id === 'string' ? file.id.slice(0, 40) : null)
-      return { id: fileId, name, url }
+      // Only the buyer's own uploads, as the mall stored them: never another customer's picture,
+      // another path of the mall, or another host.
+      const record = uploads.owned(viewer, file?.id ?? file?.name)
+      if (!record) throw new MallError('附件无效，请重新上传', { code: 400 })
+      return { id: record.id, name: record.name, url: record.url }
     })
   }
 
@@ -274,7 +281,7 @@ export function returnRepo(db: Database, sold: SoldRepo) {
       const note = (body.note ?? '').trim()
       if ([...note].length > NOTE_LIMIT)
         throw new MallError(`退货说明不能超过${NOTE_LIMIT}个字`, { code: 400 })
-      const attach = readAttach(body.attach)
+      const attach = readAttach(viewer, body.attach)
 
       const scales = shopScales(db, viewer.shopId)
       const available = new Map(returnables(order).map((r) => [r.key, r]))

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { caller, makeApp, signIn, type SignedIn } from '../../testing.ts'
+import { FILE_URL_PREFIX } from '../file/repo.ts'
 
 const REST = '/sell-server/rest/order'
 const SUPPLIER_TOKEN = 'supplier-secret-for-tests'
@@ -265,14 +266,38 @@ describe('creating a return', () => {
     expect(answer).toMatchObject({ code: 400, msg: '退货申请已失效，请重新申请' })
   })
 
-  it.each([
-    ['a numeric id', 7],
-    ['the upload’s own id, a stored file name', '0123456789abcdef0123456789abcdef.png'],
-  ])('keeps the pictures it was sent, with %s', async (_n, id) => {
+  // An upload of the customer's, as the mall's upload route stores it.
+  const uploaded = (name: string, customerId = 101) => {
+    app.db
+      .prepare(
+        `INSERT INTO uploads (name, shop_id, customer_id, content_type, size, original_name, created_at)
+         VALUES (?, 1, ?, 'image/png', 10, 'a.png', '2026-12-24 10:00:00')`,
+      )
+      .run(name, customerId)
+    return { id: name, name, url: `${FILE_URL_PREFIX}${name}` }
+  }
+
+  it('keeps the buyer’s own pictures, as the mall stored them', async () => {
     const application = (await apply(10110)).data
-    const picture = { id, name: 'a.png', url: '/sell-server/rest/ezcomp/file/download/abc.png' }
-    const made = await create(chosen(application, { [application.goods[0]!.key]: 1 }, { attach: [picture] }))
+    const picture = uploaded('0123456789abcdef0123456789abcdef.png')
+    const made = await create(
+      chosen(application, { [application.goods[0]!.key]: 1 }, { attach: [{ ...picture, url: '/x.png' }] }),
+    )
     expect((await detail(made.data.order.id)).data.order.attach).toEqual([picture])
+  })
+
+  it.each([
+    ['a numeric id', () => ({ id: 7, name: 'a.png', url: '/sell-server/rest/ezcomp/file/download/abc.png' })],
+    ['another customer’s upload', () => uploaded('fedcba9876543210fedcba9876543210.png', 102)],
+    ['a path of the mall', () => ({ url: '/sell-server/rest/order/returned/queryAdvance' })],
+  ])('refuses %s as a picture and creates nothing', async (_n, picture) => {
+    const application = (await apply(10110)).data
+    const before = returnCount()
+    const answer = await create(
+      chosen(application, { [application.goods[0]!.key]: 1 }, { attach: [picture()] }),
+    )
+    expect(answer).toMatchObject({ code: 400, msg: '附件无效，请重新上传' })
+    expect(returnCount()).toBe(before)
   })
 })
 
