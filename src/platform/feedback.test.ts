@@ -77,3 +77,18 @@ describe('a toast whose code cannot be fetched', () => {
     vi.doUnmock('./kitToast')
   })
 })
+
+describe('a confirmation whose code cannot be fetched', () => {
+  it('reads as cancelled, never as confirmed', async () => {
+    vi.resetModules()
+    vi.doMock('./kitDialog', () => {
+      throw new Error('offline')
+    })
+    const fresh = await import('./feedback')
+    await expect(fresh.showModal({ content: '确定删除该地址吗？' })).resolves.toEqual({
+      confirm: false,
+      cancel: true,
+    })
+    vi.doUnmock('./kitDialog')
+  })
+})

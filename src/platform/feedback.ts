@@ -97,7 +97,10 @@ export interface ModalOptions {
 
 /** Modal confirmation: resolves with which button closed it. */
 export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  const { showDialog } = await import('./kitDialog')
+  // Without its code (the network gone before it was kept) nothing was confirmed.
+  const kit = await import('./kitDialog').catch(() => null)
+  if (!kit) return { confirm: false, cancel: true }
+  const { showDialog } = kit
   try {
     await showDialog({
       title: opts.title,

@@ -3,6 +3,8 @@
 // of it ever holds the secret in clear. Where WebCrypto is unavailable (a page
 // served over plain HTTP to another device) nothing is remembered at all.
 
+import { localStore } from './storage'
+
 const DB_NAME = 'marlune-vault'
 const STORE = 'keys'
 const KEY_ID = 'credential-key'
@@ -81,12 +83,14 @@ export async function saveCredential(role: string, secret: string): Promise<void
     await key(),
     new TextEncoder().encode(secret),
   )
-  localStorage.setItem(PREFIX + role, `${toB64(iv)}.${toB64(new Uint8Array(sealed))}`)
+  const store = localStore()
+  if (!store) throw new Error('secure store unavailable')
+  store.setItem(PREFIX + role, `${toB64(iv)}.${toB64(new Uint8Array(sealed))}`)
 }
 
 /** Reads a secret; empty text when none is stored or it cannot be opened. */
 export async function readCredential(role: string): Promise<string> {
-  const stored = localStorage.getItem(PREFIX + role)
+  const stored = localStore()?.getItem(PREFIX + role)
   if (!stored || !secureStoreAvailable()) return ''
   const [iv, data] = stored.split('.')
   if (!iv || !data) return ''
@@ -107,11 +111,13 @@ export async function readCredential(role: string): Promise<string> {
  * does not wait for the database after the app has drawn.
  */
 export function warmSecureStore(): void {
-  if (!secureStoreAvailable() || !Object.keys(localStorage).some((k) => k.startsWith(PREFIX))) return
+  // where the browser blocks storage, nothing was remembered and the launch goes to the login
+  const store = localStore()
+  if (!secureStoreAvailable() || !store || !Object.keys(store).some((k) => k.startsWith(PREFIX))) return
   key().catch(() => undefined)
 }
 
 export function removeCredential(role: string): Promise<void> {
-  localStorage.removeItem(PREFIX + role)
+  localStore()?.removeItem(PREFIX + role)
   return Promise.resolve()
 }

@@ -7,6 +7,7 @@ import {
   setStorage,
   setStorageSync,
 } from './storage'
+import { readCredential, removeCredential, warmSecureStore } from './secureStore'
 
 function quotaError(): DOMException {
   return new DOMException('The quota has been exceeded.', 'QuotaExceededError')
@@ -87,5 +88,17 @@ describe('key-value store', () => {
       throw new DOMException('denied', 'SecurityError')
     })
     await expect(getStorage('token')).rejects.toMatchObject({ name: 'SecurityError' })
+  })
+})
+
+describe('a browser that blocks storage altogether', () => {
+  it('starts, reads nothing remembered and forgets without throwing', async () => {
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError')
+    })
+    expect(() => warmSecureStore()).not.toThrow()
+    await expect(readCredential('currentAccountPassword')).resolves.toBe('')
+    await expect(removeCredential('currentAccountPassword')).resolves.toBeUndefined()
+    expect(getStorageSync('ticket')).toBe('')
   })
 })

@@ -3,7 +3,8 @@
 
 const PREFIX = 'marlune:'
 
-function backend(): Storage | null {
+/** The page's localStorage, or null where the browser blocks it (reading it may even throw). */
+export function localStore(): Storage | null {
   try {
     return window.localStorage
   } catch {
@@ -22,13 +23,13 @@ function decode(raw: string | null): unknown {
 
 /** Reads a key; a missing key reads as empty text. */
 export function getStorageSync(key: string): unknown {
-  return decode(backend()?.getItem(PREFIX + key) ?? null)
+  return decode(localStore()?.getItem(PREFIX + key) ?? null)
 }
 
 /** Writes a key before returning. Write errors (quota, private mode) are swallowed. */
 export function setStorageSync(key: string, value: unknown): void {
   try {
-    backend()?.setItem(PREFIX + key, JSON.stringify(value))
+    localStore()?.setItem(PREFIX + key, JSON.stringify(value))
   } catch {
     /* storage writes report nothing to the user */
   }
@@ -36,7 +37,7 @@ export function setStorageSync(key: string, value: unknown): void {
 
 export function removeStorageSync(key: string): void {
   try {
-    backend()?.removeItem(PREFIX + key)
+    localStore()?.removeItem(PREFIX + key)
   } catch {
     /* nothing to report */
   }
@@ -45,7 +46,7 @@ export function removeStorageSync(key: string): void {
 /** Asynchronous read: fails when the key was never written. */
 export function getStorage(key: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    const raw = backend()?.getItem(PREFIX + key) ?? null
+    const raw = localStore()?.getItem(PREFIX + key) ?? null
     if (raw === null) reject(new Error(`no value for ${key}`))
     else resolve(decode(raw))
   })
@@ -55,7 +56,7 @@ export function getStorage(key: string): Promise<unknown> {
 export function setStorage(key: string, value: unknown): Promise<void> {
   return new Promise((resolve, reject) => {
     try {
-      const store = backend()
+      const store = localStore()
       if (!store) throw new Error('storage unavailable')
       store.setItem(PREFIX + key, JSON.stringify(value))
       resolve()

@@ -9,6 +9,7 @@ import {
   setStorageSync,
   showLoading,
   type ScreenDef,
+  warmToast,
 } from '@/platform'
 import {
   NETWORK_MESSAGE,
@@ -19,7 +20,6 @@ import {
   isNetworkFailure,
   request,
 } from './netTool'
-import { warmToast } from '@/platform'
 
 // Toasts show at once only once their code has been fetched, as after the app's first screen.
 beforeAll(() => warmToast())
@@ -249,6 +249,17 @@ describe('request: failures', () => {
       expect(vantToast).toHaveBeenCalledWith(expect.objectContaining({ message: '登录已过期' }))
     },
   )
+
+  it('opens the login screen once when several requests are refused together', async () => {
+    navigateTo('/b')
+    const b = getCurrentPages().at(-1)!.id
+    const refused = { status: 401, body: { code: 401, msg: '登录已过期' } }
+    wire(refused, refused, refused)
+    await Promise.allSettled([request('/p', 'GET'), request('/q', 'GET'), request('/r', 'GET')])
+    expect(paths()).toEqual(['/a', '/pages/login/login'])
+    // one login screen opened, not one replacing the next
+    expect(getCurrentPages().at(-1)!.id).toBe(b + 1)
+  })
 
   it.each([400, 404, 500, 502])('on HTTP %i stays on the screen', async (status) => {
     navigateTo('/b')

@@ -1,5 +1,6 @@
 // The single request function every service operation goes through.
 import {
+  getCurrentPages,
   getStorageSync,
   hideLoading,
   httpRequest,
@@ -88,6 +89,15 @@ function toast(title: string): void {
   showToast({ title, icon: 'none', duration: 2000 })
 }
 
+/**
+ * Replaces the current screen with the login screen, once: a screen whose requests are refused
+ * together (an expired ticket) would otherwise open it again over what the buyer began to type.
+ */
+export function toLogin(): void {
+  if (getCurrentPages().at(-1)?.path === LOGIN_URL) return
+  redirectTo(LOGIN_URL)
+}
+
 export function request<T = unknown>(
   path: string,
   method: Method,
@@ -106,7 +116,7 @@ export function request<T = unknown>(
       const ok = res.statusCode === 200 && isRecord(b) && (b.code === 200 || b.code === '200')
       if (ok) return (wholeBody ? b : b.data) as T
       toast(failureMessage(b))
-      if (res.statusCode === 401 || res.statusCode === 403) redirectTo(LOGIN_URL)
+      if (res.statusCode === 401 || res.statusCode === 403) toLogin()
       throw res
     },
     (failure: HttpFailure) => {

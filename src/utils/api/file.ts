@@ -1,8 +1,7 @@
 // Picture uploads: one multipart request per file, all at once.
-import { redirectTo, showToast, uploadFile, type HttpResponse, type PickedFile } from '@/platform'
+import { showToast, uploadFile, type HttpResponse, type PickedFile } from '@/platform'
 import { baseUrl, business } from '@/app/settings'
-import { LOGIN_URL } from '@/app/routes'
-import { failureMessage, failureText, getHeader, NETWORK_MESSAGE } from '../netTool'
+import { failureMessage, failureText, getHeader, NETWORK_MESSAGE, toLogin } from '../netTool'
 import type { FileRecord } from './pay'
 
 export const UPLOAD_PATH = `${business}/rest/ezcomp/file/uploadFile`
@@ -63,7 +62,7 @@ export function multipleUpload(
       over = true
       showToast({ title: f.message, icon: 'none', duration: 2000 })
       const status = f.response?.statusCode
-      if (status === 401 || status === 403) redirectTo(LOGIN_URL)
+      if (status === 401 || status === 403) toLogin()
       reject(f)
     }
     files.forEach((f, i) => {

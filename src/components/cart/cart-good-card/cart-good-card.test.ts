@@ -118,6 +118,20 @@ describe('cart-good-card', () => {
     expect(w.emitted('numberChange')).toBeUndefined()
     vi.advanceTimersByTime(1000)
     expect(w.emitted('numberChange')).toEqual([[{ amount: '8', id: 'L1' }]])
+    expect(w.emitted('numberPending')).toEqual([[true], [false]])
+  })
+
+  it('hands on a change still in its quiet period when it leaves the screen', async () => {
+    vi.useFakeTimers()
+    const changed = vi.fn()
+    const w = card({ onNumberChange: changed })
+    const plus = w.get('button[aria-label="增加数量"]')
+    await plus.trigger('pointerdown', { pointerType: 'touch', button: 0 })
+    await plus.trigger('pointerup', { pointerType: 'touch' })
+    vi.advanceTimersByTime(100)
+    expect(changed).not.toHaveBeenCalled()
+    w.unmount()
+    expect(changed).toHaveBeenCalledWith({ amount: '6', id: 'L1' })
   })
 
   it('a long press asks once and removes this line alone, then announces it', async () => {

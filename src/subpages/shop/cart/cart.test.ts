@@ -179,6 +179,24 @@ describe('the cart', () => {
     expect(mall.of('order/shopping-cart/getOfCreateOrder')).toHaveLength(0)
   })
 
+  it('"下单" right after a stepper tap asks nothing until the new quantity is written', async () => {
+    groups = [{ promote: null, carts: [line({ check: 1 })] }]
+    await open({ 'order/shopping-cart/getOfCreateOrder': { token: 'T1' } })
+    vi.useFakeTimers()
+    const plus = w!.get('.cart-good-card button[aria-label="增加数量"]')
+    await plus.trigger('pointerdown', { pointerType: 'touch', button: 0 })
+    await plus.trigger('pointerup', { pointerType: 'touch' })
+    await button('下单').trigger('click')
+    expect(mall.of('order/shopping-cart/getOfCreateOrder')).toHaveLength(0)
+    vi.advanceTimersByTime(1000)
+    vi.useRealTimers()
+    await flushPromises()
+    expect(mall.of('order/shopping-cart/modifyAmount')).toHaveLength(1)
+    await button('下单').trigger('click')
+    await flushPromises()
+    expect(mall.of('order/shopping-cart/getOfCreateOrder')).toHaveLength(1)
+  })
+
   it('"下单" opens the submission with the prepared order encoded, once for a double tap', async () => {
     groups = [{ promote: null, carts: [line({ check: 1 }), line({ goodsShelves: 0 })] }]
     const prepared = { token: 'T1', shop: { title: 'A&B #1 100%' } }

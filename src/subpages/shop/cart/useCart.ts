@@ -79,7 +79,7 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
   const checkedIds = ref<Id[]>([])
   /** Bumped when a write failed: steppers show the server's quantity again. */
   const resetKey = ref(0)
-  /** Cart work under way (a write and the reload after it); "下单" waits for none. */
+  /** Cart work under way (a quantity in its quiet period, a write, the reload after it); "下单" waits for none. */
   const working = ref(0)
   const ordering = ref(false)
 
@@ -177,6 +177,11 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
     void write(() =>
       serial(id, () => cartChangeAmount(id, amount).then(() => cartChecking(id, isSet(lineById(id)?.check)))),
     )
+  }
+
+  /** A line's stepper holds a quantity not sent yet: ordering now would order the old one. */
+  function amountPending(pending: boolean): void {
+    working.value = Math.max(0, working.value + (pending ? 1 : -1))
   }
 
   function changeSets(group: CartGroup, value: unknown): void {
@@ -284,6 +289,7 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
     checkAll,
     checkCombo,
     changeAmount,
+    amountPending,
     changeSets,
     deleteChecked,
     pressGroup,

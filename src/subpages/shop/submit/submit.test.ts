@@ -216,6 +216,24 @@ describe('the submission screen', () => {
     expect(sentOrders().map((o) => o?.orderToken)).toEqual(['T1', 'T1'])
   })
 
+  it('a later refusal without problems keeps the count of the last one that had some', async () => {
+    const answers = [
+      {
+        code: 422,
+        msg: '订单中有1个问题，请修改后再提交',
+        errors: [{ level: 1, message: '手机壳 库存不足' }],
+      },
+      { code: 422, msg: '请稍后再试', errors: [] },
+    ]
+    await open({}, { [CREATE]: () => answers.shift() })
+    await pickAddress()
+    await submitButton().trigger('click')
+    await flushPromises()
+    await submitButton().trigger('click')
+    await flushPromises()
+    expect(w!.get('.sb-problems').text()).toBe('共有1个问题，请点击查看')
+  })
+
   it('hides the date row unless the policy asks for it', async () => {
     App.globalData.polices = {}
     await open()

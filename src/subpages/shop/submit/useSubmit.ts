@@ -119,10 +119,11 @@ export function useSubmit() {
       (created) => redirectTo(payUrl(created?.id ?? '')),
       (failure: unknown) => {
         submitting.value = false
+        // the banner counts the problems of the latest refusal that carried any
         const errors = errorsOf(failure)
-        if (errors) {
+        if (errors && errors.length > 0) {
           errorList.value = errors
-          if (errors.length > 0) errorShow.value = true
+          errorShow.value = true
         }
       },
     )
