@@ -38,7 +38,7 @@ export type Method = 'GET' | 'POST'
 export type Body = Record<string, unknown> | null | undefined
 
 const LOADING_HIDE_DELAY = 1000
-const FALLBACK_MESSAGE = '请求错误'
+export const FALLBACK_MESSAGE = '请求错误'
 /** What a request that reached no mall (refused, cut off, timed out) says. */
 export const NETWORK_MESSAGE = '网络不可用，请检查网络后重试'
 

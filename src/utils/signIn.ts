@@ -1,7 +1,26 @@
 // The two steps every sign-in shares: account → ticket → token.
-import { setStorage, setStorageSync } from '@/platform'
+import { setStorage, setStorageSync, showToast } from '@/platform'
 import { getTokenByTicket, login } from './api/passport'
+import { FALLBACK_MESSAGE } from './netTool'
 import { KEY } from '@/app/keys'
+
+/** The mall answered a sign-in step without the ticket or token it hands out. */
+export class SignInAnswerError extends Error {
+  constructor() {
+    super('sign-in answer without its ticket or token')
+    this.name = 'SignInAnswerError'
+  }
+}
+
+/**
+ * A ticket or token as the mall answered it; an answer without one (`data: null`, a number …) says
+ * so and stops the sign-in, rather than storing nothing as the next request's credential.
+ */
+export function answeredCredential(value: unknown): string {
+  if (typeof value === 'string' && value !== '') return value
+  showToast({ title: FALLBACK_MESSAGE, icon: 'none' })
+  throw new SignInAnswerError()
+}
 
 /** The token could not be persisted: later requests would go out without it. */
 export class TokenWriteError extends Error {
@@ -22,11 +41,11 @@ export interface SignInSteps {
 export async function signIn(name: string, password: string, steps: SignInSteps = {}): Promise<void> {
   const signedIn = login(name, password)
   steps.afterSend?.()
-  const { ticket } = await signedIn
+  const ticket = answeredCredential(((await signedIn) as { ticket?: unknown } | null)?.ticket)
   setStorageSync(KEY.ticket, ticket)
   const exchanged = getTokenByTicket(ticket)
   steps.afterSend?.()
-  const token = await exchanged
+  const token = answeredCredential(await exchanged)
   steps.onToken?.()
   try {
     await setStorage(KEY.token, token)

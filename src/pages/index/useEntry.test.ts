@@ -204,6 +204,25 @@ describe('runEntry', () => {
     expect(paths()).not.toContain('getPolicySetting')
   })
 
+  it.each([
+    ['the sign-in', '/passport-server/rest/login/loginByName', 'T-before'],
+    ['the token exchange', '/passport-server/rest/auth/getTokenByTicket', 'T-login'],
+    ['the shop-bound ticket', 'shop/market/getTicket', 'T-login'],
+  ])(
+    'opens the login screen when %s answers without its credential, storing none',
+    async (_n, path, ticket) => {
+      remember()
+      setStorageSync('ticket', 'T-before')
+      setStorageSync('shop', JSON.stringify(SHOP))
+      setStorageSync('customer', JSON.stringify(CUSTOMER))
+      mall({ [path]: () => ({ code: 200, data: null, msg: '' }) })
+      await runEntry({})
+      expect(top()?.path).toBe('/pages/login/login')
+      expect(getStorageSync('ticket')).toBe(ticket)
+      expect(paths()).not.toContain('getPolicySetting')
+    },
+  )
+
   it('does not go on without the token when it cannot be stored', async () => {
     remember()
     setStorageSync('shop', JSON.stringify(SHOP))

@@ -17,7 +17,7 @@ import { CENTER_PATH, centerUrl, LOGIN_URL, supplierUrl } from '@/app/routes'
 import { askLaunchGoods, dropLaunchGoods } from '@/utils/launchGoods'
 import { readChoice } from '@/app/signedIn'
 import { loadPolicies } from '@/utils/police'
-import { signIn } from '@/utils/signIn'
+import { answeredCredential, signIn } from '@/utils/signIn'
 import { isNetworkFailure } from '@/utils/netTool'
 import { decodeLaunchParam, isBlank, parseLaunchLink, resumeScreen } from './launchLink'
 
@@ -60,7 +60,7 @@ async function signInAndGo(
     }
     const asked = getCusomterTicket(shop.id, customer.id)
     hideLoading()
-    const ticket = await asked
+    const ticket = answeredCredential(await asked)
     setStorageSync(KEY.ticket, ticket)
   } catch (e) {
     // Without a network the login screen could not sign in either: the entry waits for a retry.

@@ -33,6 +33,7 @@ const SHOPS = [
 let shops: unknown[] = SHOPS
 let customersOf: Record<string, unknown[]> = {}
 let ticketRefused = false
+let ticketMissing = false
 let m: FakeMall
 /** What was sent, each named by the last part of its path. */
 const sent = () => m.sent.map((s) => ({ path: s.path.split('/').pop() ?? '', query: s.query }))
@@ -41,6 +42,7 @@ beforeEach(() => {
   localStorage.clear()
   shops = SHOPS
   ticketRefused = false
+  ticketMissing = false
   customersOf = {
     '1': [{ id: 101, name: '晨光一号', code: 'C101' }],
     '3': [
@@ -64,7 +66,9 @@ beforeEach(() => {
       'shop/market/getTicket': (x: Sent) =>
         ticketRefused
           ? { code: 500, msg: '客户账户已停用' }
-          : { code: 200, data: `T-${x.query.shopId}-${x.query.corporationId}` },
+          : ticketMissing
+            ? { code: 200, data: null }
+            : { code: 200, data: `T-${x.query.shopId}-${x.query.corporationId}` },
       'shop/index/getPolicySetting': { CHAIN_SHOP_MULTI: 'YES' },
     },
     { otherwise: NO_ROUTE },
@@ -161,16 +165,22 @@ describe('supplier selection', () => {
     expect(topPath()).toBe('/subpages/center/center')
   })
 
-  it('stays when the bound ticket is refused, with the pair already persisted and the old ticket kept', async () => {
-    ticketRefused = true
-    const s = useSelectSupplier()
-    s.load({})
-    await settle()
-    s.chooseShop(0)
-    await settle()
-    expect(topPath()).toBe('/subpages/shop/select_supplier/select_supplier')
-    expect(JSON.parse(getStorageSync('shop') as string)).toMatchObject({ id: 1 })
-    expect(getStorageSync('ticket')).toBe('T-login')
-    expect(calls()).not.toContain('getPolicySetting')
-  })
+  it.each([
+    ['refused', () => (ticketRefused = true)],
+    ['answered without a ticket', () => (ticketMissing = true)],
+  ])(
+    'stays when the bound ticket is %s, with the pair already persisted and the old ticket kept',
+    async (_n, setUp) => {
+      setUp()
+      const s = useSelectSupplier()
+      s.load({})
+      await settle()
+      s.chooseShop(0)
+      await settle()
+      expect(topPath()).toBe('/subpages/shop/select_supplier/select_supplier')
+      expect(JSON.parse(getStorageSync('shop') as string)).toMatchObject({ id: 1 })
+      expect(getStorageSync('ticket')).toBe('T-login')
+      expect(calls()).not.toContain('getPolicySetting')
+    },
+  )
 })

@@ -11,6 +11,7 @@ import {
 import { App } from '@/app/app'
 import { KEY } from '@/app/keys'
 import { loadPolicies } from '@/utils/police'
+import { answeredCredential } from '@/utils/signIn'
 import { centerUrl } from '@/app/routes'
 import { saveChoice } from '@/app/signedIn'
 import { autoShopIndex, customerStep, readCanBack, toCustomerRecord } from './choice'
@@ -30,14 +31,13 @@ export function useSelectSupplier() {
     const customer = customers.value[i]
     if (!shop || !customer) return
     saveChoice(shop, customer)
-    getCusomterTicket(shop.id, customer.id).then(
-      (ticket) => {
-        setStorageSync(KEY.ticket, ticket)
+    getCusomterTicket(shop.id, customer.id)
+      .then((answer) => {
+        setStorageSync(KEY.ticket, answeredCredential(answer))
         void loadPolicies()
         reLaunch(centerUrl(shop, customer))
-      },
-      () => undefined, // the message is shown; the buyer can try again
-    )
+      })
+      .catch(() => undefined) // the message is shown; the buyer can try again
   }
 
   function askCustomer(): void {
