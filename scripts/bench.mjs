@@ -478,13 +478,19 @@ async function measureRps(mall) {
 
 // Notes, in the page, when the login form and the first goods card are first in a frame, and what
 // was fetched before each (resource timing: bytes over the wire, by kind).
+// The page says when a mark is drawn through the console: waiting for it from here must not run
+// any script of the test driver in the page, whose compiling would land in the middle of the launch.
+const MARK_SAID = 'marlune-mark'
 const DRAW_PROBE = `(() => {
   const marks = {}
   window.__marluneMarks = marks
   const seen = (name, selector) => {
     if (marks[name] !== undefined || !document.querySelector(selector)) return
     marks[name] = -1
-    requestAnimationFrame(() => { marks[name] = performance.now() })
+    requestAnimationFrame(() => {
+      marks[name] = performance.now()
+      console.debug('${MARK_SAID}', name)
+    })
   }
   new MutationObserver(() => {
     seen('login', 'input[placeholder="请输入账号"]')
@@ -492,8 +498,14 @@ const DRAW_PROBE = `(() => {
   }).observe(document, { childList: true, subtree: true })
 })()`
 
-async function pageMarks(page, name) {
-  await page.waitForFunction((n) => (window.__marluneMarks?.[n] ?? -1) >= 0, name, { polling: 50 })
+/** Resolves when the page has drawn the mark; ask before the navigation that draws it. */
+function markDrawn(page, name) {
+  return page.waitForEvent('console', { predicate: (message) => message.text() === `${MARK_SAID} ${name}` })
+}
+
+/** When the mark was drawn, and what the page had fetched by then; `drawn` is `markDrawn`'s. */
+async function pageMarks(page, name, drawn) {
+  await drawn
   return page.evaluate((n) => {
     const at = window.__marluneMarks[n]
     const loaded = { js: { bytes: 0, files: 0 }, css: { bytes: 0, files: 0 }, font: { bytes: 0, files: 0 } }
@@ -560,8 +572,9 @@ async function measureLaunch(mall, chromePath, playwright) {
       await context.addInitScript(DRAW_PROBE)
       const page = await context.newPage()
       await throttled(page, 4)
+      const drawn = markDrawn(page, 'login')
       await page.goto(`${mall.url}/`)
-      const login = await pageMarks(page, 'login')
+      const login = await pageMarks(page, 'login', drawn)
       console.log(
         `  login screen drawn at ${Math.round(login.at)} ms; before it: ${loadedText(login.loaded)}`,
       )
@@ -591,14 +604,16 @@ async function measureLaunch(mall, chromePath, playwright) {
             cannot('launch', 'no service worker became active within 10 s')
             break
           }
+          const drawn = markDrawn(page, 'grid')
           await page.goto(`${mall.url}/`)
-          await pageMarks(page, 'grid')
+          await pageMarks(page, 'grid', drawn)
         }
         const cdp = await throttled(page, 4)
         await cdp.send('Network.enable')
         await cdp.send('Network.clearBrowserCache')
+        const drawn = markDrawn(page, 'grid')
         await page.goto(`${mall.url}/`)
-        const grid = await pageMarks(page, 'grid')
+        const grid = await pageMarks(page, 'grid', drawn)
         results[mode].push(grid)
         if (mode === 'warm' && i === 0) await reportInstallability(cdp)
         await context.close()
