@@ -11,7 +11,12 @@ export const LAUNCH_PAGE_SIZE = 10
 /** An answer older than this is not shown as the home's first page: the grid asks again. */
 const FRESH_MS = 30_000
 
-let asked: { at: number; answer: Promise<PagedResult<GoodsRecord>> } | null = null
+let asked: {
+  at: number
+  answer: Promise<PagedResult<GoodsRecord>>
+  /** The answer once it is in (and the policies with it): the grid can draw it in its first pass. */
+  settled?: PagedResult<GoodsRecord>
+} | null = null
 
 /**
  * Asks the home's first goods page (no filter) under the ticket stored now; settles with its answer.
@@ -33,7 +38,12 @@ export function askLaunchGoods(
       () => page,
     ),
   )
-  asked = { at: Date.now(), answer }
+  const mine: NonNullable<typeof asked> = { at: Date.now(), answer }
+  asked = mine
+  answer.then(
+    (page) => (mine.settled = page),
+    () => undefined,
+  )
   // A failure is reported by the request layer; the grid that takes it shows its own state.
   return answer.then(
     () => undefined,
@@ -47,6 +57,17 @@ export function takeLaunchGoods(pageSize: number): Promise<PagedResult<GoodsReco
   asked = null
   if (!mine || pageSize !== LAUNCH_PAGE_SIZE || Date.now() - mine.at > FRESH_MS) return null
   return mine.answer
+}
+
+/**
+ * The launch's first page when it is in hand already (the shell opens once it is), for the home's
+ * grid to draw with its first drawing; taken once, like `takeLaunchGoods`, and null otherwise.
+ */
+export function launchGoodsInHand(pageSize: number): PagedResult<GoodsRecord> | null {
+  const mine = asked
+  if (!mine?.settled || pageSize !== LAUNCH_PAGE_SIZE || Date.now() - mine.at > FRESH_MS) return null
+  asked = null
+  return mine.settled
 }
 
 /** Drops an answer no grid took (a new sign-in starts). */

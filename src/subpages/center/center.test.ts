@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mount, flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 
 // Bodies that count their own creation, so the test does not depend on the real tab views.
@@ -97,6 +97,19 @@ describe('the tab shell', () => {
     await settle()
     expect(activeText()).toContain(text)
     expect(cartCalls).toBe(calls)
+  })
+
+  it.each([
+    ['a tap', (el: DOMWrapper<Element>) => el.trigger('click')],
+    ['Enter', (el: DOMWrapper<Element>) => el.trigger('keydown', { key: 'Enter' })],
+    ['Space', (el: DOMWrapper<Element>) => el.trigger('keydown', { key: ' ' })],
+  ])('selects a tab of the bar on %s, telling the selected one apart', async (_how, press) => {
+    const tab = wrapper.findAll('.van-tabbar-item')[1]!
+    await press(tab)
+    await settle()
+    expect(activeText()).toContain('分类')
+    expect(tab.attributes('aria-selected')).toBe('true')
+    expect(wrapper.findAll('[role="tab"][aria-selected="true"]')).toHaveLength(1)
   })
 
   it('creates the body afresh on every selection, the same tab included', async () => {

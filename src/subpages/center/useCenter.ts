@@ -1,6 +1,6 @@
 // The tab shell's state: selected tab, cart badge, and the events that switch tabs.
 import { onBeforeUnmount, ref } from 'vue'
-import { $off, $on, onLoad, onUnload } from '@/platform'
+import { $off, $on, afterNextPaint, onLoad, onUnload } from '@/platform'
 import { cartQueryAdvance } from '@/utils/api'
 import { readChoice } from '@/app/signedIn'
 import { cartBadge, initialTabs, readShellParameters, TAB_CART, TAB_EVENTS } from './tabs'
@@ -54,7 +54,8 @@ export function useCenter(onSelected: () => void) {
     const { shop, customer } = opened ?? readChoice()
     selectedShop.value = shop
     selectedCustomer.value = customer
-    refreshBadge()
+    // the cart count is asked once the tab's first drawing is on the screen
+    afterNextPaint(refreshBadge)
   })
 
   return { selectedShop, selectedCustomer, currentIndex, selection, tabData, selectTab, refreshBadge }

@@ -119,6 +119,14 @@ describe('the window over a long list', () => {
     expect(root.style.paddingBottom).toBe(`${990 * 100}px`)
   })
 
+  it('draws its first row with its first drawing when set up with items, before reading the view', async () => {
+    const { Host } = host(records(1000))
+    w = mount(Host, { attachTo: document.body })
+    expect(drawn(w)).toEqual([0])
+    await settle()
+    expect(drawn(w)).toEqual([...Array(10).keys()])
+  })
+
   it('draws the rows around a view deep in the list', async () => {
     const { Host } = host(records(1000))
     w = mount(Host, { attachTo: document.body })

@@ -126,6 +126,25 @@ describe("the home's first page asked by the launch", () => {
     dropLaunchGoods()
   })
 
+  it('is in the list from the start once in hand, and page 1 then takes it without asking or redrawing', async () => {
+    const mall = fakeMall({ [GOODS_QUERY]: () => goodsBody(page(10, 'launch')) })
+    await askLaunchGoods()
+    const home = useGoodsPages({ parameters: () => ({}), launch: true, pageSize: 10 })
+    const first = home.goodsList.value
+    expect(names(first)[0]).toBe('launch0')
+    await expect(home.fetchPage(1, 10)).resolves.toEqual({ count: 10, more: true })
+    expect(home.goodsList.value).toBe(first)
+    expect(mall.of(GOODS_QUERY)).toHaveLength(1)
+  })
+
+  it('stays out of a home grid with a filter even when in hand', async () => {
+    fakeMall({ [GOODS_QUERY]: () => goodsBody(page(2, 'asked')) })
+    await askLaunchGoods()
+    const grid = useGoodsPages({ parameters: () => ({ queryFilter: 'x' }), launch: true, pageSize: 10 })
+    expect(grid.goodsList.value).toEqual([])
+    dropLaunchGoods()
+  })
+
   it('runs its after-send step once the request is out, not before its code has come', async () => {
     const mall = fakeMall({ [GOODS_QUERY]: () => goodsBody(page(2)) })
     const sentWhenCalled: number[] = []

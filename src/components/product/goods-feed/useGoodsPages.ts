@@ -6,7 +6,7 @@ import type { FetchPage } from '@/components/common/g-paged-list/pager'
 import { holdBack } from '@/components/common/holdBack'
 import { afterNextPaint } from '@/components/common/g-virtual-list/scroller'
 import { sortByShelvesDate } from '@/components/product/filter-drawer/categoryFilter'
-import { GOODS_CRITERIA, takeLaunchGoods } from '@/utils/launchGoods'
+import { GOODS_CRITERIA, launchGoodsInHand, takeLaunchGoods } from '@/utils/launchGoods'
 
 /** What a screen drives in its goods list. */
 export interface GoodsListHandle {
@@ -23,6 +23,8 @@ export interface GoodsPagesOptions {
   onPage?: (body: PagedResult<GoodsRecord>) => void
   /** The first page may be the one the launch asked already (the home's grid, without a filter). */
   launch?: boolean
+  /** Goods per page the list asks for (10 unless said). */
+  pageSize?: number
 }
 
 export interface GoodsPages {
@@ -33,9 +35,18 @@ export interface GoodsPages {
 
 export function useGoodsPages(opts: GoodsPagesOptions): GoodsPages {
   const goodsList = shallowRef<GoodsRecord[]>([])
+  const arranged = (body: PagedResult<GoodsRecord>): GoodsRecord[] => {
+    const received = Array.isArray(body?.data) ? body.data : []
+    return opts.byDate?.() ? sortByShelvesDate(received) : received
+  }
   // Page 1 starts a new run of pages; a late answer from an older run is dropped.
   let run = 0
-  let launchTried = !opts.launch
+  const unfiltered = () => Object.keys(opts.parameters()).length === 0
+  // The launch's first page, when it is in hand already, is in the list from the start, so the grid
+  // draws it with the screen around it; the list's own page 1 then takes it without asking.
+  let inHand = opts.launch && unfiltered() ? launchGoodsInHand(opts.pageSize ?? 10) : null
+  if (inHand) goodsList.value = arranged(inHand)
+  let launchTried = !opts.launch || inHand !== null
 
   const fetchPage: FetchPage = (pageNo, pageSize) => {
     const n = pageNo || 1
@@ -44,17 +55,19 @@ export function useGoodsPages(opts: GoodsPagesOptions): GoodsPages {
     // pictures and rows beyond the view wait until the page is drawn
     const release = holdBack()
     const parameters = opts.parameters()
-    const early = launchTried || n !== 1 || Object.keys(parameters).length > 0 ? null : takeLaunchGoods(s)
+    const fromLaunch = n === 1 && Object.keys(parameters).length === 0
+    // the page in hand is in the list already: taking it redraws nothing
+    const shown = fromLaunch && s === (opts.pageSize ?? 10) ? inHand : null
+    const early = shown ? Promise.resolve(shown) : launchTried || !fromLaunch ? null : takeLaunchGoods(s)
+    inHand = null
     launchTried = true
     const done = early ?? queryGoodsAdvance(GOODS_CRITERIA, n, s, parameters)
     done.then(() => afterNextPaint(release), release)
     return done.then((body) => {
       if (mine !== run) return { count: 0, more: false }
       opts.onPage?.(body)
-      const received = Array.isArray(body?.data) ? body.data : []
-      const k = received.length
-      const page = opts.byDate?.() ? sortByShelvesDate(received) : received
-      goodsList.value = n === 1 ? page : goodsList.value.concat(page)
+      const k = Array.isArray(body?.data) ? body.data.length : 0
+      if (body !== shown) goodsList.value = n === 1 ? arranged(body) : goodsList.value.concat(arranged(body))
       return { count: k, more: k >= s }
     })
   }

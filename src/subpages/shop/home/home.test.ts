@@ -10,6 +10,12 @@ import Home from './home.vue'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
+// The screen's first drawing is "painted" at once, unless a test holds it to look in between.
+const paint = vi.hoisted(() => ({ hold: false, waiting: [] as (() => void)[] }))
+vi.mock('@/platform/frames', async (orig) => ({
+  ...(await orig<object>()),
+  afterNextPaint: (fn: () => void) => (paint.hold ? paint.waiting.push(fn) : fn()),
+}))
 
 const BANNERS = 'shop/promote/advert/query'
 const NOTICES = 'shop/promote/orgNotice/query'
@@ -37,6 +43,8 @@ function mountHome(props: Record<string, unknown>, path = '/subpages/center/cent
 beforeEach(() => {
   App.globalData.polices = {}
   nav.navigateTo.mockClear()
+  paint.hold = false
+  paint.waiting = []
 })
 afterEach(() => {
   w?.unmount()
@@ -211,6 +219,26 @@ describe('the home view', () => {
       '/subpages/shop/promote-list/promote-list?Type=buy',
       '/subpages/shop/product/list?showType=0&classfy=4',
     ])
+  })
+})
+
+describe('the home view at its first drawing', () => {
+  it('asks for its goods at once, and for banners and notices once the grid is on the screen', async () => {
+    const mall = fakeMall({
+      [BANNERS]: [],
+      [NOTICES]: () => ({ code: 200, data: notices }),
+      [GOODS_QUERY]: () => goodsBody([]),
+    })
+    paint.hold = true
+    mountHome({ shop: { id: 1, title: 'Marlune数码旗舰店' } })
+    await flushPromises()
+    expect(mall.of(GOODS_QUERY)).toHaveLength(1)
+    expect(mall.of(BANNERS)).toHaveLength(0)
+    expect(mall.of(NOTICES)).toHaveLength(0)
+    for (const fn of paint.waiting.splice(0)) fn()
+    await flushPromises()
+    expect(mall.of(BANNERS)).toHaveLength(1)
+    expect(w!.findAll('.notice-row')).toHaveLength(2)
   })
 })
 

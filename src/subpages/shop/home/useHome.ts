@@ -1,6 +1,6 @@
 // The home view's data: banners, the two head notices, the shop switch and the goods grid.
 import { computed, shallowRef } from 'vue'
-import { navigateTo, onShow } from '@/platform'
+import { afterNextPaint, navigateTo, onShow } from '@/platform'
 import { HOME_PATH, isOwnScreen } from '@/app/routes'
 import { getNotice, queryBanner, type Banner, type NoticeRecord, type ShopRecord } from '@/utils/api'
 import { getPoliceValue, policesArrived } from '@/utils/police'
@@ -44,8 +44,11 @@ export function useHome(props: HomeProps, restartGrid: () => void) {
     if (url) navigateTo(url)
   }
 
-  loadBanners()
-  loadNotices()
+  // The goods grid draws first: the banners and notices are asked once it is on the screen.
+  afterNextPaint(() => {
+    loadBanners()
+    loadNotices()
+  })
 
   /** Loads the home again after the mall was away (the goods grid starts anew with it). */
   function retry(): void {
