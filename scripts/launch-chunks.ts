@@ -2,7 +2,8 @@
 // login screens with the sign-in calls), then one for the tab shell with the home tab and every
 // part the home always shows. A returning buyer's launch loads three scripts, all of which can be
 // fetched side by side while the sign-in runs; the login screen never loads the shell.
-import type { Plugin } from 'vite'
+import { rolldownVersion, type Plugin } from 'vite'
+import { RUNTIME_NAME, foldRuntime, type FoldBundle } from './fold-runtime.ts'
 
 type Graph = (id: string) => {
   importedIds: readonly string[]
@@ -95,6 +96,10 @@ export function launchChunks(options: LaunchChunkOptions) {
   const soon = new Set<string>()
   const initial = new Set<string>()
   const area = new Map<string, string>()
+  // The bundler's helpers end up in the entry (fold-runtime.ts): the entry's name has to change
+  // whenever they do, so their code goes into its hash.
+  let helpers: string | null = null
+  let hashedWithHelpers = false
   const plugin: Plugin = {
     name: 'marlune-launch-chunks',
     apply: 'build',
@@ -111,6 +116,30 @@ export function launchChunks(options: LaunchChunkOptions) {
       for (const id of staticClosure(graph, find(options.shell)))
         if (!initial.has(id) && !wayIn.has(id) && !soon.has(id)) shell.add(id)
       for (const [id, name] of areasOf(graph, ids, options.areas ?? {}, placed)) area.set(id, name)
+    },
+    renderStart() {
+      helpers = null
+      hashedWithHelpers = false
+    },
+    renderChunk(code, chunk) {
+      if (chunk.name === RUNTIME_NAME) helpers = code
+      return null
+    },
+    augmentChunkHash(chunk) {
+      if (!chunk.isEntry || helpers === null) return
+      hashedWithHelpers = true
+      return `${rolldownVersion}\n${helpers}`
+    },
+    // Before the page and the preload lists are written from the chunks' imports.
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const result = hashedWithHelpers
+          ? foldRuntime(bundle as unknown as FoldBundle)
+          : { folded: false, why: "the entry's name does not follow them" }
+        if (!result.folded && result.why !== 'no helper chunk')
+          this.warn(`the bundler's helpers stay in a file of their own: ${result.why}`)
+      },
     },
     // Every launch opens a screen of the way in: its files are asked beside the entry's, not after it ran.
     transformIndexHtml: {
