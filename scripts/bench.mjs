@@ -167,6 +167,8 @@ function measureSizes() {
     .map((file) => ({ file, key: byFile.get(file), ...sizeOf(file) }))
     .sort((a, b) => b.gzip - a.gzip)
     .slice(0, 5)
+  const small = [...byFile.keys()].filter((file) => sizeOf(file).raw < 1024).sort()
+  console.log(`  files under 1 KB: ${small.length === 0 ? 'none' : small.join(', ')}`)
   console.log('  five largest chunks:')
   for (const chunk of largest) {
     console.log(
@@ -498,14 +500,18 @@ const DRAW_PROBE = `(() => {
   }).observe(document, { childList: true, subtree: true })
 })()`
 
-/** Resolves when the page has drawn the mark; ask before the navigation that draws it. */
-function markDrawn(page, name) {
-  return page.waitForEvent('console', { predicate: (message) => message.text() === `${MARK_SAID} ${name}` })
+/**
+ * Opens `url` and resolves once its page has drawn the mark. Listening starts once the new page
+ * has replaced the old one, whose own late mark would otherwise be taken for the new page's.
+ */
+async function launchTo(page, url, name) {
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForEvent('console', { predicate: (message) => message.text() === `${MARK_SAID} ${name}` })
+  return pageMarks(page, name)
 }
 
-/** When the mark was drawn, and what the page had fetched by then; `drawn` is `markDrawn`'s. */
-async function pageMarks(page, name, drawn) {
-  await drawn
+/** When the mark was drawn, and what the page had fetched by then. */
+async function pageMarks(page, name) {
   return page.evaluate((n) => {
     const at = window.__marluneMarks[n]
     const loaded = { js: { bytes: 0, files: 0 }, css: { bytes: 0, files: 0 }, font: { bytes: 0, files: 0 } }
@@ -572,9 +578,7 @@ async function measureLaunch(mall, chromePath, playwright) {
       await context.addInitScript(DRAW_PROBE)
       const page = await context.newPage()
       await throttled(page, 4)
-      const drawn = markDrawn(page, 'login')
-      await page.goto(`${mall.url}/`)
-      const login = await pageMarks(page, 'login', drawn)
+      const login = await launchTo(page, `${mall.url}/`, 'login')
       console.log(
         `  login screen drawn at ${Math.round(login.at)} ms; before it: ${loadedText(login.loaded)}`,
       )
@@ -604,16 +608,12 @@ async function measureLaunch(mall, chromePath, playwright) {
             cannot('launch', 'no service worker became active within 10 s')
             break
           }
-          const drawn = markDrawn(page, 'grid')
-          await page.goto(`${mall.url}/`)
-          await pageMarks(page, 'grid', drawn)
+          await launchTo(page, `${mall.url}/`, 'grid')
         }
         const cdp = await throttled(page, 4)
         await cdp.send('Network.enable')
         await cdp.send('Network.clearBrowserCache')
-        const drawn = markDrawn(page, 'grid')
-        await page.goto(`${mall.url}/`)
-        const grid = await pageMarks(page, 'grid', drawn)
+        const grid = await launchTo(page, `${mall.url}/`, 'grid')
         results[mode].push(grid)
         if (mode === 'warm' && i === 0) await reportInstallability(cdp)
         await context.close()
