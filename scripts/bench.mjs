@@ -560,6 +560,44 @@ async function reportInstallability(cdp) {
   )
 }
 
+// Says when its first frame began, as the app's marks do.
+const BLANK_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p>blank</p>
+<script>requestAnimationFrame(() => console.debug('${MARK_SAID} blank', performance.now()))</script></body></html>`
+
+/**
+ * A blank page's first frame with the same browser, phone and slowdown: the part of each launch
+ * figure that is the browser's own (a navigation, a new document, a frame), and how fast the machine
+ * is at the moment (shared with other work, it moves, and the launch figures with it).
+ */
+async function blankPageFloor(browser, playwright) {
+  const server = http.createServer((_request, response) => {
+    response.setHeader('content-type', 'text/html; charset=utf-8')
+    response.end(BLANK_PAGE)
+  })
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const url = `http://127.0.0.1:${server.address().port}/`
+  const at = []
+  try {
+    for (let i = 0; i < LAUNCH_RUNS; i++) {
+      const context = await guard(
+        await browser.newContext({ ...phoneOptions(playwright), serviceWorkers: 'block' }),
+      )
+      const page = await context.newPage()
+      await page.goto(url)
+      await throttled(page, 4)
+      await page.goto(`${url}?again`, { waitUntil: 'commit' })
+      const said = await page.waitForEvent('console', {
+        predicate: (message) => message.text().startsWith(`${MARK_SAID} blank `),
+      })
+      at.push(Number(said.text().split(' ').pop()))
+      await context.close()
+    }
+  } finally {
+    server.close()
+  }
+  return at
+}
+
 /**
  * Navigation to the first goods card drawn, signed-in demo, 4x CPU: cold (a fresh context whose
  * HTTP cache is emptied after the sign-in; no service worker) and warm (the service worker
@@ -584,6 +622,11 @@ async function measureLaunch(mall, chromePath, playwright) {
       )
       await context.close()
     }
+    const floor = await blankPageFloor(browser, playwright)
+    console.log(
+      `  a blank page's first frame, same browser and slowdown: median ${Math.round(median(floor))} ms ` +
+        `(runs ${floor.map((v) => Math.round(v)).join(', ')})`,
+    )
     for (const mode of ['cold', 'warm']) {
       for (let i = 0; i < LAUNCH_RUNS; i++) {
         const context = await guard(
