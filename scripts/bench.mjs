@@ -569,33 +569,34 @@ const BLANK_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>blan
  * figure that is the browser's own (a navigation, a new document, a frame), and how fast the machine
  * is at the moment (shared with other work, it moves, and the launch figures with it).
  */
-async function blankPageFloor(browser, playwright) {
+/** Serves the blank page on loopback; `frame` opens it once and says when its first frame began. */
+async function blankPage(browser, playwright) {
   const server = http.createServer((_request, response) => {
     response.setHeader('content-type', 'text/html; charset=utf-8')
     response.end(BLANK_PAGE)
   })
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
   const url = `http://127.0.0.1:${server.address().port}/`
-  const at = []
-  try {
-    for (let i = 0; i < LAUNCH_RUNS; i++) {
+  return {
+    async frame() {
       const context = await guard(
         await browser.newContext({ ...phoneOptions(playwright), serviceWorkers: 'block' }),
       )
-      const page = await context.newPage()
-      await page.goto(url)
-      await throttled(page, 4)
-      await page.goto(`${url}?again`, { waitUntil: 'commit' })
-      const said = await page.waitForEvent('console', {
-        predicate: (message) => message.text().startsWith(`${MARK_SAID} blank `),
-      })
-      at.push(Number(said.text().split(' ').pop()))
-      await context.close()
-    }
-  } finally {
-    server.close()
+      try {
+        const page = await context.newPage()
+        await page.goto(url)
+        await throttled(page, 4)
+        await page.goto(`${url}?again`, { waitUntil: 'commit' })
+        const said = await page.waitForEvent('console', {
+          predicate: (message) => message.text().startsWith(`${MARK_SAID} blank `),
+        })
+        return Number(said.text().split(' ').pop())
+      } finally {
+        await context.close()
+      }
+    },
+    close: () => new Promise((resolve) => server.close(resolve)),
   }
-  return at
 }
 
 /**
@@ -622,19 +623,16 @@ async function measureLaunch(mall, chromePath, playwright) {
       )
       await context.close()
     }
-    const floor = await blankPageFloor(browser, playwright)
-    console.log(
-      `  a blank page's first frame, same browser and slowdown: median ${Math.round(median(floor))} ms ` +
-        `(runs ${floor.map((v) => Math.round(v)).join(', ')})`,
-    )
-    for (const mode of ['cold', 'warm']) {
-      for (let i = 0; i < LAUNCH_RUNS; i++) {
-        const context = await guard(
-          await browser.newContext({
-            ...phoneOptions(playwright),
-            serviceWorkers: mode === 'warm' ? 'allow' : 'block',
-          }),
-        )
+    // One blank page, one cold and one warm launch per round: the three figures share the
+    // machine's moments, so a slower minute moves them together.
+    const launch = async (mode, round) => {
+      const context = await guard(
+        await browser.newContext({
+          ...phoneOptions(playwright),
+          serviceWorkers: mode === 'warm' ? 'allow' : 'block',
+        }),
+      )
+      try {
         await context.addInitScript(DRAW_PROBE)
         const page = await context.newPage()
         await page.goto(`${mall.url}${LOGIN_ROUTE}`)
@@ -647,25 +645,40 @@ async function measureLaunch(mall, chromePath, playwright) {
               new Promise((resolve) => setTimeout(() => resolve(false), 10_000)),
             ]),
           )
-          if (!active) {
-            cannot('launch', 'no service worker became active within 10 s')
-            break
-          }
+          if (!active) throw new Error('no service worker became active within 10 s')
           await launchTo(page, `${mall.url}/`, 'grid')
         }
         const cdp = await throttled(page, 4)
         await cdp.send('Network.enable')
         await cdp.send('Network.clearBrowserCache')
         const grid = await launchTo(page, `${mall.url}/`, 'grid')
-        results[mode].push(grid)
-        if (mode === 'warm' && i === 0) await reportInstallability(cdp)
+        if (mode === 'warm' && round === 0) await reportInstallability(cdp)
+        return grid
+      } finally {
         await context.close()
       }
+    }
+    const blank = await blankPage(browser, playwright)
+    const floor = []
+    try {
+      for (let round = 0; round < LAUNCH_RUNS; round++) {
+        floor.push(await blank.frame())
+        for (const mode of ['cold', 'warm']) results[mode].push(await launch(mode, round))
+      }
+    } finally {
+      await blank.close()
+    }
+    const runsText = (values) => values.map((v) => Math.round(v)).join(', ')
+    console.log(
+      `  a blank page's first frame, same browser and slowdown: median ${Math.round(median(floor))} ms ` +
+        `(runs ${runsText(floor)})`,
+    )
+    for (const mode of ['cold', 'warm']) {
       const runs = results[mode]
       const at = runs.map((r) => r.at)
       console.log(
         `  ${mode === 'cold' ? 'cold cache' : 'warm, service worker'}: median ${Math.round(median(at))} ms ` +
-          `(runs ${at.map((v) => Math.round(v)).join(', ')})`,
+          `(runs ${runsText(at)})`,
       )
       const mid = [...runs].sort((a, b) => a.at - b.at)[Math.floor((runs.length - 1) / 2)]
       console.log(
