@@ -101,6 +101,22 @@ function keyOf(goodsId: unknown, unitId: unknown): string {
   return `${parseId(goodsId) ?? ''}:${parseId(unitId) ?? ''}`
 }
 
+/** The returnable a submitted goods names: its key, or its goods and unit ids. */
+function submittedKey(g: ReturnGoodsInput | null | undefined): string {
+  return typeof g?.key === 'string' && /^\d*:\d*$/.test(g.key)
+    ? g.key
+    : keyOf(g?.goodsMall?.id, g?.goodsMall?.unit?.id ?? g?.unit?.id)
+}
+
+/** A submitted amount as text ('' when it is neither a finite number nor a text). */
+function amountText(raw: unknown): string {
+  return typeof raw === 'number' && Number.isFinite(raw)
+    ? String(raw)
+    : typeof raw === 'string'
+      ? raw.trim()
+      : ''
+}
+
 function returnRecord(row: ReturnRow, parentCode: string | null) {
   return {
     id: row.id,
@@ -255,6 +271,37 @@ export function returnRepo(db: Database, sold: SoldRepo, uploads: ReturnUploads 
     })
   }
 
+  /** Whether a submission asks for exactly the return made already: the same goods and amounts, note and pictures. */
+  function sameAsMade(viewer: Viewer, returnId: number, body: ReturnSubmission): boolean {
+    const made = sql(db, 'SELECT note, attach_json FROM return_orders WHERE id = ?').get(returnId) as {
+      note: string
+      attach_json: string | null
+    }
+    const lines = sql(db, 'SELECT goods_id, unit_id, amount FROM return_lines WHERE return_id = ?').all(
+      returnId,
+    ) as { goods_id: number; unit_id: number | null; amount: string }[]
+    if ((body.note ?? '').trim() !== made.note) return false
+    let attach: { id: unknown }[]
+    try {
+      attach = readAttach(viewer, body.attach)
+    } catch {
+      return false
+    }
+    const madeAttach = (JSON.parse(made.attach_json ?? '[]') as { id: unknown }[]).map((a) => String(a.id))
+    if (attach.map((a) => String(a.id)).join() !== madeAttach.join()) return false
+    const asked = new Map<string, Decimal>()
+    for (const g of body.goods ?? []) {
+      const key = submittedKey(g)
+      const text = amountText(g?.amount)
+      if (!/^\d+(\.\d+)?$/.test(text) || asked.has(key)) return false
+      if (!new Decimal(text).isZero()) asked.set(key, new Decimal(text))
+    }
+    return (
+      asked.size === lines.length &&
+      lines.every((l) => asked.get(keyOf(l.goods_id, l.unit_id))?.equals(l.amount) === true)
+    )
+  }
+
   function create(viewer: Viewer & { userId?: number }, body: ReturnSubmission, at = new Date()) {
     return db.transaction(() => {
       const token = body.returnToken
@@ -271,8 +318,12 @@ export function returnRepo(db: Database, sold: SoldRepo, uploads: ReturnUploads 
       if (!token || token.customer_id !== viewer.customerId || token.shop_id !== viewer.shopId) {
         throw new MallError(RETURN_TOKEN_MSG, { code: 400 })
       }
-      // A repeat of a return that went through: the first return, nothing new.
-      if (token.return_id !== null) return createdAnswer(token.return_id)
+      // A repeat of a return that went through answers the first return; a changed application
+      // on the used token is refused, never reported as made while its changes are dropped.
+      if (token.return_id !== null) {
+        if (!sameAsMade(viewer, token.return_id, body)) throw new MallError(RETURN_TOKEN_MSG, { code: 400 })
+        return createdAnswer(token.return_id)
+      }
       const sentOrder = parseId(body.order?.id ?? body.orderId)
       if (sentOrder !== null && sentOrder !== token.order_id)
         throw new MallError(RETURN_TOKEN_MSG, { code: 400 })
@@ -288,22 +339,13 @@ export function returnRepo(db: Database, sold: SoldRepo, uploads: ReturnUploads 
       const chosen: { r: Returnable; amount: Decimal }[] = []
       const seen = new Set<string>()
       for (const g of body.goods ?? []) {
-        const key =
-          typeof g?.key === 'string' && /^\d*:\d*$/.test(g.key)
-            ? g.key
-            : keyOf(g?.goodsMall?.id, g?.goodsMall?.unit?.id ?? g?.unit?.id)
+        const key = submittedKey(g)
         const r = available.get(key)
         if (!r) throw new MallError('有商品不是该订单的商品', { code: 400 })
         const name = `「${r.first.goods_name}」`
         if (seen.has(key)) throw new MallError(`${name}重复提交`, { code: 400 })
         seen.add(key)
-        const raw = g.amount
-        const text =
-          typeof raw === 'number' && Number.isFinite(raw)
-            ? String(raw)
-            : typeof raw === 'string'
-              ? raw.trim()
-              : ''
+        const text = amountText(g.amount)
         if (!/^\d+(\.\d+)?$/.test(text)) throw new MallError(`${name}退货数量格式错误`, { code: 400 })
         const amount = new Decimal(text)
         if (amount.decimalPlaces() > scales.amount)

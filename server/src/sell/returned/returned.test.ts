@@ -134,6 +134,35 @@ describe('creating a return', () => {
     expect(shown.items).toEqual([expect.objectContaining({ orderAmount: 1, orderPrice: g.price })])
   })
 
+  it.each([
+    ['another note', (a: Application, key: string) => chosen(a, { [key]: 1 }, { note: '改了说明' })],
+    ['another amount', (a: Application, key: string) => chosen(a, { [key]: 2 }, { note: '外壳有划痕' })],
+    [
+      'one more goods',
+      (a: Application, key: string) =>
+        chosen(a, { [key]: 1, [a.goods.find((x) => x.key !== key)!.key]: 1 }, { note: '外壳有划痕' }),
+    ],
+    [
+      'a picture added',
+      (a: Application, key: string) =>
+        chosen(a, { [key]: 1 }, { note: '外壳有划痕', attach: [uploaded('a'.repeat(32) + '.png')] }),
+    ],
+  ])('refuses %s sent on an application already made, which stays as it was made', async (_n, changed) => {
+    const application = (await apply(10110)).data
+    const key = application.goods[0]!.key
+    const body = chosen(application, { [key]: 1 }, { note: '外壳有划痕' })
+    const first = await create(body)
+    expect(first.code).toBe(200)
+    expect(await create(changed(application, key))).toMatchObject({
+      code: 400,
+      msg: '退货申请已失效，请重新申请',
+    })
+    expect((await create(body)).data.order.id).toBe(first.data.order.id)
+    const shown = (await detail(first.data.order.id)).data
+    expect(shown.order).toMatchObject({ note: '外壳有划痕', attach: [] })
+    expect(shown.items).toEqual([expect.objectContaining({ orderAmount: 1 })])
+  })
+
   it('counts a pending return against what can be returned, and a rejected one gives it back', async () => {
     const application = (await apply(10108)).data
     const g = application.goods.find((x) => x.amount >= 2)!
