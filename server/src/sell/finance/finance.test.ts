@@ -326,6 +326,16 @@ describe('supplier review', () => {
 })
 
 describe('recharge', () => {
+  it('is refused at a shop that takes no wallet payments, before and at the submission', async () => {
+    const made = await call(south, 'GET', '/finance/payment/createRecharge')
+    expect(made).toMatchObject({ code: 400, msg: '该供货商未开通预存款，无法充值' })
+    const body = { payment: { amount: 100, date: '2026-12-20', account: ACCOUNT }, attachs: [] }
+    expect(await call(south, 'POST', '/finance/payment/recharge', body)).toMatchObject({
+      code: 400,
+      msg: '该供货商未开通预存款，无法充值',
+    })
+  })
+
   it('credits the wallet when the supplier confirms it', async () => {
     const payment = (await call<{ payment: Payment }>(demo, 'GET', '/finance/payment/createRecharge')).data
       .payment

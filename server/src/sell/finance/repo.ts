@@ -51,6 +51,7 @@ export const MSG = {
   badAttach: '有凭证不存在或已失效，请重新上传',
   notYours: '无权查看该客户的账户',
   notWaiting: '该支付单不是待确认状态',
+  noWallet: '该供货商未开通预存款，无法充值',
 } as const
 
 /** The fields of a submission that are read; the rest of the record is the client's copy. */
@@ -368,8 +369,15 @@ export function financeRepo(
     })()
   }
 
+  /** A top-up goes into the wallet by transfer: a shop that takes neither has nowhere to put it. */
+  function rechargeOffered(shopId: number): void {
+    if (!payTypesOf(shopId).some((p) => p.code === 'PREPAY')) throw new MallError(MSG.noWallet, { code: 400 })
+    offeredPayType(shopId, 'TRANSFER')
+  }
+
   function createRecharge(viewer: Viewer) {
     return db.transaction(() => {
+      rechargeOffered(viewer.shopId)
       let id = sql(
         db,
         `SELECT id FROM payments WHERE customer_id = ? AND kind = 'RECHARGE' AND status_code = 'PENDING'`,
@@ -591,6 +599,7 @@ export function financeRepo(
     return db.transaction(() => {
       const row = recordFor(viewer, 'RECHARGE', payment)
       if (row.status_code !== 'PENDING') return submittedAnswer(row)
+      rechargeOffered(viewer.shopId)
       const code = payTypeCodeOf(payment) || 'TRANSFER'
       if (code !== 'TRANSFER') throw new MallError(MSG.payTypeRefused, { code: 400 })
       const checked = transferProblems(viewer, payment, attachs)
