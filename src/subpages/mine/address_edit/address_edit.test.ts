@@ -232,6 +232,25 @@ describe('the address editor', () => {
     expect(w!.get('.ae-preset').attributes('aria-checked')).toBe('true')
     expect((input('请输入收货人姓名').element as HTMLInputElement).value).toBe('王五')
   })
+  it('reads the default flag back when making it default fails, keeping unsaved edits', async () => {
+    let preset = false
+    const mall = fakeMall({
+      [GET]: () => ({ code: 200, data: { ...saved, preset } }),
+      // carried out, but the answer is lost
+      [PRESET]: () => {
+        preset = true
+        return { code: 200, data: null }
+      },
+    })
+    mall.fail(PRESET)
+    await open({ parameters: JSON.stringify({ id: 7 }) })
+    await input('请输入收货人姓名').setValue('王五')
+    await w!.get('.ae-preset').trigger('click')
+    await flushPromises()
+    expect(mall.of(GET)).toHaveLength(2)
+    expect(w!.get('.ae-preset').attributes('aria-checked')).toBe('true')
+    expect((input('请输入收货人姓名').element as HTMLInputElement).value).toBe('王五')
+  })
 })
 
 describe('editor rules', () => {

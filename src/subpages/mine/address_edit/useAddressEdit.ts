@@ -54,12 +54,16 @@ export function useAddressEdit() {
   }
 
   let presetBusy = false
-  /** Makes this address the default; only the flag is read back, so unsaved edits stay. */
+  /**
+   * Makes this address the default; only the flag is read back, so unsaved edits stay. A failed
+   * write may still have reached the mall, so the flag is read back then too.
+   */
   function makeDefault(): void {
     if (isNew.value || !loaded.value || presetBusy) return
     presetBusy = true
+    const readBack = () => getAddress(id.value)
     updatePreset(id.value)
-      .then(() => getAddress(id.value))
+      .then(readBack, readBack)
       .then(
         (a) => {
           address.value = { ...address.value, preset: a?.preset ?? true }
