@@ -114,6 +114,26 @@ describe('the payment history', () => {
     })
   })
 
+  it('a confirmed filter empties the list at once; a failed filtered load leaves no old rows', async () => {
+    await open('pay')
+    await vi.waitFor(() => expect(w!.findAll('.ph-row')).toHaveLength(2))
+    mall.hold(PAYS)
+    await w!.get('.ph-filter').trigger('click')
+    await flushPromises()
+    await tapText('支付状态')
+    await tapText('待确认')
+    await tapText('确定')
+    expect(w!.findAll('.ph-row')).toHaveLength(0)
+    expect(w!.text()).not.toContain('没有支付记录')
+    mall.fail(PAYS)
+    mall.release(PAYS)
+    await flushPromises()
+    expect(lastParameters(PAYS)).toEqual({ status: 'WAIT' })
+    expect(w!.findAll('.ph-row')).toHaveLength(0)
+    expect(w!.text()).toContain('加载失败，点击重试')
+    expect(w!.text()).not.toContain('没有支付记录')
+  })
+
   it('a chosen range is formatted with the criteria pattern; clearing sends nothing again', async () => {
     await open('pay')
     const calendar = w!.findComponent({ name: 'van-calendar' })
