@@ -134,6 +134,20 @@ describe('the payment history', () => {
     expect(w!.text()).not.toContain('没有支付记录')
   })
 
+  it('a panel closed on its choice list opens again on the filter fields', async () => {
+    await open('pay')
+    await w!.get('.ph-filter').trigger('click')
+    await flushPromises()
+    await tapText('支付状态')
+    expect(panel().textContent).toContain('待确认')
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    await flushPromises()
+    await w!.get('.ph-filter').trigger('click')
+    await flushPromises()
+    expect(panel().textContent).toContain('支付方式')
+    expect(panel().textContent).not.toContain('待确认')
+  })
+
   it('a chosen range is formatted with the criteria pattern; clearing sends nothing again', async () => {
     await open('pay')
     const calendar = w!.findComponent({ name: 'van-calendar' })
