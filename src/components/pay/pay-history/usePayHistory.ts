@@ -31,7 +31,7 @@ const NO_RANGE = '点击选择时间'
 
 export function usePayHistory(kind: HistoryKind) {
   const recordList = shallowRef<HistoryItem[]>([])
-  /** The first page has answered at least once. */
+  /** The first page of the current run has answered. */
   const loaded = ref(false)
   const firstOptions = ref<FilterOption[]>([])
   const payOptions = ref<FilterOption[]>(payTypeOptions([]))
@@ -79,6 +79,13 @@ export function usePayHistory(kind: HistoryKind) {
     return { count: items.length, more: items.length >= pageSize }
   }
 
+  /** Starts a new run at once: a page still on its way for the old filter is dropped. */
+  function startOver(): void {
+    asked++
+    recordList.value = []
+    loaded.value = false
+  }
+
   function openList(type: 'first' | 'payType'): void {
     filterType.value = type
     filterListData.value = type === 'first' ? firstOptions.value : payOptions.value
@@ -120,6 +127,7 @@ export function usePayHistory(kind: HistoryKind) {
     filterListData,
     dateShow,
     fetchPage,
+    startOver,
     openList,
     choose,
     pickRange,

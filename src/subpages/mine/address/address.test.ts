@@ -123,6 +123,39 @@ describe('the address list', () => {
     expect(nav.navigateBack).not.toHaveBeenCalled()
   })
 
+  // The mall carries the write out but its answer is lost: the list shows the mall's state.
+  it.each([
+    ['删除', REMOVE, (list: ReturnType<typeof addr>[]) => list.filter((a) => a.id !== 2), 1],
+    [
+      '默认地址',
+      PRESET,
+      (list: ReturnType<typeof addr>[]) => list.map((a) => ({ ...a, preset: a.id === 2 })),
+      2,
+    ],
+  ])('reads the list again when "%s" fails', async (text, path, write, cards) => {
+    let list = [addr(1, true), addr(2)]
+    const mall = fakeMall({
+      [ALL]: () => ({ code: 200, data: list }),
+      [path]: () => {
+        list = write(list)
+        return { code: 200, data: null }
+      },
+    })
+    mall.fail(path)
+    await open()
+    const before = mall.of(ALL).length
+    await button(1, text).trigger('click')
+    await flushPromises()
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
+    await flushPromises()
+    expect(mall.of(path)).toHaveLength(1)
+    expect(mall.of(ALL).length).toBe(before + 1)
+    expect(w!.findAll('.ad-card')).toHaveLength(cards)
+    expect(w!.findAll('[role="radio"]').map((r) => r.attributes('aria-checked'))).toEqual(
+      list.map((a) => String(a.preset)),
+    )
+  })
+
   it('hands a tapped address to the screen below and goes back', async () => {
     fakeMall({ [ALL]: [addr(1), addr(2)] })
     const { below } = await open()

@@ -31,9 +31,10 @@ export function useAddressList() {
     )
   }
 
+  // A failed write may still have reached the mall: the list is read again either way.
   function makeDefault(a: AddressRecord): void {
     if (a.id === undefined || a.id === null || a.id === '') return
-    updatePreset(a.id).then(reload, () => undefined)
+    updatePreset(a.id).then(reload, reload)
   }
 
   function askDelete(a: AddressRecord): void {
@@ -50,7 +51,7 @@ export function useAddressList() {
     if (id === null || removing) return
     removing = true
     removesAddress(id)
-      .then(reload, () => undefined)
+      .then(reload, reload)
       .finally(() => (removing = false))
   }
 

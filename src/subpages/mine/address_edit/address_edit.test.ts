@@ -175,6 +175,50 @@ describe('the address editor', () => {
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['a new address', {}, blank],
+    ['a stored address', { parameters: JSON.stringify({ id: 7 }) }, saved],
+  ])('%s takes no input and saves nothing until its record is in', async (_name, query, record) => {
+    const mall = fakeMall({ [GET]: record, [SUBMIT]: 7 })
+    mall.hold(GET)
+    await open(query)
+    for (const p of ['请输入公司名称', '请输入收货人姓名', '请输入手机号码', '请输入详细地址']) {
+      expect(input(p).attributes('disabled')).toBeDefined()
+    }
+    expect(ok().attributes('disabled')).toBeDefined()
+    await ok().trigger('click')
+    await flushPromises()
+    expect(mall.of(SUBMIT)).toHaveLength(0)
+    expect(document.body.textContent).not.toContain('地址信息要全部填写')
+
+    mall.release(GET)
+    await flushPromises()
+    expect((input('请输入公司名称').element as HTMLInputElement).value).toBe(record.title)
+    expect(input('请输入公司名称').attributes('disabled')).toBeUndefined()
+    expect(ok().attributes('disabled')).toBeUndefined()
+  })
+
+  it('offers to load the record again when it fails, then edits and saves it', async () => {
+    const mall = fakeMall({ [GET]: saved, [SUBMIT]: 7 })
+    mall.fail(GET)
+    await open({ parameters: JSON.stringify({ id: 7 }) })
+    expect(w!.find('.g-load-failed').exists()).toBe(true)
+    expect(w!.find('input').exists()).toBe(false)
+    expect(w!.find('.ae-preset').exists()).toBe(false)
+    await ok().trigger('click')
+    await flushPromises()
+    expect(mall.of(SUBMIT)).toHaveLength(0)
+
+    mall.fail(GET, false)
+    await w!.get('.glf-retry').trigger('click')
+    await flushPromises()
+    expect(mall.of(GET).map((s) => s.query)).toEqual([{ id: '7' }, { id: '7' }])
+    await input('请输入收货人姓名').setValue('王五')
+    await ok().trigger('click')
+    await flushPromises()
+    expect(mall.of(SUBMIT).map((s) => s.body)).toEqual([{ ...saved, name: '王五' }])
+  })
+
   it('makes the address default without losing unsaved edits', async () => {
     const mall = fakeMall({
       [GET]: () => ({ code: 200, data: { ...saved, preset: mall.of(PRESET).length > 0 } }),
@@ -185,6 +229,25 @@ describe('the address editor', () => {
     await w!.get('.ae-preset').trigger('click')
     await flushPromises()
     expect(mall.of(PRESET)[0]?.query).toEqual({ id: '7' })
+    expect(w!.get('.ae-preset').attributes('aria-checked')).toBe('true')
+    expect((input('请输入收货人姓名').element as HTMLInputElement).value).toBe('王五')
+  })
+  it('reads the default flag back when making it default fails, keeping unsaved edits', async () => {
+    let preset = false
+    const mall = fakeMall({
+      [GET]: () => ({ code: 200, data: { ...saved, preset } }),
+      // carried out, but the answer is lost
+      [PRESET]: () => {
+        preset = true
+        return { code: 200, data: null }
+      },
+    })
+    mall.fail(PRESET)
+    await open({ parameters: JSON.stringify({ id: 7 }) })
+    await input('请输入收货人姓名').setValue('王五')
+    await w!.get('.ae-preset').trigger('click')
+    await flushPromises()
+    expect(mall.of(GET)).toHaveLength(2)
     expect(w!.get('.ae-preset').attributes('aria-checked')).toBe('true')
     expect((input('请输入收货人姓名').element as HTMLInputElement).value).toBe('王五')
   })

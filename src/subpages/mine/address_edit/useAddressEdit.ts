@@ -10,6 +10,7 @@ import {
   type Id,
   type RegionEntry,
 } from '@/utils/api'
+import { useLoadFailure } from '@/components/common/g-load-failed/loadFailure'
 import { editedId, isComplete, isPreset } from './addressRules'
 import { createRegionPicker, type AreaStep } from './regionPicker'
 
@@ -24,28 +25,45 @@ export function useAddressEdit() {
   const selectAreaIndexes = shallowRef<number[]>([])
   const selectedArea = shallowRef<AreaStep[]>([])
   const saving = ref(false)
+  // The form takes input only once the record is in: its answer would replace what was typed.
+  const loaded = ref(false)
+  const { failure, track, retry } = useLoadFailure()
 
   const isNew = computed(() => id.value === '')
   const preset = computed(() => isPreset(address.value))
 
-  function load(query: Query): void {
-    id.value = editedId(query.parameters)
-    getAddress(id.value).then(
+  function fetchRecord(): void {
+    track(getAddress(id.value)).then(
       (a) => {
         address.value = a ?? {}
         addressName.value = a?.districtsName ?? ''
+        loaded.value = true
       },
       () => undefined,
     )
   }
 
+  function load(query: Query): void {
+    id.value = editedId(query.parameters)
+    fetchRecord()
+  }
+
+  /** The load-failed block's retry. */
+  function reloadRecord(): void {
+    retry(fetchRecord)
+  }
+
   let presetBusy = false
-  /** Makes this address the default; only the flag is read back, so unsaved edits stay. */
+  /**
+   * Makes this address the default; only the flag is read back, so unsaved edits stay. A failed
+   * write may still have reached the mall, so the flag is read back then too.
+   */
   function makeDefault(): void {
-    if (isNew.value || presetBusy) return
+    if (isNew.value || !loaded.value || presetBusy) return
     presetBusy = true
+    const readBack = () => getAddress(id.value)
     updatePreset(id.value)
-      .then(() => getAddress(id.value))
+      .then(readBack, readBack)
       .then(
         (a) => {
           address.value = { ...address.value, preset: a?.preset ?? true }
@@ -65,6 +83,7 @@ export function useAddressEdit() {
 
   function openPicker(): void {
     const country = address.value.country?.id
+    if (!loaded.value) return
     if (country === undefined || country === null || country === '') return
     void picker.open().then((ok) => {
       if (ok) show.value = true
@@ -83,7 +102,7 @@ export function useAddressEdit() {
 
   /** "确定": a save at a time; back once it is stored. */
   function save(): void {
-    if (saving.value) return
+    if (saving.value || !loaded.value) return
     if (!isComplete(address.value, addressName.value)) {
       showToast({ title: INCOMPLETE_TOAST, icon: 'none' })
       return
@@ -104,9 +123,12 @@ export function useAddressEdit() {
     selectAreaIndexes,
     selectedArea,
     saving,
+    loaded,
+    failure,
     isNew,
     preset,
     load,
+    reloadRecord,
     makeDefault,
     openPicker,
     tapRegion,
