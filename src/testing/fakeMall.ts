@@ -27,6 +27,12 @@ export interface FakeMallOptions {
   envelopes?: boolean
 }
 
+/**
+ * For an answer function: the mall did the work but its answer never arrived (fetch rejects as
+ * for a mall that is not there).
+ */
+export const lostAnswer = (): Promise<never> => Promise.reject(new TypeError('Failed to fetch'))
+
 /** The envelope of a path the mall does not know, at HTTP 404. */
 export const NO_ROUTE = () => new Response(JSON.stringify({ code: 404, msg: 'no route' }), { status: 404 })
 

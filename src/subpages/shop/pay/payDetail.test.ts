@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { SCREEN_KEY, fire, splitUrl, type PickedFile } from '@/platform'
 import { fakeEntry } from '@/testing/screenEntry'
-import { fakeMall, type FakeMall } from '@/testing/fakeMall'
+import { fakeMall, lostAnswer, type FakeMall, type Sent } from '@/testing/fakeMall'
 import { fromQuery, transferUrl } from '@/app/routes'
 import GAttachUpload from '@/components/common/g-attach-upload/g-attach-upload.vue'
 import PayDetail from './payDetail.vue'
@@ -21,6 +21,7 @@ const ACCOUNTS = [
   { id: 2, name: '乙户', number: '222', bank: { name: '农行' }, checked: true },
   { id: 3, name: '丙户', number: '333', bank: { name: '建行' }, checked: false },
 ]
+const TRANSFER = { id: 2, code: 'TRANSFER', name: '线下转账' }
 const PAYMENT = {
   id: 'P1',
   amount: 80,
@@ -40,9 +41,7 @@ async function open(orderId: string, answers: Record<string, unknown> = {}, paym
   // uploads with progress go through XMLHttpRequest; without it they take fetch, which the fake mall answers
   vi.stubGlobal('XMLHttpRequest', undefined)
   mall = fakeMall({
-    [CREATE]: {
-      payment: { ...PAYMENT, id: 'P2', amount: 60, payType: { id: 2, code: 'TRANSFER', name: '线下转账' } },
-    },
+    [CREATE]: { payment: { ...PAYMENT, id: 'P2', amount: 60, payType: TRANSFER } },
     'excomp/finance/receiptAccount/selectReceiptAccount': ACCOUNTS,
     [UPLOAD]: () => ({ code: 200, data: { id: `f${++n}` } }),
     [SUBMIT]: { id: 'P2' },
@@ -190,19 +189,44 @@ describe('the transfer details', () => {
     expect(body.attachs).toEqual([])
   })
 
-  it('a submission that got no answer is not sent again: the result is unknown and the payment read anew', async () => {
-    await open('7')
-    mall.down()
-    await confirm()
-    mall.down(false)
-    await flushPromises()
-    expect(ui.toast.mock.calls.map(([o]) => (o as { title: string }).title)).toContain(
-      '支付结果未知，请稍后在订单中查看',
-    )
-    expect(mall.of(SUBMIT)).toHaveLength(1)
-    expect(mall.of(CREATE)).toHaveLength(2)
-    expect(ui.redirectTo).not.toHaveBeenCalled()
-  })
+  it.each([
+    ['never reached the mall', false],
+    ['was taken by the mall', true],
+  ])(
+    'a submission that got no answer (it %s) is retried on the same record and lands on the result',
+    async (_n, landed) => {
+      // the mall's one-use records: a pending one until submitted, then a fresh one; a repeat
+      // on a used record is answered with the first result
+      const used = new Set<unknown>()
+      let lose = true
+      await open('7', {
+        [CREATE]: () => ({
+          code: 200,
+          data: { payment: { ...PAYMENT, id: used.has('P2') ? 'P3' : 'P2', amount: 60, payType: TRANSFER } },
+        }),
+        [SUBMIT]: ({ body }: Sent) => {
+          const id = (body?.payment as { id?: unknown } | undefined)?.id
+          if (lose) {
+            lose = false
+            if (landed) used.add(id)
+            return lostAnswer()
+          }
+          used.add(id)
+          return { code: 200, data: { id } }
+        },
+      })
+      await confirm()
+      expect(ui.toast.mock.calls.map(([o]) => (o as { title: string }).title)).toContain(
+        '支付结果未知，请稍后在订单中查看',
+      )
+      expect(ui.redirectTo).not.toHaveBeenCalled()
+      expect(disabled()).toBe(false)
+      await confirm()
+      expect(mall.of(CREATE)).toHaveLength(1)
+      expect(mall.of(SUBMIT).map((s) => (s.body?.payment as { id?: unknown }).id)).toEqual(['P2', 'P2'])
+      expect(splitUrl(String(ui.redirectTo.mock.calls[0]?.[0])).path).toBe('/subpages/shop/pay/payResult')
+    },
+  )
 
   it('without a date the form is blocked', async () => {
     await open('7', {}, { ...PAYMENT, date: '' })

@@ -154,12 +154,12 @@ export function usePay() {
       settled.value = true
       navigateTo(payResultUrl({ mode: '预存款支付', amount: entered, orderId: orderId.value }))
     } catch (e) {
-      // No answer: the payment may or may not have been made. Never sent again by itself.
+      // No answer: the payment may or may not have been made. Never sent again by itself, and
+      // the record is kept, so a retry is answered with what the first did if it landed.
       if (isNetworkFailure(e)) {
         toast(MESSAGES.unknown)
         prepay.value = false
         loadWallet()
-        await loadPayment()
       }
     } finally {
       submitting.value = false
