@@ -33,6 +33,8 @@ const PAYMENT = {
   shop: { id: 1 },
 }
 
+const CREATED = { payment: { ...PAYMENT, id: 'P2', amount: 60, payType: TRANSFER } }
+
 let w: VueWrapper | null = null
 let mall: FakeMall
 
@@ -41,7 +43,7 @@ async function open(orderId: string, answers: Record<string, unknown> = {}, paym
   // uploads with progress go through XMLHttpRequest; without it they take fetch, which the fake mall answers
   vi.stubGlobal('XMLHttpRequest', undefined)
   mall = fakeMall({
-    [CREATE]: { payment: { ...PAYMENT, id: 'P2', amount: 60, payType: TRANSFER } },
+    [CREATE]: CREATED,
     'excomp/finance/receiptAccount/selectReceiptAccount': ACCOUNTS,
     [UPLOAD]: () => ({ code: 200, data: { id: `f${++n}` } }),
     [SUBMIT]: { id: 'P2' },
@@ -227,6 +229,24 @@ describe('the transfer details', () => {
       expect(splitUrl(String(ui.redirectTo.mock.calls[0]?.[0])).path).toBe('/subpages/shop/pay/payResult')
     },
   )
+
+  it.each([
+    ['still on its way', true],
+    ['refused', false],
+  ])('an order whose payment record is %s cannot be confirmed', async (_n, late) => {
+    let arrive = () => {}
+    const answer = late
+      ? () => new Promise<void>((r) => (arrive = r)).then(() => ({ code: 200, data: CREATED }))
+      : () => ({ code: 400, msg: '订单已取消，无需付款' })
+    await open('7', { [CREATE]: answer })
+    expect(ticked()).toEqual(['false', 'true', 'false'])
+    expect(disabled()).toBe(true)
+    await confirm()
+    expect(mall.of(SUBMIT)).toHaveLength(0)
+    arrive()
+    await flushPromises()
+    expect(disabled()).toBe(!late)
+  })
 
   it('without a date the form is blocked', async () => {
     await open('7', {}, { ...PAYMENT, date: '' })

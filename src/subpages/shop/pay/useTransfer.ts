@@ -53,6 +53,7 @@ export function useTransfer() {
         selected: selected.value,
         orderId: orderId.value,
         amount: amount.value,
+        created: created.value !== null,
       }),
   )
 
