@@ -20,7 +20,7 @@ import { isNetworkFailure } from '@/utils/netTool'
 import { amountNumber, isAbove0, orderAmountDecimals } from '@/utils/payAmount'
 import { splitPayTypes, type PayTypeItem } from '@/components/pay/pay-item-card/payItems'
 import { MESSAGES, balanceShort, canConfirm, confirmAction } from './payRules'
-import { backToShell } from './toShell'
+import { backToShell } from '@/components/common/toShell'
 
 function toast(title: string): void {
   showToast({ title, icon: 'none', duration: 2000 })
