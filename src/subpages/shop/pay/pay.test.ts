@@ -4,7 +4,7 @@ import Vant from 'vant'
 import { SCREEN_KEY, fire, setStorageSync, type ScreenEntry } from '@/platform'
 import { KEY } from '@/app/keys'
 import { fakeEntry } from '@/testing/screenEntry'
-import { fakeMall, lostAnswer, type FakeMall, type Sent } from '@/testing/fakeMall'
+import { fakeMall, paymentsUsedOnce, type FakeMall } from '@/testing/fakeMall'
 import { recordFromQuery } from '@/app/routes'
 import Pay from './pay.vue'
 
@@ -157,31 +157,15 @@ describe('the payment screen', () => {
   ])(
     'a wallet payment that got no answer (it %s): unknown, switch off, balance read again; a retry sends the same record',
     async (_n, landed) => {
-      // the mall's one-use records: a pending one until submitted, then a fresh one; a repeat
-      // on a used record is answered with the first result
-      const used = new Set<unknown>()
-      let n = 1
-      let lose = true
+      const mallRecords = paymentsUsedOnce(['P1', 'P2'], landed)
       await open(
         { orderId: '7' },
         {
-          [CREATE]: () => {
-            if (used.has(`P${n}`)) n++
-            return {
-              code: 200,
-              data: { payment: { id: `P${n}`, amount: 80, orderId: 7, date: '2026-01-02' } },
-            }
-          },
-          [SUBMIT]: ({ body }: Sent) => {
-            const id = (body?.payment as { id?: unknown } | undefined)?.id
-            if (lose) {
-              lose = false
-              if (landed) used.add(id)
-              return lostAnswer()
-            }
-            used.add(id)
-            return { code: 200, data: { id } }
-          },
+          [CREATE]: () => ({
+            code: 200,
+            data: { payment: { id: mallRecords.pending(), amount: 80, orderId: 7, date: '2026-01-02' } },
+          }),
+          [SUBMIT]: mallRecords.submit,
         },
       )
       await walletOn()

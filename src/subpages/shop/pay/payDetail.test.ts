@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { SCREEN_KEY, fire, splitUrl, type PickedFile } from '@/platform'
 import { fakeEntry } from '@/testing/screenEntry'
-import { fakeMall, lostAnswer, type FakeMall, type Sent } from '@/testing/fakeMall'
+import { fakeMall, paymentsUsedOnce, type FakeMall } from '@/testing/fakeMall'
 import { fromQuery, transferUrl } from '@/app/routes'
 import GAttachUpload from '@/components/common/g-attach-upload/g-attach-upload.vue'
 import PayDetail from './payDetail.vue'
@@ -197,25 +197,13 @@ describe('the transfer details', () => {
   ])(
     'a submission that got no answer (it %s) is retried on the same record and lands on the result',
     async (_n, landed) => {
-      // the mall's one-use records: a pending one until submitted, then a fresh one; a repeat
-      // on a used record is answered with the first result
-      const used = new Set<unknown>()
-      let lose = true
+      const mallRecords = paymentsUsedOnce(['P2', 'P3'], landed)
       await open('7', {
         [CREATE]: () => ({
           code: 200,
-          data: { payment: { ...PAYMENT, id: used.has('P2') ? 'P3' : 'P2', amount: 60, payType: TRANSFER } },
+          data: { payment: { ...PAYMENT, id: mallRecords.pending(), amount: 60, payType: TRANSFER } },
         }),
-        [SUBMIT]: ({ body }: Sent) => {
-          const id = (body?.payment as { id?: unknown } | undefined)?.id
-          if (lose) {
-            lose = false
-            if (landed) used.add(id)
-            return lostAnswer()
-          }
-          used.add(id)
-          return { code: 200, data: { id } }
-        },
+        [SUBMIT]: mallRecords.submit,
       })
       await confirm()
       expect(ui.toast.mock.calls.map(([o]) => (o as { title: string }).title)).toContain(
