@@ -248,6 +248,69 @@ describe('payments', () => {
     expect(await dueOf(mallApi, orderId)).toBeGreaterThan(0)
   })
 
+  it.each([
+    ['a part by transfer', 'transfer'],
+    ['a part from the wallet', 'wallet'],
+  ])(
+    'pays %s whose answer is lost: a retry on the same record lands on the result and pays once',
+    async (_n, how) => {
+      const { page } = phone
+      const orderId = orders[2]!
+      const due = await dueOf(mallApi, orderId)
+      const balance = await walletOf(mallApi)
+      const pay = await openAt(page, `${PAY}?orderId=${orderId}`)
+      await expect.poll(() => pay.getByLabel('本次支付').inputValue()).toBe(String(due))
+      await pay.getByLabel('本次支付').fill('5')
+      let at = pay
+      if (how === 'transfer') {
+        await pay.locator('[data-code="TRANSFER"]').tap()
+        await pay.locator('.pbb-button').tap()
+        at = screen(page, TRANSFER)
+        await at.waitFor({ state: 'visible' })
+        await settled(page)
+        await expect.poll(() => count(at.locator('.sa-item[aria-checked="true"]'))).toBe(1)
+      } else {
+        await pay.getByRole('switch', { name: '预存款支付' }).tap()
+      }
+      const creates = phone.calls(CREATE).length
+      const submits = phone.calls(SUBMIT).length
+      // the mall takes the first submission, but its answer never reaches the phone
+      let lost = false
+      await page.route(`**${SUBMIT}`, async (route) => {
+        if (lost) return route.fallback()
+        lost = true
+        await route.fetch()
+        await route.abort('connectionreset')
+      })
+      const confirm = at.locator('.pbb-button')
+      await expect.poll(() => confirm.isEnabled()).toBe(true)
+      await confirm.tap()
+      await page.locator('.van-toast').filter({ hasText: '支付结果未知，请稍后在订单中查看' }).waitFor()
+      await settled(page)
+      if (how === 'wallet') {
+        await expect
+          .poll(() => attr(pay.getByRole('switch', { name: '预存款支付' }), 'aria-checked'))
+          .toBe('false')
+        await pay.getByRole('switch', { name: '预存款支付' }).tap()
+      }
+      await expect.poll(() => confirm.isEnabled()).toBe(true)
+      await confirm.tap()
+      const result = screen(page, RESULT)
+      await result.waitFor({ state: 'visible' })
+      await settled(page)
+      await page.unroute(`**${SUBMIT}`)
+      const ids = phone
+        .calls(SUBMIT)
+        .slice(submits)
+        .map((c) => (c.json as { payment: { id?: unknown } }).payment.id)
+      expect(ids).toHaveLength(2)
+      expect(ids[1]).toBe(ids[0])
+      expect(phone.calls(CREATE).length).toBe(creates)
+      expect(await dueOf(mallApi, orderId)).toBeCloseTo(due - 5, 2)
+      expect(await walletOf(mallApi)).toBeCloseTo(how === 'wallet' ? balance - 5 : balance, 2)
+    },
+  )
+
   it('recharges the wallet by transfer; the supplier confirms and the balance grows', async () => {
     const { page } = phone
     const before = await walletOf(mallApi)

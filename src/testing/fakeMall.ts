@@ -104,3 +104,27 @@ export const GOODS_QUERY = 'shop/goods/goods/queryAdvance'
 export function goodsBody(data: unknown[], totalCount = data.length): Record<string, unknown> {
   return { code: 200, data, totalCount, pageSize: 10, pageCount: 1 }
 }
+
+/**
+ * Payment records used once, as the mall keeps them: `pending()` is the record a create answers
+ * (the next of `ids` once it is used); `submit` answers a submission, a repeat on a used record
+ * with the first result. The first submission's answer never arrives (fetch rejects as for a
+ * mall that is not there), after the mall took it when `landed`.
+ */
+export function paymentsUsedOnce(ids: string[], landed: boolean) {
+  const used = new Set<unknown>()
+  let lose = true
+  return {
+    pending: () => ids.find((id) => !used.has(id)),
+    submit: ({ body }: Sent): unknown => {
+      const id = (body?.payment as { id?: unknown } | undefined)?.id
+      if (lose) {
+        lose = false
+        if (landed) used.add(id)
+        return Promise.reject(new TypeError('Failed to fetch'))
+      }
+      used.add(id)
+      return { code: 200, data: { id } }
+    },
+  }
+}

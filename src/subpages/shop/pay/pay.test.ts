@@ -4,7 +4,7 @@ import Vant from 'vant'
 import { SCREEN_KEY, fire, setStorageSync, type ScreenEntry } from '@/platform'
 import { KEY } from '@/app/keys'
 import { fakeEntry } from '@/testing/screenEntry'
-import { fakeMall, type FakeMall } from '@/testing/fakeMall'
+import { fakeMall, paymentsUsedOnce, type FakeMall } from '@/testing/fakeMall'
 import { recordFromQuery } from '@/app/routes'
 import Pay from './pay.vue'
 
@@ -151,19 +151,39 @@ describe('the payment screen', () => {
     expect(mall.of(SUBMIT)[1]?.body?.payment).toMatchObject({ id: 'P2', amount: 10 })
   })
 
-  it('a submission that got no answer is not sent again: the result is unknown and the due read anew', async () => {
-    await open({ orderId: '7' })
-    await walletOn()
-    await type('20')
-    mall.down()
-    await confirm()
-    mall.down(false)
-    await flushPromises()
-    expect(toasts()).toContain('支付结果未知，请稍后在订单中查看')
-    expect(mall.of(SUBMIT)).toHaveLength(1)
-    expect(mall.of(CREATE)).toHaveLength(2)
-    expect(ui.navigateTo).not.toHaveBeenCalled()
-  })
+  it.each([
+    ['never reached the mall', false],
+    ['was taken by the mall', true],
+  ])(
+    'a wallet payment that got no answer (it %s): unknown, switch off, balance read again; a retry sends the same record',
+    async (_n, landed) => {
+      const mallRecords = paymentsUsedOnce(['P1', 'P2'], landed)
+      await open(
+        { orderId: '7' },
+        {
+          [CREATE]: () => ({
+            code: 200,
+            data: { payment: { id: mallRecords.pending(), amount: 80, orderId: 7, date: '2026-01-02' } },
+          }),
+          [SUBMIT]: mallRecords.submit,
+        },
+      )
+      await walletOn()
+      await type('20')
+      await confirm()
+      expect(toasts()).toContain('支付结果未知，请稍后在订单中查看')
+      expect(w!.get('[role="switch"]').attributes('aria-checked')).toBe('false')
+      expect(mall.of('excomp/finance/customerAccount/selectByCustomer')).toHaveLength(2)
+      expect(ui.navigateTo).not.toHaveBeenCalled()
+      await walletOn()
+      await confirm()
+      expect(mall.of(CREATE)).toHaveLength(1)
+      expect(mall.of(SUBMIT).map((s) => (s.body?.payment as { id?: unknown }).id)).toEqual(['P1', 'P1'])
+      expect(String(ui.navigateTo.mock.calls[0]?.[0])).toMatch(
+        /^\/subpages\/shop\/pay\/payResult\?.*amount=20/,
+      )
+    },
+  )
 
   it('an amount typed before the payment record arrives is kept', async () => {
     await open({ orderId: '7' })

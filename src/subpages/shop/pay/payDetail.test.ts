@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { SCREEN_KEY, fire, splitUrl, type PickedFile } from '@/platform'
 import { fakeEntry } from '@/testing/screenEntry'
-import { fakeMall, type FakeMall } from '@/testing/fakeMall'
+import { fakeMall, paymentsUsedOnce, type FakeMall } from '@/testing/fakeMall'
 import { fromQuery, transferUrl } from '@/app/routes'
 import GAttachUpload from '@/components/common/g-attach-upload/g-attach-upload.vue'
 import PayDetail from './payDetail.vue'
@@ -21,6 +21,7 @@ const ACCOUNTS = [
   { id: 2, name: '乙户', number: '222', bank: { name: '农行' }, checked: true },
   { id: 3, name: '丙户', number: '333', bank: { name: '建行' }, checked: false },
 ]
+const TRANSFER = { id: 2, code: 'TRANSFER', name: '线下转账' }
 const PAYMENT = {
   id: 'P1',
   amount: 80,
@@ -32,6 +33,8 @@ const PAYMENT = {
   shop: { id: 1 },
 }
 
+const CREATED = { payment: { ...PAYMENT, id: 'P2', amount: 60, payType: TRANSFER } }
+
 let w: VueWrapper | null = null
 let mall: FakeMall
 
@@ -40,9 +43,7 @@ async function open(orderId: string, answers: Record<string, unknown> = {}, paym
   // uploads with progress go through XMLHttpRequest; without it they take fetch, which the fake mall answers
   vi.stubGlobal('XMLHttpRequest', undefined)
   mall = fakeMall({
-    [CREATE]: {
-      payment: { ...PAYMENT, id: 'P2', amount: 60, payType: { id: 2, code: 'TRANSFER', name: '线下转账' } },
-    },
+    [CREATE]: CREATED,
     'excomp/finance/receiptAccount/selectReceiptAccount': ACCOUNTS,
     [UPLOAD]: () => ({ code: 200, data: { id: `f${++n}` } }),
     [SUBMIT]: { id: 'P2' },
@@ -190,18 +191,49 @@ describe('the transfer details', () => {
     expect(body.attachs).toEqual([])
   })
 
-  it('a submission that got no answer is not sent again: the result is unknown and the payment read anew', async () => {
-    await open('7')
-    mall.down()
+  it.each([
+    ['never reached the mall', false],
+    ['was taken by the mall', true],
+  ])(
+    'a submission that got no answer (it %s) is retried on the same record and lands on the result',
+    async (_n, landed) => {
+      const mallRecords = paymentsUsedOnce(['P2', 'P3'], landed)
+      await open('7', {
+        [CREATE]: () => ({
+          code: 200,
+          data: { payment: { ...PAYMENT, id: mallRecords.pending(), amount: 60, payType: TRANSFER } },
+        }),
+        [SUBMIT]: mallRecords.submit,
+      })
+      await confirm()
+      expect(ui.toast.mock.calls.map(([o]) => (o as { title: string }).title)).toContain(
+        '支付结果未知，请稍后在订单中查看',
+      )
+      expect(ui.redirectTo).not.toHaveBeenCalled()
+      expect(disabled()).toBe(false)
+      await confirm()
+      expect(mall.of(CREATE)).toHaveLength(1)
+      expect(mall.of(SUBMIT).map((s) => (s.body?.payment as { id?: unknown }).id)).toEqual(['P2', 'P2'])
+      expect(splitUrl(String(ui.redirectTo.mock.calls[0]?.[0])).path).toBe('/subpages/shop/pay/payResult')
+    },
+  )
+
+  it.each([
+    ['still on its way', true],
+    ['refused', false],
+  ])('an order whose payment record is %s cannot be confirmed', async (_n, late) => {
+    let arrive = () => {}
+    const answer = late
+      ? () => new Promise<void>((r) => (arrive = r)).then(() => ({ code: 200, data: CREATED }))
+      : () => ({ code: 400, msg: '订单已取消，无需付款' })
+    await open('7', { [CREATE]: answer })
+    expect(ticked()).toEqual(['false', 'true', 'false'])
+    expect(disabled()).toBe(true)
     await confirm()
-    mall.down(false)
+    expect(mall.of(SUBMIT)).toHaveLength(0)
+    arrive()
     await flushPromises()
-    expect(ui.toast.mock.calls.map(([o]) => (o as { title: string }).title)).toContain(
-      '支付结果未知，请稍后在订单中查看',
-    )
-    expect(mall.of(SUBMIT)).toHaveLength(1)
-    expect(mall.of(CREATE)).toHaveLength(2)
-    expect(ui.redirectTo).not.toHaveBeenCalled()
+    expect(disabled()).toBe(!late)
   })
 
   it('without a date the form is blocked', async () => {

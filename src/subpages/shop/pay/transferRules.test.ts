@@ -28,11 +28,20 @@ describe('transferBlocked', () => {
     ['no account', { selected: null }, true],
     ['an order with nothing to pay', { amount: 0 }, true],
     ['an order with "0.00" as text', { amount: '0.00' }, true],
+    ['an order whose payment record has not come', { created: false }, true],
     ['a recharge with no amount yet', { orderId: '', amount: 0 }, false],
+    ['a recharge, which has no such record', { orderId: '', created: false }, false],
     ['all there', {}, false],
   ])('%s', (_n, over, blocked) => {
     expect(
-      transferBlocked({ date: '2026-01-02', selected: account, orderId: '7', amount: 80, ...over }),
+      transferBlocked({
+        date: '2026-01-02',
+        selected: account,
+        orderId: '7',
+        amount: 80,
+        created: true,
+        ...over,
+      }),
     ).toBe(blocked)
   })
 })

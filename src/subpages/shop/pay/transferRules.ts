@@ -4,15 +4,20 @@ import type { FileRecord, PayTypeRecord, PaymentRecord, TransferSubmission } fro
 import { isAbove0, isValidAmount } from '@/utils/payAmount'
 import type { AccountItem } from '@/components/pay/select-account/accounts'
 
-/** The form waits for a date and an account, and for an order something to pay. */
+/**
+ * The form waits for a date and an account, and for an order its payment record (the pay type
+ * the mall needs comes with it) and something to pay.
+ */
 export function transferBlocked(f: {
   date: string
   selected: AccountItem | null
   orderId: string
   amount: unknown
+  /** The order's payment record has come. */
+  created: boolean
 }): boolean {
   if (!f.date || !f.selected) return true
-  return f.orderId !== '' && !isAbove0(f.amount)
+  return f.orderId !== '' && (!f.created || !isAbove0(f.amount))
 }
 
 export function buildTransfer(f: {

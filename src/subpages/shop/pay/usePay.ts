@@ -20,7 +20,7 @@ import { isNetworkFailure } from '@/utils/netTool'
 import { amountNumber, isAbove0, orderAmountDecimals } from '@/utils/payAmount'
 import { splitPayTypes, type PayTypeItem } from '@/components/pay/pay-item-card/payItems'
 import { MESSAGES, balanceShort, canConfirm, confirmAction } from './payRules'
-import { backToShell } from './toShell'
+import { backToShell } from '@/components/common/toShell'
 
 function toast(title: string): void {
   showToast({ title, icon: 'none', duration: 2000 })
@@ -154,12 +154,12 @@ export function usePay() {
       settled.value = true
       navigateTo(payResultUrl({ mode: '预存款支付', amount: entered, orderId: orderId.value }))
     } catch (e) {
-      // No answer: the payment may or may not have been made. Never sent again by itself.
+      // No answer: the payment may or may not have been made. Never sent again by itself, and
+      // the record is kept, so a retry is answered with what the first did if it landed.
       if (isNetworkFailure(e)) {
         toast(MESSAGES.unknown)
         prepay.value = false
         loadWallet()
-        await loadPayment()
       }
     } finally {
       submitting.value = false

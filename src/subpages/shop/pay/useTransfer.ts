@@ -53,6 +53,7 @@ export function useTransfer() {
         selected: selected.value,
         orderId: orderId.value,
         amount: amount.value,
+        created: created.value !== null,
       }),
   )
 
@@ -135,10 +136,9 @@ export function useTransfer() {
       } catch (e) {
         const errors = (e as { data?: { errors?: unknown } })?.data?.errors
         if (Array.isArray(errors)) errorList.value = errors as ErrorEntry[]
-        if (isNetworkFailure(e)) {
-          toast(MESSAGES.unknown)
-          if (orderId.value !== '') loadPayment()
-        }
+        // No answer: the same record goes out on a retry, which the mall answers with what
+        // the first did if it landed; a fresh record would pay twice.
+        if (isNetworkFailure(e)) toast(MESSAGES.unknown)
         return
       }
       errorList.value = []

@@ -10,12 +10,22 @@ import GoodsList from './goodsDetailedList/goodsDetailedList.vue'
 import { chosenMode, priceText, readOrder, wantDateOf } from './submitRules'
 import { goodsListUrl } from '@/app/routes'
 
-const ui = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), toast: vi.fn(), sheet: 1 }))
+const ui = vi.hoisted(() => ({
+  navigateTo: vi.fn(),
+  redirectTo: vi.fn(),
+  navigateBack: vi.fn(),
+  emit: vi.fn(),
+  toast: vi.fn(),
+  sheet: 1,
+}))
 vi.mock('@/platform/navigator', async (orig) => ({
   ...(await orig<object>()),
   navigateTo: ui.navigateTo,
   redirectTo: ui.redirectTo,
+  navigateBack: ui.navigateBack,
+  getCurrentPages: () => [{}, {}, {}],
 }))
+vi.mock('@/platform/events', async (orig) => ({ ...(await orig<object>()), $emit: ui.emit }))
 vi.mock('@/platform/feedback', async (orig) => ({
   ...(await orig<object>()),
   showToast: ui.toast,
@@ -98,6 +108,8 @@ afterEach(() => {
   vi.unstubAllGlobals()
   ui.navigateTo.mockClear()
   ui.redirectTo.mockClear()
+  ui.navigateBack.mockClear()
+  ui.emit.mockClear()
   ui.toast.mockClear()
   document.body.innerHTML = ''
 })
@@ -156,6 +168,21 @@ describe('the submission screen', () => {
       { ...prepared, address: ADDRESS, deliveryMode: MODES[1], note: '请尽快发货' },
     ])
     expect(ui.redirectTo).toHaveBeenCalledWith('/subpages/shop/pay/pay?orderId=10101')
+  })
+
+  it.each([
+    ['no record', null],
+    ['a record without an id', { code: 'SO10101' }],
+    ['an empty id', { id: '' }],
+  ])('an order answered with %s leads to the orders tab, not to a wallet top-up', async (_n, answer) => {
+    await open({}, { [CREATE]: answer })
+    await pickAddress()
+    await submitButton().trigger('click')
+    await flushPromises()
+    expect(sentOrders()).toHaveLength(1)
+    expect(ui.redirectTo).not.toHaveBeenCalled()
+    expect(ui.navigateBack).toHaveBeenCalledWith(2)
+    expect(ui.emit).toHaveBeenCalledWith('goOrder')
   })
 
   it('coming back from the address book without a tap keeps the address chosen before', async () => {

@@ -13,6 +13,7 @@ import {
 import { ADDRESS_BOOK_URL, fromQuery, goodsListUrl, payUrl } from '@/app/routes'
 import type { ErrorEntry } from '@/utils/netTool'
 import { getPoliceValue } from '@/utils/police'
+import { backToShell } from '@/components/common/toShell'
 import {
   chosenMode,
   errorsOf,
@@ -116,7 +117,12 @@ export function useSubmit() {
     // the same prepared order (and its one-use token) goes out on a retry: the server
     // answers a repeat with the order it already made
     createOrder({ ...order }).then(
-      (created) => redirectTo(payUrl(created?.id ?? '')),
+      (created) => {
+        const id = created?.id ?? ''
+        // an empty order id would open the wallet top-up: the orders tab shows what was made
+        if (id === '') return backToShell('goOrder')
+        redirectTo(payUrl(id))
+      },
       (failure: unknown) => {
         submitting.value = false
         // the banner counts the problems of the latest refusal that carried any
