@@ -136,7 +136,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     pauseMs: settings.signInPauseMs,
   })
   app.register(recoveryRoutes, { prefix: PASSPORT_PREFIX, recovery, accounts })
-  app.register(registerRoutes, { prefix: '/wechat', accounts, origins, now: opts.now })
+  app.register(registerRoutes, { prefix: '/wechat', accounts, guard, origins, now: opts.now })
   app.register(mallInfoRoutes, { prefix: SELL_PREFIX, settings })
   app.register(
     async (selling) => {

@@ -21,6 +21,8 @@ export function accountRepo(db: Database) {
       sql(db, `SELECT ${columns} FROM users WHERE id = ?`).get(id) as AccountRow | undefined,
     byPhone: (phone: string) =>
       sql(db, `SELECT ${columns} FROM users WHERE phone = ? ORDER BY id`).all(phone) as AccountRow[],
+    byName: (name: string) =>
+      sql(db, `SELECT ${columns} FROM users WHERE name = ?`).get(name) as AccountRow | undefined,
     nameTaken: (name: string) => sql(db, 'SELECT 1 FROM users WHERE name = ?').get(name) !== undefined,
     setPassword(userId: number, next: PasswordHash) {
       sql(db, 'UPDATE users SET password_hash = ?, salt = ? WHERE id = ?').run(next.hash, next.salt, userId)

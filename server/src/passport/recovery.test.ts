@@ -79,6 +79,48 @@ describe('password recovery', () => {
     expect((await post('/password/updatePassword', { ...form, passwordNew: 'again2024' })).code).toBe(400)
   })
 
+  it.each([
+    [
+      'after its answer',
+      async (f: Record<string, unknown>) => [
+        await post('/password/updatePassword', f),
+        await post('/password/updatePassword', f),
+      ],
+    ],
+    [
+      'while the first runs',
+      (f: Record<string, unknown>) =>
+        Promise.all([post('/password/updatePassword', f), post('/password/updatePassword', f)]),
+    ],
+  ])('answers the final step sent again %s with the same success', async (_name, send) => {
+    const form = { ...(await walk()), passwordNew: 'fresh2024' }
+    for (const res of await send(form))
+      expect(res).toMatchObject({ code: 200, data: '密码已重置，请使用新密码登录' })
+    await expect(signIn(app, 'demo', 'fresh2024')).resolves.toBeDefined()
+  })
+
+  it('keeps a finished recovery briefly, for the same final step only, ending no later sign-in', async () => {
+    const form = { ...(await walk()), passwordNew: 'fresh2024' }
+    await post('/password/updatePassword', form)
+    const after = await signIn(app, 'demo', 'fresh2024', 1, 101)
+    expect((await post('/password/updatePassword', form)).code).toBe(200)
+    const profile = await app.inject({
+      method: 'GET',
+      url: '/sell-server/rest/mine/profile/getProfile',
+      headers: after.headers,
+    })
+    expect(profile.json()).toMatchObject({ code: 200 })
+    const expired = { code: 400, msg: '找回密码已过期，请重新开始' }
+    expect(await post('/password/updatePassword', { ...form, passwordNew: 'other2024' })).toMatchObject(
+      expired,
+    )
+    // the earlier steps of a finished form are gone
+    expect(await post('/password/checkPhone', form)).toMatchObject(expired)
+    expect(await post('/password/nextStepUpdatePassword', form)).toMatchObject(expired)
+    clock += 5 * 60_000
+    expect(await post('/password/updatePassword', form)).toMatchObject(expired)
+  })
+
   it('ends the sign-ins made before the recovery', async () => {
     const before = await signIn(app, 'demo', 'demo123', 1, 101)
     const form = await walk()

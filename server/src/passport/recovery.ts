@@ -8,8 +8,13 @@ import { createThrottle } from '../http/throttle.ts'
 import type { AccountRepo } from './accounts.ts'
 import { drawPictureCode } from './captcha.ts'
 import { HasherBusyError } from './hasher.ts'
-import { hashPassword } from './password.ts'
-import { CODE_ATTEMPTS, type RecoveryForm, type RecoveryStore } from './recoveryStore.ts'
+import { hashPassword, verifyPassword } from './password.ts'
+import {
+  CODE_ATTEMPTS,
+  type FinishedRecovery,
+  type RecoveryForm,
+  type RecoveryStore,
+} from './recoveryStore.ts'
 import { isMobile, passwordProblem } from './rules.ts'
 
 const Str = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]))
@@ -29,10 +34,16 @@ const PictureParams = Type.Object({ id: Type.String({ maxLength: 64 }) })
 
 const EXPIRED_MSG = '找回密码已过期，请重新开始'
 const PHONE_FIRST_MSG = '请先验证手机号码'
+const RESET_MSG = '密码已重置，请使用新密码登录'
 const MINUTE = 60_000
 
 function refuse(msg: string): never {
   throw new MallError(msg, { code: 400 })
+}
+
+function busy(error: unknown): never {
+  if (error instanceof HasherBusyError) throw new MallError('服务繁忙，请稍后再试', { code: 503 })
+  throw error
 }
 
 export default async function recoveryRoutes(
@@ -137,23 +148,34 @@ export default async function recoveryRoutes(
     return ok(null)
   })
 
+  /** A repeat of the step that finished the recovery (its answer lost) gets the same answer. */
+  async function repeatOf(
+    done: FinishedRecovery,
+    body: { phone?: string | null; passwordNew?: string | null },
+  ) {
+    const same =
+      body.phone === done.phone && (await verifyPassword(body.passwordNew ?? '', done.password).catch(busy))
+    if (!same) refuse(EXPIRED_MSG)
+    return ok(RESET_MSG)
+  }
+
   app.post('/password/updatePassword', { schema: { body: FormBody } }, async (request) => {
+    const done = recovery.finished(request.body.formId)
+    if (done) return repeatOf(done, request.body)
     const form = checkedForm(request.body)
     if (!form.passwordStep || form.userId === null) refuse('请先完成短信验证')
     const problem = passwordProblem(request.body.passwordNew)
     if (problem) refuse(problem)
-    let next
-    try {
-      next = await hashPassword(request.body.passwordNew ?? '')
-    } catch (error) {
-      if (error instanceof HasherBusyError) throw new MallError('服务繁忙，请稍后再试', { code: 503 })
-      throw error
-    }
+    const next = await hashPassword(request.body.passwordNew ?? '').catch(busy)
     // the form may have been finished by a parallel request while hashing
-    if (recovery.form(form.id) !== form) refuse(EXPIRED_MSG)
-    recovery.finish(form)
+    if (recovery.form(form.id) !== form) {
+      const parallel = recovery.finished(form.id)
+      if (parallel) return repeatOf(parallel, request.body)
+      refuse(EXPIRED_MSG)
+    }
+    recovery.finish(form, next)
     accounts.setPassword(form.userId, next)
     accounts.signOutEverywhere(form.userId)
-    return ok('密码已重置，请使用新密码登录')
+    return ok(RESET_MSG)
   })
 }

@@ -3,10 +3,13 @@
 // demos and tests, no answer to a buyer and no log line ever carries one.
 import { randomBytes, randomInt } from 'node:crypto'
 import { newPictureCode } from './captcha.ts'
+import type { PasswordHash } from './password.ts'
 
 export const FORM_TTL_MS = 15 * 60_000
 export const PICTURE_TTL_MS = 3 * 60_000
 export const PHONE_CODE_TTL_MS = 10 * 60_000
+/** A finished recovery answers a repeat of its last step for this long. */
+export const FINISHED_TTL_MS = 5 * 60_000
 /** A new text message for the same phone only after this. */
 export const RESEND_MS = 120_000
 /** Wrong tries of one text-message code before it is void. */
@@ -26,6 +29,14 @@ export interface RecoveryForm {
   codeOk: boolean
   /** `nextStepUpdatePassword` was passed: only the new password is missing. */
   passwordStep: boolean
+}
+
+/** A recovery whose new password was set; only a repeat of that step is still answered. */
+export interface FinishedRecovery {
+  id: string
+  expiresAt: number
+  phone: string
+  password: PasswordHash
 }
 
 interface Picture {
@@ -54,6 +65,7 @@ function tidy<T extends { expiresAt: number }>(map: Map<string, T>, at: number):
 export function recoveryStore(opts: { now?: () => number } = {}) {
   const now = opts.now ?? Date.now
   const forms = new Map<string, RecoveryForm>()
+  const finished = new Map<string, FinishedRecovery>()
   const pictures = new Map<string, Picture>()
   const lastSent = new Map<string, SentCode>()
 
@@ -100,8 +112,21 @@ export function recoveryStore(opts: { now?: () => number } = {}) {
       form.phone = phone
       form.userId = userId
     },
-    finish(form: RecoveryForm): void {
+    finish(form: RecoveryForm, password: PasswordHash): void {
       forms.delete(form.id)
+      const at = now()
+      tidy(finished, at)
+      finished.set(form.id, {
+        id: form.id,
+        expiresAt: at + FINISHED_TTL_MS,
+        phone: form.phone ?? '',
+        password,
+      })
+    },
+    finished(id: unknown): FinishedRecovery | null {
+      if (typeof id !== 'string') return null
+      const done = finished.get(id)
+      return done && done.expiresAt > now() ? done : null
     },
 
     newPicture(): { id: string; code: string } {

@@ -66,3 +66,63 @@ describe('the registration page', () => {
     expect(res.payload).not.toContain('buy12345')
   })
 })
+
+/** The recovery's phone check: one account per phone, or recovery is refused for it. */
+async function phoneCheck(phone: string) {
+  const form = await app.inject({ method: 'GET', url: '/passport-server/rest/password/getFindPasswordForm' })
+  const res = await app.inject({
+    method: 'POST',
+    url: '/passport-server/rest/password/checkPhone',
+    payload: { ...form.json().data, phone },
+  })
+  return res.json() as { code: number; msg: string }
+}
+
+const outcome = (payload: string) =>
+  ['注册成功', '该账号已被注册', '该手机号已绑定其他账号'].find((t) => payload.includes(t)) ?? payload
+
+describe('a registration sent again', () => {
+  it.each([
+    ['after the first was answered', async () => [await register(GOOD), await register(GOOD)]],
+    ['while the first is running', () => Promise.all([register(GOOD), register(GOOD)])],
+  ])('is answered with the first result %s, making one account', async (_name, send) => {
+    const answers = await send()
+    expect(answers.map((r) => outcome(r.payload))).toEqual(['注册成功', '注册成功'])
+    await expect(signIn(app, 'buyer_01', 'buy12345')).resolves.toBeDefined()
+    expect(await phoneCheck(GOOD.phone)).toMatchObject({ code: 200 })
+  })
+
+  it.each([
+    ['another password', { password: 'buy54321', confirm: 'buy54321' }],
+    ['another phone', { phone: '13711113333' }],
+  ])('with %s is refused as a taken name', async (_name, change) => {
+    await register(GOOD)
+    expect(outcome((await register({ ...GOOD, ...change })).payload)).toBe('该账号已被注册')
+  })
+
+  it('counts a wrong password for a taken name as a wrong sign-in guess', async () => {
+    for (let i = 0; i < 5; i++) {
+      const guess = `guess${i}abc`
+      const res = await register({
+        ...GOOD,
+        name: 'demo',
+        phone: '13800000001',
+        password: guess,
+        confirm: guess,
+      })
+      expect(outcome(res.payload)).toBe('该账号已被注册')
+    }
+    // the right password now waits like after five wrong sign-ins
+    await expect(signIn(app, 'demo', 'demo123')).rejects.toThrow(/401/)
+  })
+})
+
+describe('two registrations at once', () => {
+  it('bind one phone to one account only', async () => {
+    const answers = await Promise.all([register(GOOD), register({ ...GOOD, name: 'buyer_02' })])
+    expect(answers.map((r) => outcome(r.payload)).sort()).toEqual(
+      ['注册成功', '该手机号已绑定其他账号'].sort(),
+    )
+    expect(await phoneCheck(GOOD.phone)).toMatchObject({ code: 200 })
+  })
+})

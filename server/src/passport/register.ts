@@ -4,11 +4,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createThrottle } from '../http/throttle.ts'
 import type { PageOrigins } from '../http/headers.ts'
 import type { AccountRepo } from './accounts.ts'
+import type { SignInGuard } from './guard.ts'
 import { HasherBusyError } from './hasher.ts'
-import { hashPassword } from './password.ts'
+import { hashPassword, verifyPassword } from './password.ts'
 import { isMobile, passwordProblem } from './rules.ts'
 
 const HOUR = 3_600_000
+const NAME_TAKEN_MSG = '该账号已被注册'
 
 interface Fields {
   name: string
@@ -97,7 +99,7 @@ export function registrationProblem(
   if (!isMobile(f.phone)) return '请输入正确的手机号码'
   if (!f.realName.trim() || f.realName.length > 20) return '请填写联系人姓名（不超过20字）'
   if (!f.company.trim() || f.company.length > 40) return '请填写公司名称（不超过40字）'
-  if (taken.name(f.name)) return '该账号已被注册'
+  if (taken.name(f.name)) return NAME_TAKEN_MSG
   // a phone finds one account when its password is recovered
   if (taken.phone(f.phone)) return '该手机号已绑定其他账号'
   return null
@@ -105,9 +107,9 @@ export function registrationProblem(
 
 export default async function registerRoutes(
   app: FastifyInstance,
-  opts: { accounts: AccountRepo; origins: PageOrigins; now?: () => number },
+  opts: { accounts: AccountRepo; guard: SignInGuard; origins: PageOrigins; now?: () => number },
 ): Promise<void> {
-  const { accounts } = opts
+  const { accounts, guard } = opts
   const mall = [...new Set(opts.origins.mall)].map((o) => ` ${o}`).join('')
   const policy = [
     "default-src 'none'",
@@ -121,6 +123,46 @@ export default async function registerRoutes(
     { free: 5, baseMs: 60_000, maxMs: HOUR, forgetMs: 24 * HOUR },
     { now: opts.now },
   )
+
+  const taken = {
+    name: accounts.nameTaken,
+    phone: (phone: string) => accounts.byPhone(phone).length > 0,
+  }
+
+  /**
+   * Whether the account of this name is the one this same form made (a double tap, a form sent
+   * again): same phone and the password verifies. That check is a password guess like a
+   * sign-in, so it counts against the sign-in's waits.
+   */
+  async function madeBefore(f: Fields, address: string): Promise<boolean> {
+    const account = accounts.byName(f.name)
+    if (!account || account.phone !== f.phone) return false
+    const attempt = guard.begin(f.name, address)
+    if (!attempt) return false
+    if (!(await verifyPassword(f.password, account))) return false
+    attempt.succeeded()
+    return true
+  }
+
+  /** The form again with its problem; a repeat of the form that made the account gets its answer. */
+  async function refusal(f: Fields, problem: string, address: string): Promise<string> {
+    if (problem === NAME_TAKEN_MSG && (await madeBefore(f, address))) return donePage(f.name)
+    return registerForm(f, problem)
+  }
+
+  async function register(f: Fields, address: string): Promise<string> {
+    const problem = registrationProblem(f, taken)
+    if (problem) return refusal(f, problem, address)
+    if (made.waitMs(address) > 0) return registerForm(f, '注册过于频繁，请稍后再试')
+    const password = await hashPassword(f.password)
+    // A parallel registration may have taken the name or the phone while hashing: checked again
+    // and created in one synchronous step, nothing awaited in between.
+    const late = registrationProblem(f, taken)
+    if (late) return refusal(f, late, address)
+    accounts.create({ ...f, password })
+    made.fail(address)
+    return donePage(f.name)
+  }
 
   const page = (reply: FastifyReply, html: string) =>
     reply
@@ -149,23 +191,11 @@ export default async function registerRoutes(
       realName: text('realName').trim(),
       company: text('company').trim(),
     }
-    const problem = registrationProblem(f, {
-      name: accounts.nameTaken,
-      phone: (phone) => accounts.byPhone(phone).length > 0,
-    })
-    if (problem) return page(reply, registerForm(f, problem))
-    if (made.waitMs(request.ip) > 0) return page(reply, registerForm(f, '注册过于频繁，请稍后再试'))
-    let password
     try {
-      password = await hashPassword(f.password)
+      return page(reply, await register(f, request.ip))
     } catch (error) {
       if (error instanceof HasherBusyError) return page(reply, registerForm(f, '服务繁忙，请稍后再试'))
       throw error
     }
-    // checked again: a parallel registration may have taken the name while hashing
-    if (accounts.nameTaken(f.name)) return page(reply, registerForm(f, '该账号已被注册'))
-    accounts.create({ ...f, password })
-    made.fail(request.ip)
-    return page(reply, donePage(f.name))
   })
 }

@@ -98,6 +98,38 @@ describe('password change', () => {
     for (let i = 0; i < 5; i++) expect((await change(`wrong${i}x`, 'demo456x')).msg).toBe('旧密码错误')
     expect(await change('demo123', 'demo456x')).toMatchObject({ code: 429, msg: '尝试过于频繁，请稍后再试' })
   })
+
+  it.each([
+    [
+      'after its answer',
+      async () => [await change('demo123', 'demo456x'), await change('demo123', 'demo456x')],
+    ],
+    [
+      'while the first runs',
+      () => Promise.all([change('demo123', 'demo456x'), change('demo123', 'demo456x')]),
+    ],
+  ])('answers a change sent again %s with the same success', async (_name, send) => {
+    for (const res of await send())
+      expect(res).toMatchObject({ code: 200, data: '密码修改成功，下次登录请使用新密码' })
+    await expect(signIn(app, 'demo', 'demo456x')).resolves.toBeDefined()
+  })
+
+  it('counts a wrong old password as a guess also when the new one is the current password', async () => {
+    await change('demo123', 'demo456x')
+    for (let i = 0; i < 5; i++) expect((await change(`wrong${i}x`, 'demo456x')).msg).toBe('旧密码错误')
+    // the true repeat now waits too
+    expect((await change('demo123', 'demo456x')).code).toBe(429)
+  })
+
+  it('answers a repeat only briefly after the change', async () => {
+    await app.close()
+    let clock = 1_000_000
+    app = makeApp({ now: () => clock })
+    demo = await signIn(app, 'demo', 'demo123', 1, 101)
+    await change('demo123', 'demo456x')
+    clock += 11 * 60_000
+    expect(await change('demo123', 'demo456x')).toMatchObject({ code: 400, msg: '旧密码错误' })
+  })
 })
 
 describe('supplier contacts', () => {

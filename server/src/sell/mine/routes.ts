@@ -5,13 +5,17 @@ import { MallError, ok } from '../../http/envelope.ts'
 import { createThrottle } from '../../http/throttle.ts'
 import type { AccountRepo } from '../../passport/accounts.ts'
 import { HasherBusyError } from '../../passport/hasher.ts'
-import { hashPassword, verifyPassword } from '../../passport/password.ts'
+import { hashPassword, verifyPassword, type PasswordHash } from '../../passport/password.ts'
 import { passwordProblem } from '../../passport/rules.ts'
 import { parseId } from '../values.ts'
 import type { MineRepo } from './repo.ts'
 import { ContactsQuery, PasswordChangeBody, ProfileBody } from './schemas.ts'
 
 const MINUTE = 60_000
+/** How long a change sent again (its answer lost) still gets the same answer. */
+const REPEAT_MS = 10 * MINUTE
+const KEPT = 10_000
+const CHANGED_MSG = '密码修改成功，下次登录请使用新密码'
 
 function refuse(msg: string, code = 400): never {
   throw new MallError(msg, { code })
@@ -34,6 +38,18 @@ export default async function mineRoutes(
     { free: 5, baseMs: 1000, maxMs: 15 * MINUTE, forgetMs: 60 * MINUTE },
     { now: opts.now },
   )
+  const now = opts.now ?? Date.now
+  // The password each account's last change replaced, kept briefly: a repeat of that change
+  // proves both the replaced and the current password, so it is no cheaper guess than any other.
+  const replaced = new Map<number, { hash: PasswordHash; at: number }>()
+
+  async function repeatsLastChange(userId: number, passwordOld: string, passwordNew: string) {
+    const last = replaced.get(userId)
+    if (!last || now() - last.at >= REPEAT_MS) return false
+    if (!(await verifyPassword(passwordOld, last.hash))) return false
+    const account = accounts.byId(userId)
+    return account !== undefined && (await verifyPassword(passwordNew, account))
+  }
 
   app.get('/mine/profile/getProfile', async (request) => {
     const profile = mine.profile(request.auth.userId)
@@ -63,6 +79,10 @@ export default async function mineRoutes(
     const account = accounts.byId(userId) ?? refuse('账号不存在', 404)
     const matches = await verifyPassword(passwordOld, account).catch(busy)
     if (!matches) {
+      if (await repeatsLastChange(userId, passwordOld, passwordNew).catch(busy)) {
+        wrongOld.clear(key)
+        return ok(CHANGED_MSG)
+      }
       wrongOld.fail(key)
       refuse('旧密码错误')
     }
@@ -71,7 +91,10 @@ export default async function mineRoutes(
     if (problem) refuse(problem)
     if (passwordNew === passwordOld) refuse('新密码不能与旧密码相同')
     accounts.setPassword(userId, await hashPassword(passwordNew).catch(busy))
-    return ok('密码修改成功，下次登录请使用新密码')
+    replaced.delete(userId)
+    replaced.set(userId, { hash: { hash: account.hash, salt: account.salt }, at: now() })
+    while (replaced.size > KEPT) replaced.delete(replaced.keys().next().value as number)
+    return ok(CHANGED_MSG)
   })
 
   app.get(
