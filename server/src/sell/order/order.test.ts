@@ -342,6 +342,95 @@ describe('createOrder errors', () => {
     ])
     expect(cartGoods(101)).toEqual([])
   })
+
+  it.each<{
+    case: string
+    times: number
+    paid: number
+    change: Record<string, unknown>
+    notice: string | null
+    given: string | null
+    left: number
+  }>([
+    { case: 'in stock', times: 2, paid: 0, change: { stock: 5 }, notice: null, given: '2', left: 3 },
+    {
+      case: 'short of stock',
+      times: 2,
+      paid: 0,
+      change: { stock: 1.5 },
+      notice: '库存不足，本单仅赠送1条',
+      given: '1',
+      left: 0.5,
+    },
+    {
+      case: 'whose stock the ordered goods take',
+      times: 1,
+      paid: 2,
+      change: { stock: 2 },
+      notice: '暂时缺货，本单不再赠送',
+      given: null,
+      left: 0,
+    },
+    {
+      case: 'taken off the shelf',
+      times: 1,
+      paid: 0,
+      change: { stock: 5, onShelf: false },
+      notice: '已下架，本单不再赠送',
+      given: null,
+      left: 5,
+    },
+  ])(
+    'gives a gift $case only what the shelf and the stock allow, takes it from the stock, and tells the buyer',
+    async ({ times, paid, change, notice, given, left }) => {
+      app.db.prepare('DELETE FROM cart_lines WHERE customer_id = 101').run()
+      const promote = DEMO_CATALOGUE.fullGiftPromoteId
+      const cable = app.db
+        .prepare('SELECT goods_id FROM promotion_gifts WHERE promote_id = ?')
+        .pluck()
+        .get(promote) as number
+      const charger = app.db
+        .prepare(
+          `SELECT g.id FROM promotion_goods pg JOIN goods g ON g.id = pg.goods_id JOIN goods_stock s ON s.goods_id = g.id
+            WHERE pg.promote_id = ? AND g.min_amount = 0 AND g.step IN (0, 1) AND s.status_text IS NOT NULL LIMIT 1`,
+        )
+        .pluck()
+        .get(promote) as number
+      const kept = app.db.prepare('SELECT * FROM goods_stock WHERE goods_id = ?').get(cable)
+      const shelf = app.db.prepare('SELECT on_shelf FROM goods WHERE id = ?').pluck().get(cable)
+      await post(`${CART}/addShoppingCart`, {
+        goodsMall: { id: charger },
+        amount: DEMO_ORDERS.giftThreshold * times,
+        promoteId: promote,
+      })
+      if (paid > 0) await post(`${CART}/addShoppingCart`, { goodsMall: { id: cable }, amount: paid })
+      const order = await prepare()
+      expect((await supplier('/supplier/goods/update', { goodsId: cable, ...change })).code).toBe(200)
+
+      let created = await post<Created>(`${CART}/createOrder`, submission(order))
+      if (notice) {
+        // told once, as of a changed price; the same prepared order then goes through
+        expect(created).toMatchObject({ code: 422, msg: '订单信息已变动，请确认后再次提交' })
+        expect(created.errors).toEqual([{ level: 3, message: expect.stringContaining(notice) }])
+        created = await post<Created>(`${CART}/createOrder`, submission(order))
+      }
+      expect(created.code).toBe(200)
+      const gifts = app.db
+        .prepare('SELECT amount FROM order_lines WHERE order_id = ? AND gift = 1')
+        .pluck()
+        .all(created.data.id)
+      expect(gifts).toEqual(given === null ? [] : [given])
+      expect(app.db.prepare('SELECT quantity FROM goods_stock WHERE goods_id = ?').pluck().get(cable)).toBe(
+        left,
+      )
+      app.db
+        .prepare(
+          'UPDATE goods_stock SET quantity = @quantity, status_text = @status_text WHERE goods_id = @goods_id',
+        )
+        .run(kept)
+      app.db.prepare('UPDATE goods SET on_shelf = ? WHERE id = ?').run(shelf, cable)
+    },
+  )
 })
 
 describe('delivery modes', () => {

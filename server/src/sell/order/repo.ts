@@ -114,6 +114,8 @@ interface Snapshot {
   total: string
   lines: { key: string; name: string; price: string }[]
   promotes: { id: number; name: string; discount: string }[]
+  /** Gifts the buyer has been told of, once fewer than the cart shows; absent ones as the cart shows them. */
+  gifts?: { key: string; amount: string }[]
 }
 
 export const TOKEN_EXPIRED_MSG = '订单已失效，请返回购物车重新下单'
@@ -156,13 +158,55 @@ function ordered(cart: PricedCart): PricedLine[] {
   return cart.lines.filter((l) => !l.row.gift && l.row.checked === 1)
 }
 
-function snapshotOf(cart: PricedCart): Snapshot {
+/** A cart gift line and what of it the order can give. */
+interface GivenGift {
+  line: PricedLine
+  amount: Decimal
+  /** The amount in the goods' own unit, as the stock counts it. */
+  base: Decimal
+}
+
+function giftKey(line: PricedLine): string {
+  return `${line.row.promote_id ?? ''}:${line.row.goods_id}`
+}
+
+/**
+ * The cart's gifts as far as the shelf and the stock allow: an off-shelf gift is not given, and a
+ * counted stock gives a gift only what the ordered lines (and earlier gifts) leave of it.
+ */
+function givenGifts(cart: PricedCart): GivenGift[] {
+  const held = new Map<number, Decimal>()
+  for (const line of ordered(cart)) {
+    if (line.goods) held.set(line.goods.id, (held.get(line.goods.id) ?? new Decimal(0)).add(line.baseAmount))
+  }
+  const given: GivenGift[] = []
+  for (const line of cart.lines) {
+    if (!line.row.gift) continue
+    const { goods, unit } = line
+    let amount = goods?.on_shelf && unit ? line.amount : new Decimal(0)
+    if (goods && unit && goods.status_text === null && goods.quantity !== null) {
+      const free = Decimal.max(new Decimal(goods.quantity).sub(held.get(goods.id) ?? 0), 0)
+      amount = Decimal.min(
+        amount,
+        free.div(unit.ratio).toDecimalPlaces(cart.scales.amount, Decimal.ROUND_DOWN),
+      )
+    }
+    const base = amount.mul(unit?.ratio ?? 1)
+    if (goods) held.set(goods.id, (held.get(goods.id) ?? new Decimal(0)).add(base))
+    given.push({ line, amount, base })
+  }
+  return given
+}
+
+/** What the buyer is shown; `gifts` once the buyer has been told that fewer gifts are given. */
+function snapshotOf(cart: PricedCart, gifts?: GivenGift[]): Snapshot {
   return {
     total: cart.payable.toString(),
     lines: ordered(cart).map((l) => ({ key: lineKey(l), name: lineName(l), price: l.price.toString() })),
     promotes: [...cart.promotes.values()]
       .filter((p) => !p.discount.isZero())
       .map((p) => ({ id: p.row.id, name: p.row.name, discount: p.discount.toString() })),
+    ...(gifts ? { gifts: gifts.map((g) => ({ key: giftKey(g.line), amount: g.amount.toString() })) } : {}),
   }
 }
 
@@ -221,6 +265,15 @@ export function orderProblems(cart: PricedCart, shown: Snapshot): ErrorEntry[] {
   for (const p of shown.promotes) {
     const now = cart.promotes.get(p.id)
     if (!now?.running) warn(`「${p.name}」活动已结束，不再享受优惠`)
+  }
+  // A gift line cannot be taken out of the cart: fewer gifts are a notice, never a refusal.
+  const shownGifts = new Map(shown.gifts?.map((g) => [g.key, g.amount]))
+  for (const { line, amount } of givenGifts(cart)) {
+    if (!amount.lessThan(shownGifts.get(giftKey(line)) ?? line.amount)) continue
+    const name = line.goods ? `赠品${lineName(line)}` : '有赠品'
+    if (!line.goods?.on_shelf || !line.unit) warn(`${name}已下架，本单不再赠送`)
+    else if (amount.isZero()) warn(`${name}暂时缺货，本单不再赠送`)
+    else warn(`${name}库存不足，本单仅赠送${amount.toString()}${line.unit.name}`)
   }
   if (!cart.payable.equals(shown.total)) {
     warn(
@@ -371,7 +424,7 @@ export function orderRepo(db: Database, addresses: AddressBook) {
       if (problems.length > 0) {
         // The buyer has now been told; the same prepared order goes through at the new figures.
         sql(db, 'UPDATE order_tokens SET snapshot = ? WHERE token = ?').run(
-          JSON.stringify(snapshotOf(cart)),
+          JSON.stringify(snapshotOf(cart, givenGifts(cart))),
           token.token,
         )
         return { refused: problems }
@@ -395,7 +448,7 @@ export function orderRepo(db: Database, addresses: AddressBook) {
     now: number,
   ): number {
     const lines = ordered(cart)
-    const gifts = cart.lines.filter((l) => l.row.gift === 1 && l.goods && l.unit)
+    const gifts = givenGifts(cart).filter((g) => g.amount.greaterThan(0))
     const id = Number(sql(db, `INSERT INTO document_ids (kind) VALUES ('ORDER')`).run().lastInsertRowid)
     const date = mallDateTime(new Date(now))
     const pieces = lines.reduce((sum, l) => sum.add(l.amount), new Decimal(0))
@@ -442,7 +495,8 @@ export function orderRepo(db: Database, addresses: AddressBook) {
       `INSERT INTO ordered_goods (customer_id, goods_id, last_ordered) VALUES (?, ?, ?)
        ON CONFLICT (customer_id, goods_id) DO UPDATE SET last_ordered = excluded.last_ordered`,
     )
-    ;[...lines, ...gifts].forEach((line, sort) => {
+    const entries = [...lines.map((line) => ({ line, amount: line.amount, base: line.baseAmount })), ...gifts]
+    entries.forEach(({ line, amount, base }, sort) => {
       const goods = line.goods!
       const unit = line.unit!
       insertLine.run(
@@ -457,17 +511,16 @@ export function orderRepo(db: Database, addresses: AddressBook) {
         unit.id,
         unit.name,
         new Decimal(unit.ratio).toString(),
-        line.amount.toString(),
+        amount.toString(),
         line.price.toString(),
-        line.total.toString(),
+        line.price.mul(amount).toString(),
         line.row.promote_id,
         line.row.combo,
         line.row.gift,
       )
-      if (!line.row.gift) {
-        moveStock(db, goods.id, line.baseAmount.neg())
-        remember.run(buyer.customerId, goods.id, date)
-      }
+      // Gifts leave the warehouse as ordered goods do.
+      moveStock(db, goods.id, base.neg())
+      if (!line.row.gift) remember.run(buyer.customerId, goods.id, date)
     })
     let sort = 0
     for (const p of cart.promotes.values()) {
@@ -484,7 +537,7 @@ export function orderRepo(db: Database, addresses: AddressBook) {
 
     // The ordered lines leave the cart; gifts go with them and are worked out again for what stays.
     const removeLine = sql(db, 'DELETE FROM cart_lines WHERE id = ?')
-    for (const line of [...lines, ...gifts]) removeLine.run(line.row.id)
+    for (const line of [...lines, ...cart.lines.filter((l) => l.row.gift)]) removeLine.run(line.row.id)
     for (const p of cart.promotes.values()) {
       if (p.row.type_code === 'COMBO' && p.comboChecked) {
         sql(db, 'DELETE FROM cart_combos WHERE customer_id = ? AND promote_id = ?').run(

@@ -211,12 +211,19 @@ describe('cancel', () => {
     expect((await logs(10101)).data).toHaveLength(before)
   })
 
-  it('gives the ordered goods back to stock', async () => {
+  it('gives the ordered goods and their gifts back to stock', async () => {
     const line = app.db
-      .prepare(
-        'SELECT goods_id, amount, unit_ratio FROM order_lines WHERE order_id = 10107 AND gift = 0 ORDER BY sort LIMIT 1',
-      )
+      .prepare('SELECT * FROM order_lines WHERE order_id = 10107 AND gift = 0 ORDER BY sort LIMIT 1')
       .get() as { goods_id: number; amount: string; unit_ratio: string }
+    // two more pieces of the goods given as a gift with it
+    app.db
+      .prepare(
+        `INSERT INTO order_lines (order_id, sort, goods_id, goods_code, goods_name, goods_model, picture, summary,
+           unit_id, unit_name, unit_ratio, amount, price, line_total, gift)
+         VALUES (10107, 99, @goods_id, @goods_code, @goods_name, @goods_model, @picture, @summary, @unit_id, @unit_name,
+           @unit_ratio, '2', '0', '0', 1)`,
+      )
+      .run(line)
     app.db
       .prepare(`UPDATE goods_stock SET quantity = 100, status_text = NULL WHERE goods_id = ?`)
       .run(line.goods_id)
@@ -231,7 +238,7 @@ describe('cancel', () => {
       .prepare('SELECT quantity FROM goods_stock WHERE goods_id = ?')
       .pluck()
       .get(line.goods_id)
-    expect(stock).toBe(100 + Number(line.amount) * Number(line.unit_ratio))
+    expect(stock).toBe(new Decimal(line.amount).add(2).mul(line.unit_ratio).add(100).toNumber())
   })
 
   it.each([

@@ -330,9 +330,9 @@ export function soldRepo(db: Database, payments?: PaymentsOfOrder) {
       // Nothing is due on a cancelled order: it leaves "to pay" unless it was paid in full.
       const pay = row.pay_status_code === 'PAID' ? 'PAID' : 'CLOSED'
       sql(db, `UPDATE orders SET status_code = 'CANCELED', pay_status_code = ? WHERE id = ?`).run(pay, row.id)
-      // The ordered goods are no longer held for this order.
+      // The ordered goods and gifts are no longer held for this order.
       for (const line of linesOf(row.id)) {
-        if (line.gift || line.goods_id === null) continue
+        if (line.goods_id === null) continue
         moveStock(db, line.goods_id, new Decimal(line.amount).mul(line.unit_ratio))
       }
       log(row.id, 'CANCEL', '取消订单', text)

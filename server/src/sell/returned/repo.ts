@@ -42,6 +42,10 @@ interface Returnable {
   ordered: Decimal
   delivered: Decimal
   returned: Decimal
+  /** What was paid for the entry's paid (non-gift) pieces: no return of it refunds more. */
+  paidTotal: Decimal
+  /** What returns of this entry that were not rejected refund already. */
+  refunded: Decimal
   minAmount: number
   step: number
 }
@@ -137,17 +141,19 @@ export function returnRepo(db: Database, sold: SoldRepo, uploads: ReturnUploads 
     ).run(returnId, mallDateTime(at), code, name, remark)
   }
 
-  /** Returned (or still under review) quantities of an order by goods and unit; rejected ones give back. */
-  function returnedOf(orderId: number): Map<string, Decimal> {
+  /** Returned (or still under review) quantities and refunds of an order by goods and unit; rejected ones give back. */
+  function returnedOf(orderId: number): Map<string, { amount: Decimal; refunded: Decimal }> {
     const rows = sql(
       db,
-      `SELECT l.goods_id, l.unit_id, l.amount FROM return_lines l JOIN return_orders r ON r.id = l.return_id
+      `SELECT l.goods_id, l.unit_id, l.amount, l.line_total FROM return_lines l
+         JOIN return_orders r ON r.id = l.return_id
         WHERE r.order_id = ? AND r.status_code != 'REJECTED'`,
-    ).all(orderId) as { goods_id: number; unit_id: number; amount: string }[]
-    const out = new Map<string, Decimal>()
+    ).all(orderId) as { goods_id: number; unit_id: number; amount: string; line_total: string }[]
+    const out = new Map<string, { amount: Decimal; refunded: Decimal }>()
     for (const r of rows) {
       const key = keyOf(r.goods_id, r.unit_id)
-      out.set(key, (out.get(key) ?? new Decimal(0)).add(r.amount))
+      const sum = out.get(key) ?? { amount: new Decimal(0), refunded: new Decimal(0) }
+      out.set(key, { amount: sum.amount.add(r.amount), refunded: sum.refunded.add(r.line_total) })
     }
     return out
   }
@@ -176,17 +182,21 @@ export function returnRepo(db: Database, sold: SoldRepo, uploads: ReturnUploads 
           price: new Decimal(line.price),
           ordered: new Decimal(0),
           delivered: new Decimal(0),
-          returned: returned.get(key) ?? new Decimal(0),
+          returned: returned.get(key)?.amount ?? new Decimal(0),
+          paidTotal: new Decimal(0),
+          refunded: returned.get(key)?.refunded ?? new Decimal(0),
           minAmount: b ? b.g_min || b.u_min || 0 : 0,
           step: b ? b.g_step || b.u_step || 1 : 1,
         }
         byKey.set(key, entry)
       }
-      // The refund price is that of the paid line; a gift line of the same goods adds only pieces.
+      // The refund price is that of the paid line; a gift line of the same goods adds only pieces,
+      // which are returned but never refunded beyond what the paid ones cost.
       if (!line.gift && (entry.first.gift || entry.price.isZero())) {
         entry.first = line
         entry.price = new Decimal(line.price)
       }
+      if (!line.gift) entry.paidTotal = entry.paidTotal.add(line.line_total)
       entry.ordered = entry.ordered.add(line.amount)
       entry.delivered = entry.delivered.add(delivered.get(line.id) ?? 0)
     }
@@ -195,6 +205,11 @@ export function returnRepo(db: Database, sold: SoldRepo, uploads: ReturnUploads 
 
   function left(r: Returnable): Decimal {
     return Decimal.max(r.delivered.sub(r.returned), 0)
+  }
+
+  /** The refund of `amount` pieces of an entry: at its price, within what its paid pieces still hold. */
+  function refundOf(r: Returnable, amount: Decimal): Decimal {
+    return Decimal.max(Decimal.min(r.price.mul(amount), r.paidTotal.sub(r.refunded)), 0)
   }
 
   function finishedOrder(viewer: Viewer, id: unknown): OrderRow {
@@ -365,7 +380,13 @@ export function returnRepo(db: Database, sold: SoldRepo, uploads: ReturnUploads 
 
       const id = Number(sql(db, `INSERT INTO document_ids (kind) VALUES ('RETURN')`).run().lastInsertRowid)
       const pieces = chosen.reduce((s, c) => s.add(c.amount), new Decimal(0))
-      const total = chosen.reduce((s, c) => s.add(c.r.price.mul(c.amount)), new Decimal(0))
+      const lines = chosen.map((c) => ({
+        line: c.r.first,
+        amount: c.amount,
+        price: c.r.price,
+        total: refundOf(c.r, c.amount),
+      }))
+      const total = lines.reduce((s, l) => s.add(l.total), new Decimal(0))
       const date = mallDateTime(at)
       sql(
         db,
@@ -383,23 +404,23 @@ export function returnRepo(db: Database, sold: SoldRepo, uploads: ReturnUploads 
         pieces.toString(),
         JSON.stringify(attach),
       )
-      insertLines(
-        id,
-        chosen.map((c) => ({ line: c.r.first, amount: c.amount, price: c.r.price })),
-      )
+      insertLines(id, lines)
       log(id, 'CREATE', '提交退货申请', note, at)
       sql(db, 'UPDATE return_tokens SET return_id = ? WHERE token = ?').run(id, token.token)
       return createdAnswer(id)
     })()
   }
 
-  function insertLines(returnId: number, lines: { line: LineRow; amount: Decimal; price: Decimal }[]): void {
+  function insertLines(
+    returnId: number,
+    lines: { line: LineRow; amount: Decimal; price: Decimal; total?: Decimal }[],
+  ): void {
     const insert = sql(
       db,
       `INSERT INTO return_lines (return_id, sort, goods_id, unit_id, goods_code, goods_name, goods_model, picture,
          summary, unit_name, amount, price, line_total) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    lines.forEach(({ line, amount, price }, sort) =>
+    lines.forEach(({ line, amount, price, total }, sort) =>
       insert.run(
         returnId,
         sort,
@@ -413,7 +434,7 @@ export function returnRepo(db: Database, sold: SoldRepo, uploads: ReturnUploads 
         line.unit_name,
         amount.toString(),
         price.toString(),
-        price.mul(amount).toString(),
+        (total ?? price.mul(amount)).toString(),
       ),
     )
   }

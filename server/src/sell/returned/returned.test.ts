@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { caller, makeApp, signIn, type SignedIn } from '../../testing.ts'
 import { FILE_URL_PREFIX } from '../file/repo.ts'
+import { Decimal } from '../values.ts'
 
 const REST = '/sell-server/rest/order'
 const SUPPLIER_TOKEN = 'supplier-secret-for-tests'
@@ -39,7 +40,7 @@ interface ReturnDetail {
     note: string
     attach: { url: string }[]
   }
-  items: { goodsMall: { id: number }; orderAmount: number; orderPrice: number }[]
+  items: { goodsMall: { id: number }; orderAmount: number; orderPrice: number; lineTotal: number }[]
 }
 
 let app: FastifyInstance
@@ -214,6 +215,57 @@ describe('creating a return', () => {
     const made = await create(chosen(application, { [entry.key]: 2 }), other)
     expect(made.data.order).toMatchObject({ amount: 2, priceTotal: Number(first['price']) * 2 })
     expect((await detail(made.data.order.id, other)).data.items).toHaveLength(1)
+  })
+
+  it('never refunds more for a goods than its paid pieces cost, however its gift pieces are returned', async () => {
+    // 10208's goods that no return holds yet, with one more piece given as a gift and delivered
+    const paid = app.db
+      .prepare(
+        `SELECT * FROM order_lines ol WHERE order_id = 10208 AND gift = 0 AND NOT EXISTS (
+           SELECT 1 FROM return_lines rl JOIN return_orders r ON r.id = rl.return_id
+            WHERE r.order_id = 10208 AND rl.goods_id = ol.goods_id) ORDER BY sort LIMIT 1`,
+      )
+      .get() as Record<string, unknown>
+    const giftId = Number(
+      app.db
+        .prepare(
+          `INSERT INTO order_lines (order_id, sort, goods_id, goods_code, goods_name, goods_model, picture, summary,
+             unit_id, unit_name, unit_ratio, amount, price, line_total, gift)
+           VALUES (10208, 99, @goods_id, @goods_code, @goods_name, @goods_model, @picture, @summary, @unit_id, @unit_name,
+             @unit_ratio, '1', '0', '0', 1)`,
+        )
+        .run(paid).lastInsertRowid,
+    )
+    const delivery = app.db
+      .prepare('SELECT id FROM deliveries WHERE order_id = 10208 ORDER BY id LIMIT 1')
+      .pluck()
+      .get() as number
+    app.db
+      .prepare(`INSERT INTO delivery_lines (delivery_id, order_line_id, amount) VALUES (?, ?, '1')`)
+      .run(delivery, giftId)
+    const pieces = Number(paid['amount']) + 1
+    const price = new Decimal(paid['price'] as string)
+    const paidTotal = new Decimal(paid['line_total'] as string)
+    const application = (await apply(10208, other)).data
+    const entry = application.goods.find((g) => g.goodsMall.id === paid['goods_id'])!
+    expect(entry).toMatchObject({ amount: pieces, returnedAmount: 0, price: price.toNumber() })
+    const all = await create(chosen(application, { [entry.key]: pieces }), other)
+    expect(all.data.order).toMatchObject({ amount: pieces, priceTotal: paidTotal.toNumber() })
+    expect((await detail(all.data.order.id, other)).data.items).toEqual([
+      expect.objectContaining({ orderAmount: pieces, lineTotal: paidTotal.toNumber() }),
+    ])
+
+    // Rejected, it refunds nothing; returned piece by piece, the last pieces refund only what is left.
+    expect((await call.supplier('/supplier/returns/reject', { returnId: all.data.order.id })).code).toBe(200)
+    const one = await create(chosen((await apply(10208, other)).data, { [entry.key]: 1 }), other)
+    expect(one.data.order.priceTotal).toBe(price.toNumber())
+    const rest = await create(chosen((await apply(10208, other)).data, { [entry.key]: pieces - 1 }), other)
+    expect(rest.data.order).toMatchObject({
+      amount: pieces - 1,
+      priceTotal: paidTotal.sub(price).toNumber(),
+    })
+    const left = (await apply(10208, other)).data.goods.find((g) => g.key === entry.key)!
+    expect(left.amount).toBe(0)
   })
 
   it('tells goods apart whose ids contain one another as text', async () => {
