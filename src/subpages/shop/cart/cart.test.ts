@@ -66,6 +66,27 @@ async function open(answers: Record<string, unknown> = {}, path = '/subpages/cen
 }
 
 const cards = () => w!.findAll('.cart-good-card')
+const MODIFY = 'order/shopping-cart/modifyAmount'
+/** The mall stores what it is sent for a line, or what `stored` makes of it. */
+const storing =
+  (stored: (sent: number) => number = (n) => n) =>
+  (s: { body?: Record<string, unknown> }) => {
+    const l = groups.flatMap((g) => g.carts).find((c) => c.id === s.body?.id)
+    if (l) l.orderAmount = stored(Number(s.body?.orderAmount))
+    return { code: 200, data: null }
+  }
+const amountField = (i = 0) => cards()[i]!.get<HTMLInputElement>('input[aria-label="数量"]')
+async function tapPlus(i = 0) {
+  const plus = cards()[i]!.get('button[aria-label="增加数量"]')
+  await plus.trigger('pointerdown', { pointerType: 'touch', button: 0 })
+  await plus.trigger('pointerup', { pointerType: 'touch' })
+}
+/** The quiet period of a stepper tapped under fake timers passes, then the writes it starts. */
+async function quietPasses() {
+  vi.advanceTimersByTime(1000)
+  vi.useRealTimers()
+  await flushPromises()
+}
 const button = (text: string) => w!.findAll('button').find((b) => b.text() === text)!
 
 beforeEach(() => {
@@ -227,6 +248,40 @@ describe('the cart', () => {
     expect(mall.of('order/shopping-cart/getOfCreateOrder')).toHaveLength(0)
     mall.release(QUERY)
     await flushPromises()
+  })
+
+  it("after a quantity's write the line shows what the mall stored and sends it no more", async () => {
+    groups = [{ promote: null, carts: [line({ check: 1 })] }]
+    await open({ [MODIFY]: storing(() => 3) })
+    vi.useFakeTimers()
+    await tapPlus()
+    await quietPasses()
+    expect(mall.of(MODIFY).map((s) => s.body?.orderAmount)).toEqual(['2'])
+    expect(amountField().element.value).toBe('3')
+    await new Promise((r) => setTimeout(r, 700))
+    await flushPromises()
+    expect(mall.of(MODIFY)).toHaveLength(1)
+    expect(mall.of(QUERY)).toHaveLength(2)
+  })
+
+  it("a quantity's reload overtaken by another action's keeps the new quantity shown", async () => {
+    groups = [{ promote: null, carts: [line(), line()] }]
+    await open({ [MODIFY]: storing() })
+    vi.useFakeTimers()
+    await tapPlus()
+    mall.hold(QUERY)
+    await quietPasses()
+    await w!.findAll('.cart-good-card [role="checkbox"]')[1]!.trigger('click')
+    await flushPromises()
+    expect(mall.of(QUERY)).toHaveLength(3)
+    // the quantity's own reload answers first and is dropped for the newer one
+    mall.release(QUERY)
+    await flushPromises()
+    expect(amountField().element.value).toBe('2')
+    mall.release(QUERY)
+    await flushPromises()
+    expect(amountField().element.value).toBe('2')
+    expect(mall.of(MODIFY)).toHaveLength(1)
   })
 
   it('a combo set count of 0 removes the combo; the same count sends nothing', async () => {

@@ -97,11 +97,23 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
     Object.assign(totals, CLEARED_TOTALS)
   }
 
+  let lastLoad: Promise<unknown> = Promise.resolve()
   /** The paged list's page loader. */
   function fetchPage(n: number): Promise<PageResult> {
     pageNo.value = n
     working.value++
-    return loader.load(n).finally(() => working.value--)
+    const load = loader.load(n).finally(() => working.value--)
+    lastLoad = load
+    return load
+  }
+
+  /** Resolves once no load of the cart is on its way: the list shown is the newest one. */
+  async function loadsDone(): Promise<void> {
+    let seen: Promise<unknown> | null = null
+    while (seen !== lastLoad) {
+      seen = lastLoad
+      await seen.catch(() => undefined)
+    }
   }
 
   function reload(): Promise<void> {
@@ -163,10 +175,29 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
     void write(() => cartMultChecking(comboLineIds(group), value))
   }
 
+  /** Lines whose quantity write, or the reload after it, is under way (writes of each line). */
+  const writingLines = shallowReactive(new Map<Id, number>())
+  function lineWriting(id: Id): boolean {
+    return writingLines.has(id)
+  }
+  // A line stays marked until the newest load has landed: a reload overtaken by another
+  // action's draws nothing, and the card would fall back to the quantity before the write.
+  function writeAmount(id: Id, send: () => Promise<unknown>, after?: () => void): void {
+    writingLines.set(id, (writingLines.get(id) ?? 0) + 1)
+    void write(() => serial(id, send), after)
+      .then(loadsDone)
+      .finally(() => {
+        const left = (writingLines.get(id) ?? 1) - 1
+        if (left > 0) writingLines.set(id, left)
+        else writingLines.delete(id)
+      })
+  }
+
   function changeAmount({ amount, id }: { amount: number | string; id: Id }): void {
     if (Number(amount) === 0) {
-      void write(
-        () => serial(id, () => cartRemovecByIds([id])),
+      writeAmount(
+        id,
+        () => cartRemovecByIds([id]),
         () => {
           removed()
           $emit('cartUpdate')
@@ -174,8 +205,8 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
       )
       return
     }
-    void write(() =>
-      serial(id, () => cartChangeAmount(id, amount).then(() => cartChecking(id, isSet(lineById(id)?.check)))),
+    writeAmount(id, () =>
+      cartChangeAmount(id, amount).then(() => cartChecking(id, isSet(lineById(id)?.check))),
     )
   }
 
@@ -289,6 +320,7 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
     checkAll,
     checkCombo,
     changeAmount,
+    lineWriting,
     amountPending,
     changeSets,
     deleteChecked,
