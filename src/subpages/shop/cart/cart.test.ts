@@ -200,7 +200,7 @@ describe('the cart', () => {
     expect(mall.of('order/shopping-cart/getOfCreateOrder')).toHaveLength(0)
   })
 
-  it('"下单" right after a stepper tap asks nothing until the new quantity is written', async () => {
+  it('"下单" right after a stepper tap orders once the new quantity is written and reloaded', async () => {
     groups = [{ promote: null, carts: [line({ check: 1 })] }]
     await open({ 'order/shopping-cart/getOfCreateOrder': { token: 'T1' } })
     vi.useFakeTimers()
@@ -209,13 +209,18 @@ describe('the cart', () => {
     await plus.trigger('pointerup', { pointerType: 'touch' })
     await button('下单').trigger('click')
     expect(mall.of('order/shopping-cart/getOfCreateOrder')).toHaveLength(0)
+    expect(w!.find('.ct-order .van-loading').exists()).toBe(true)
     vi.advanceTimersByTime(1000)
     vi.useRealTimers()
     await flushPromises()
-    expect(mall.of('order/shopping-cart/modifyAmount')).toHaveLength(1)
-    await button('下单').trigger('click')
-    await flushPromises()
-    expect(mall.of('order/shopping-cart/getOfCreateOrder')).toHaveLength(1)
+    expect(mall.sent.map((s) => s.path).slice(-5)).toEqual([
+      MODIFY,
+      'order/shopping-cart/checking',
+      QUERY,
+      INFO,
+      'order/shopping-cart/getOfCreateOrder',
+    ])
+    expect(ui.navigateTo).toHaveBeenCalledTimes(1)
   })
 
   it('"下单" opens the submission with the prepared order encoded, once for a double tap', async () => {
@@ -237,17 +242,36 @@ describe('the cart', () => {
     expect(query).toMatchObject({ selectedKindCount: '2', selectedCountTotal: '5', totalPrice: '88.5' })
   })
 
-  it('"下单" is ignored while the reload after a change is on its way', async () => {
+  it('"下单" tapped while the reload after a change is on its way waits for it and then orders once', async () => {
     groups = [{ promote: null, carts: [line({ check: 1 })] }]
     await open({ 'order/shopping-cart/getOfCreateOrder': {} })
     mall.hold(QUERY)
     await w!.get('.cart-good-card [role="checkbox"]').trigger('click')
     await flushPromises()
     await button('下单').trigger('click')
+    await button('下单').trigger('click')
     await flushPromises()
     expect(mall.of('order/shopping-cart/getOfCreateOrder')).toHaveLength(0)
+    expect(w!.find('.ct-order .van-loading').exists()).toBe(true)
+    expect(w!.get('.ct-order').attributes('aria-busy')).toBe('true')
     mall.release(QUERY)
     await flushPromises()
+    expect(mall.of('order/shopping-cart/getOfCreateOrder')).toHaveLength(1)
+    expect(ui.navigateTo).toHaveBeenCalledTimes(1)
+    expect(w!.find('.ct-order .van-loading').exists()).toBe(false)
+  })
+
+  it('"下单" waiting for the cart is dropped when the buyer turns to editing', async () => {
+    groups = [{ promote: null, carts: [line({ check: 1 })] }]
+    await open({ 'order/shopping-cart/getOfCreateOrder': {} })
+    mall.hold(QUERY)
+    await w!.get('.cart-good-card [role="checkbox"]').trigger('click')
+    await flushPromises()
+    await button('下单').trigger('click')
+    await button('编辑').trigger('click')
+    mall.release(QUERY)
+    await flushPromises()
+    expect(mall.of('order/shopping-cart/getOfCreateOrder')).toHaveLength(0)
   })
 
   it("after a quantity's write the line shows what the mall stored and sends it no more", async () => {

@@ -1,6 +1,6 @@
 // The cart screen's state and actions. Every action is one cart operation followed by a
 // reload; a failed write reloads too, so what is shown is the server's state again.
-import { onBeforeUnmount, reactive, ref, shallowReactive, shallowRef } from 'vue'
+import { computed, onBeforeUnmount, reactive, ref, shallowReactive, shallowRef, watch } from 'vue'
 import { $emit, $off, $on, navigateTo, perFrame, showModal, showToast } from '@/platform'
 import {
   cartChangeAmount,
@@ -79,7 +79,7 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
   const checkedIds = ref<Id[]>([])
   /** Bumped when a write failed: steppers show the server's quantity again. */
   const resetKey = ref(0)
-  /** Cart work under way (a quantity in its quiet period, a write, the reload after it); "下单" waits for none. */
+  /** Cart work under way (a quantity in its quiet period, a write, the reload after it); "下单" waits for it. */
   const working = ref(0)
   const ordering = ref(false)
 
@@ -286,9 +286,24 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
     )
   }
 
+  /** "下单" was tapped while the cart was busy: it orders once the cart's work is done. */
+  const orderWaiting = ref(false)
+  const orderBusy = computed(() => ordering.value || orderWaiting.value)
+  watch(working, (n) => {
+    if (n > 0 || !orderWaiting.value) return
+    orderWaiting.value = false
+    // the bar no longer offers "下单" in edit mode
+    if (!edit.value) order()
+  })
+
   function order(): void {
-    // the figures must be those of the finished reload, and one tap opens one submission
-    if (working.value > 0 || ordering.value) return
+    // one tap opens one submission
+    if (orderBusy.value) return
+    // the figures must be those of the finished reload
+    if (working.value > 0) {
+      orderWaiting.value = true
+      return
+    }
     const guard = orderGuard(list.value)
     if (!guard.ok) {
       if (guard.toast) showToast({ title: guard.toast, icon: 'none' })
@@ -314,6 +329,7 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
     resetKey,
     working,
     ordering,
+    orderBusy,
     fetchPage,
     reload,
     checkLine,
