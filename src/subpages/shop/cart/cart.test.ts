@@ -333,6 +333,26 @@ describe('the cart', () => {
     expect(mall.of('order/shopping-cart/removeCartCombo').map((s) => s.body)).toEqual([{ promoteId: 'C1' }])
   })
 
+  it('set-count changes of a combo go out one after another, in the order tapped', async () => {
+    groups = [{ promote: { id: 'C1', type: { code: 'COMBO', name: '套餐' }, comboNum: 2 }, carts: [line()] }]
+    await open()
+    const COMBO = 'order/shopping-cart/modifyCombo'
+    mall.hold(COMBO)
+    const plus = w!.get('.cg-sets button[aria-label="增加数量"]')
+    for (let i = 0; i < 2; i++) {
+      await plus.trigger('pointerdown', { pointerType: 'touch', button: 0 })
+      await plus.trigger('pointerup', { pointerType: 'touch' })
+    }
+    await flushPromises()
+    expect(mall.of(COMBO).map((s) => s.body)).toEqual([{ promoteId: 'C1', amount: 3 }])
+    mall.release(COMBO)
+    await flushPromises()
+    expect(mall.of(COMBO).map((s) => s.body?.amount)).toEqual([3, 4])
+    mall.release(COMBO)
+    await flushPromises()
+    expect(mall.of(QUERY)).toHaveLength(3)
+  })
+
   it('a combo check box checks all its lines together', async () => {
     const a = line()
     const b = line()

@@ -138,13 +138,14 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
       .finally(() => working.value--)
   }
 
-  // Quantity writes of one line go out one after another, so they land in order.
-  const lineTails = new Map<Id, Promise<unknown>>()
-  function serial(id: Id, send: () => Promise<unknown>): Promise<unknown> {
-    const run = (lineTails.get(id) ?? Promise.resolve()).then(send)
+  // Quantity writes of one line, and set-count writes of one combo, go out one after another,
+  // so they land in order.
+  const tails = new Map<string, Promise<unknown>>()
+  function serial(key: string, send: () => Promise<unknown>): Promise<unknown> {
+    const run = (tails.get(key) ?? Promise.resolve()).then(send)
     const tail = run.catch(() => undefined)
-    lineTails.set(id, tail)
-    void tail.then(() => lineTails.get(id) === tail && lineTails.delete(id))
+    tails.set(key, tail)
+    void tail.then(() => tails.get(key) === tail && tails.delete(key))
     return run
   }
 
@@ -184,7 +185,7 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
   // action's draws nothing, and the card would fall back to the quantity before the write.
   function writeAmount(id: Id, send: () => Promise<unknown>, after?: () => void): void {
     writingLines.set(id, (writingLines.get(id) ?? 0) + 1)
-    void write(() => serial(id, send), after)
+    void write(() => serial(`line ${id}`, send), after)
       .then(loadsDone)
       .finally(() => {
         const left = (writingLines.get(id) ?? 1) - 1
@@ -219,9 +220,11 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
     const action = comboAction(group.promote, value)
     if (action.kind === 'none') return
     void write(() =>
-      action.kind === 'remove'
-        ? removeCartCombo(action.promoteId)
-        : modifyCombo(action.promoteId, action.amount),
+      serial(`combo ${action.promoteId}`, () =>
+        action.kind === 'remove'
+          ? removeCartCombo(action.promoteId)
+          : modifyCombo(action.promoteId, action.amount),
+      ),
     )
   }
 
