@@ -293,6 +293,52 @@ describe('cart and checkout', () => {
     }
   })
 
+  it('a tap while the last quantity is written is kept, each quantity goes out once, and "下单" waits for them', async () => {
+    const { page } = phone
+    await cartOf(mallApi, goods.slice(0, 1))
+    const cart = await openCartTab(page)
+    await checkLine(page, cart, 0)
+    const card = cart.locator('.cart-good-card').first()
+    const field = card.getByLabel('数量', { exact: true })
+    const plus = card.getByRole('button', { name: '增加数量' })
+    const MODIFY = `${CART}/modifyAmount`
+    const QUERY = `${CART}/queryAdvanceByPromote`
+    const modifiedBefore = phone.calls(MODIFY).length
+    const queriedBefore = phone.calls(QUERY).length
+    // the reload after the first write comes late, so the second tap and "下单" land while it runs
+    let late = true
+    await page.route(`**${QUERY}`, async (route) => {
+      if (late) {
+        late = false
+        await new Promise((resolve) => setTimeout(resolve, 1500))
+      }
+      await route.fallback()
+    })
+
+    await plus.tap()
+    const first = await field.inputValue()
+    await nextCall(phone, QUERY, queriedBefore)
+    await plus.tap()
+    const second = await field.inputValue()
+    expect(Number(second)).toBeGreaterThan(Number(first))
+    await cart.getByRole('button', { name: '下单', exact: true }).tap()
+    await cart.locator('.ct-order .van-loading').waitFor({ state: 'visible' })
+    await shot(page, 'cart-order-waiting')
+    const submit = screen(page, SUBMIT)
+    await submit.waitFor({ state: 'visible' })
+    await settled(page)
+
+    const modified = phone.calls(MODIFY).slice(modifiedBefore)
+    expect(modified.map((c) => String((c.json as { orderAmount?: unknown }).orderAmount))).toEqual([
+      first,
+      second,
+    ])
+    const prepared = phone.calls(`${CART}/getOfCreateOrder`).at(-1)!
+    expect(phone.requests.indexOf(prepared)).toBeGreaterThan(phone.requests.indexOf(modified[1]!))
+    const lines = (await cartLines(mallApi)) as unknown as { orderAmount?: unknown }[]
+    expect(lines.map((l) => Number(l.orderAmount))).toEqual([Number(second)])
+  })
+
   it('a long press on a line asks once and removes that line alone', async () => {
     const { page } = phone
     await cartOf(mallApi, goods.slice(0, 2))

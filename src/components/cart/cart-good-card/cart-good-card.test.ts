@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import Vant from 'vant'
 import { App } from '@/app/app'
 import { $off, $on } from '@/platform'
@@ -38,6 +39,20 @@ function card(props: Record<string, unknown> = {}) {
     global: { plugins: [Vant] },
     attachTo: document.body,
   })
+}
+
+async function tap(w: VueWrapper, label = '增加数量') {
+  const b = w.get(`button[aria-label="${label}"]`)
+  await b.trigger('pointerdown', { pointerType: 'touch', button: 0 })
+  await b.trigger('pointerup', { pointerType: 'touch' })
+}
+const shown = (w: VueWrapper) => w.get<HTMLInputElement>('input[aria-label="数量"]').element.value
+const sentAmounts = (w: VueWrapper) =>
+  (w.emitted('numberChange') ?? []).map(([e]) => (e as { amount: unknown }).amount)
+/** Time passes (past the stepper's echo guard and the quiet period) and the screen redraws. */
+async function wait(ms = 1000) {
+  vi.advanceTimersByTime(ms)
+  await nextTick()
 }
 
 beforeEach(() => {
@@ -132,6 +147,93 @@ describe('cart-good-card', () => {
     expect(changed).not.toHaveBeenCalled()
     w.unmount()
     expect(changed).toHaveBeenCalledWith({ amount: '6', id: 'L1' })
+  })
+
+  it("a quantity from the cart's record is shown and never sent back", async () => {
+    vi.useFakeTimers()
+    const w = card()
+    await w.setProps({ item: line({ orderAmount: 6 }) })
+    await wait()
+    expect(shown(w)).toBe('6')
+    expect(w.emitted('numberChange')).toBeUndefined()
+    expect(w.emitted('numberPending')).toBeUndefined()
+  })
+
+  it('after its write, the reload of the same quantity sends nothing more', async () => {
+    vi.useFakeTimers()
+    const w = card()
+    await tap(w)
+    await wait()
+    expect(sentAmounts(w)).toEqual(['6'])
+    await w.setProps({ writing: true })
+    await wait(200)
+    await w.setProps({ item: line({ orderAmount: 6 }) })
+    await w.setProps({ writing: false })
+    await wait()
+    expect(shown(w)).toBe('6')
+    expect(sentAmounts(w)).toEqual(['6'])
+  })
+
+  it('a tap made while the write before it runs is kept and sent, whatever reload lands meanwhile', async () => {
+    vi.useFakeTimers()
+    const w = card()
+    await tap(w)
+    await wait()
+    await w.setProps({ writing: true })
+    await tap(w)
+    await wait(200)
+    // the reload of the first write lands during the second tap's quiet period
+    await w.setProps({ item: line({ orderAmount: 6 }) })
+    await wait(100)
+    expect(shown(w)).toBe('8')
+    await wait()
+    expect(sentAmounts(w)).toEqual(['6', '8'])
+    // another reload still holding 6 lands while 8 is written
+    await w.setProps({ item: line({ orderAmount: 6 }) })
+    await wait()
+    expect(shown(w)).toBe('8')
+    await w.setProps({ item: line({ orderAmount: 8 }) })
+    await w.setProps({ writing: false })
+    await wait()
+    expect(shown(w)).toBe('8')
+    expect(sentAmounts(w)).toEqual(['6', '8'])
+  })
+
+  it.each([
+    [
+      'plus, then minus within the quiet period',
+      4,
+      (w: VueWrapper) => tap(w).then(() => tap(w, '减少数量')),
+      [[true], [false]],
+    ],
+    ['the same quantity typed', 4, (w: VueWrapper) => w.get('input').setValue('4'), undefined],
+    [
+      'the same quantity typed, held as decimal text',
+      '4.00',
+      (w: VueWrapper) => w.get('input').setValue('4'),
+      undefined,
+    ],
+  ])('%s sends nothing', async (_n, orderAmount, act, pending) => {
+    vi.useFakeTimers()
+    const w = card({ item: line({ orderAmount }) })
+    await act(w)
+    await w.get('input').trigger('blur')
+    await wait()
+    expect(w.emitted('numberChange')).toBeUndefined()
+    expect(w.emitted('numberPending')).toEqual(pending)
+  })
+
+  it("a failed write shows the cart's quantity again", async () => {
+    vi.useFakeTimers()
+    const w = card()
+    await tap(w)
+    await wait()
+    await w.setProps({ writing: true, resetKey: 1 })
+    expect(shown(w)).toBe('4')
+    await w.setProps({ writing: false })
+    await wait()
+    expect(shown(w)).toBe('4')
+    expect(sentAmounts(w)).toEqual(['6'])
   })
 
   it('a long press asks once and removes this line alone, then announces it', async () => {

@@ -66,6 +66,27 @@ async function open(answers: Record<string, unknown> = {}, path = '/subpages/cen
 }
 
 const cards = () => w!.findAll('.cart-good-card')
+const MODIFY = 'order/shopping-cart/modifyAmount'
+/** The mall stores what it is sent for a line, or what `stored` makes of it. */
+const storing =
+  (stored: (sent: number) => number = (n) => n) =>
+  (s: { body?: Record<string, unknown> }) => {
+    const l = groups.flatMap((g) => g.carts).find((c) => c.id === s.body?.id)
+    if (l) l.orderAmount = stored(Number(s.body?.orderAmount))
+    return { code: 200, data: null }
+  }
+const amountField = (i = 0) => cards()[i]!.get<HTMLInputElement>('input[aria-label="数量"]')
+async function tapPlus(i = 0) {
+  const plus = cards()[i]!.get('button[aria-label="增加数量"]')
+  await plus.trigger('pointerdown', { pointerType: 'touch', button: 0 })
+  await plus.trigger('pointerup', { pointerType: 'touch' })
+}
+/** The quiet period of a stepper tapped under fake timers passes, then the writes it starts. */
+async function quietPasses() {
+  vi.advanceTimersByTime(1000)
+  vi.useRealTimers()
+  await flushPromises()
+}
 const button = (text: string) => w!.findAll('button').find((b) => b.text() === text)!
 
 beforeEach(() => {
@@ -179,7 +200,7 @@ describe('the cart', () => {
     expect(mall.of('order/shopping-cart/getOfCreateOrder')).toHaveLength(0)
   })
 
-  it('"下单" right after a stepper tap asks nothing until the new quantity is written', async () => {
+  it('"下单" right after a stepper tap orders once the new quantity is written and reloaded', async () => {
     groups = [{ promote: null, carts: [line({ check: 1 })] }]
     await open({ 'order/shopping-cart/getOfCreateOrder': { token: 'T1' } })
     vi.useFakeTimers()
@@ -188,13 +209,18 @@ describe('the cart', () => {
     await plus.trigger('pointerup', { pointerType: 'touch' })
     await button('下单').trigger('click')
     expect(mall.of('order/shopping-cart/getOfCreateOrder')).toHaveLength(0)
+    expect(w!.find('.ct-order .van-loading').exists()).toBe(true)
     vi.advanceTimersByTime(1000)
     vi.useRealTimers()
     await flushPromises()
-    expect(mall.of('order/shopping-cart/modifyAmount')).toHaveLength(1)
-    await button('下单').trigger('click')
-    await flushPromises()
-    expect(mall.of('order/shopping-cart/getOfCreateOrder')).toHaveLength(1)
+    expect(mall.sent.map((s) => s.path).slice(-5)).toEqual([
+      MODIFY,
+      'order/shopping-cart/checking',
+      QUERY,
+      INFO,
+      'order/shopping-cart/getOfCreateOrder',
+    ])
+    expect(ui.navigateTo).toHaveBeenCalledTimes(1)
   })
 
   it('"下单" opens the submission with the prepared order encoded, once for a double tap', async () => {
@@ -216,17 +242,70 @@ describe('the cart', () => {
     expect(query).toMatchObject({ selectedKindCount: '2', selectedCountTotal: '5', totalPrice: '88.5' })
   })
 
-  it('"下单" is ignored while the reload after a change is on its way', async () => {
+  it('"下单" tapped while the reload after a change is on its way waits for it and then orders once', async () => {
     groups = [{ promote: null, carts: [line({ check: 1 })] }]
     await open({ 'order/shopping-cart/getOfCreateOrder': {} })
     mall.hold(QUERY)
     await w!.get('.cart-good-card [role="checkbox"]').trigger('click')
     await flushPromises()
     await button('下单').trigger('click')
+    await button('下单').trigger('click')
     await flushPromises()
     expect(mall.of('order/shopping-cart/getOfCreateOrder')).toHaveLength(0)
+    expect(w!.find('.ct-order .van-loading').exists()).toBe(true)
+    expect(w!.get('.ct-order').attributes('aria-busy')).toBe('true')
     mall.release(QUERY)
     await flushPromises()
+    expect(mall.of('order/shopping-cart/getOfCreateOrder')).toHaveLength(1)
+    expect(ui.navigateTo).toHaveBeenCalledTimes(1)
+    expect(w!.find('.ct-order .van-loading').exists()).toBe(false)
+  })
+
+  it('"下单" waiting for the cart is dropped when the buyer turns to editing', async () => {
+    groups = [{ promote: null, carts: [line({ check: 1 })] }]
+    await open({ 'order/shopping-cart/getOfCreateOrder': {} })
+    mall.hold(QUERY)
+    await w!.get('.cart-good-card [role="checkbox"]').trigger('click')
+    await flushPromises()
+    await button('下单').trigger('click')
+    await button('编辑').trigger('click')
+    mall.release(QUERY)
+    await flushPromises()
+    expect(mall.of('order/shopping-cart/getOfCreateOrder')).toHaveLength(0)
+  })
+
+  it("after a quantity's write the line shows what the mall stored and sends it no more", async () => {
+    groups = [{ promote: null, carts: [line({ check: 1 })] }]
+    await open({ [MODIFY]: storing(() => 3) })
+    vi.useFakeTimers()
+    await tapPlus()
+    await quietPasses()
+    expect(mall.of(MODIFY).map((s) => s.body?.orderAmount)).toEqual(['2'])
+    expect(amountField().element.value).toBe('3')
+    await new Promise((r) => setTimeout(r, 700))
+    await flushPromises()
+    expect(mall.of(MODIFY)).toHaveLength(1)
+    expect(mall.of(QUERY)).toHaveLength(2)
+  })
+
+  it("a quantity's reload overtaken by another action's keeps the new quantity shown", async () => {
+    groups = [{ promote: null, carts: [line(), line()] }]
+    await open({ [MODIFY]: storing() })
+    vi.useFakeTimers()
+    await tapPlus()
+    mall.hold(QUERY)
+    await quietPasses()
+    await w!.findAll('.cart-good-card [role="checkbox"]')[1]!.trigger('click')
+    await flushPromises()
+    expect(mall.of(QUERY)).toHaveLength(3)
+    // the quantity's own reload answers first and is dropped for the newer one
+    mall.release(QUERY)
+    await flushPromises()
+    expect(amountField().element.value).toBe('2')
+    mall.release(QUERY)
+    await flushPromises()
+    expect(amountField().element.value).toBe('2')
+    expect(mall.of(MODIFY)).toHaveLength(1)
   })
 
   it('a combo set count of 0 removes the combo; the same count sends nothing', async () => {
@@ -252,6 +331,26 @@ describe('the cart', () => {
     await field.trigger('blur')
     await flushPromises()
     expect(mall.of('order/shopping-cart/removeCartCombo').map((s) => s.body)).toEqual([{ promoteId: 'C1' }])
+  })
+
+  it('set-count changes of a combo go out one after another, in the order tapped', async () => {
+    groups = [{ promote: { id: 'C1', type: { code: 'COMBO', name: '套餐' }, comboNum: 2 }, carts: [line()] }]
+    await open()
+    const COMBO = 'order/shopping-cart/modifyCombo'
+    mall.hold(COMBO)
+    const plus = w!.get('.cg-sets button[aria-label="增加数量"]')
+    for (let i = 0; i < 2; i++) {
+      await plus.trigger('pointerdown', { pointerType: 'touch', button: 0 })
+      await plus.trigger('pointerup', { pointerType: 'touch' })
+    }
+    await flushPromises()
+    expect(mall.of(COMBO).map((s) => s.body)).toEqual([{ promoteId: 'C1', amount: 3 }])
+    mall.release(COMBO)
+    await flushPromises()
+    expect(mall.of(COMBO).map((s) => s.body?.amount)).toEqual([3, 4])
+    mall.release(COMBO)
+    await flushPromises()
+    expect(mall.of(QUERY)).toHaveLength(3)
   })
 
   it('a combo check box checks all its lines together', async () => {

@@ -1,6 +1,6 @@
 // The cart screen's state and actions. Every action is one cart operation followed by a
 // reload; a failed write reloads too, so what is shown is the server's state again.
-import { onBeforeUnmount, reactive, ref, shallowReactive, shallowRef } from 'vue'
+import { computed, onBeforeUnmount, reactive, ref, shallowReactive, shallowRef, watch } from 'vue'
 import { $emit, $off, $on, navigateTo, perFrame, showModal, showToast } from '@/platform'
 import {
   cartChangeAmount,
@@ -79,7 +79,7 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
   const checkedIds = ref<Id[]>([])
   /** Bumped when a write failed: steppers show the server's quantity again. */
   const resetKey = ref(0)
-  /** Cart work under way (a quantity in its quiet period, a write, the reload after it); "下单" waits for none. */
+  /** Cart work under way (a quantity in its quiet period, a write, the reload after it); "下单" waits for it. */
   const working = ref(0)
   const ordering = ref(false)
 
@@ -97,11 +97,23 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
     Object.assign(totals, CLEARED_TOTALS)
   }
 
+  let lastLoad: Promise<unknown> = Promise.resolve()
   /** The paged list's page loader. */
   function fetchPage(n: number): Promise<PageResult> {
     pageNo.value = n
     working.value++
-    return loader.load(n).finally(() => working.value--)
+    const load = loader.load(n).finally(() => working.value--)
+    lastLoad = load
+    return load
+  }
+
+  /** Resolves once no load of the cart is on its way: the list shown is the newest one. */
+  async function loadsDone(): Promise<void> {
+    let seen: Promise<unknown> | null = null
+    while (seen !== lastLoad) {
+      seen = lastLoad
+      await seen.catch(() => undefined)
+    }
   }
 
   function reload(): Promise<void> {
@@ -126,13 +138,14 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
       .finally(() => working.value--)
   }
 
-  // Quantity writes of one line go out one after another, so they land in order.
-  const lineTails = new Map<Id, Promise<unknown>>()
-  function serial(id: Id, send: () => Promise<unknown>): Promise<unknown> {
-    const run = (lineTails.get(id) ?? Promise.resolve()).then(send)
+  // Quantity writes of one line, and set-count writes of one combo, go out one after another,
+  // so they land in order.
+  const tails = new Map<string, Promise<unknown>>()
+  function serial(key: string, send: () => Promise<unknown>): Promise<unknown> {
+    const run = (tails.get(key) ?? Promise.resolve()).then(send)
     const tail = run.catch(() => undefined)
-    lineTails.set(id, tail)
-    void tail.then(() => lineTails.get(id) === tail && lineTails.delete(id))
+    tails.set(key, tail)
+    void tail.then(() => tails.get(key) === tail && tails.delete(key))
     return run
   }
 
@@ -163,10 +176,29 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
     void write(() => cartMultChecking(comboLineIds(group), value))
   }
 
+  /** Lines whose quantity write, or the reload after it, is under way (writes of each line). */
+  const writingLines = shallowReactive(new Map<Id, number>())
+  function lineWriting(id: Id): boolean {
+    return writingLines.has(id)
+  }
+  // A line stays marked until the newest load has landed: a reload overtaken by another
+  // action's draws nothing, and the card would fall back to the quantity before the write.
+  function writeAmount(id: Id, send: () => Promise<unknown>, after?: () => void): void {
+    writingLines.set(id, (writingLines.get(id) ?? 0) + 1)
+    void write(() => serial(`line ${id}`, send), after)
+      .then(loadsDone)
+      .finally(() => {
+        const left = (writingLines.get(id) ?? 1) - 1
+        if (left > 0) writingLines.set(id, left)
+        else writingLines.delete(id)
+      })
+  }
+
   function changeAmount({ amount, id }: { amount: number | string; id: Id }): void {
     if (Number(amount) === 0) {
-      void write(
-        () => serial(id, () => cartRemovecByIds([id])),
+      writeAmount(
+        id,
+        () => cartRemovecByIds([id]),
         () => {
           removed()
           $emit('cartUpdate')
@@ -174,8 +206,8 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
       )
       return
     }
-    void write(() =>
-      serial(id, () => cartChangeAmount(id, amount).then(() => cartChecking(id, isSet(lineById(id)?.check)))),
+    writeAmount(id, () =>
+      cartChangeAmount(id, amount).then(() => cartChecking(id, isSet(lineById(id)?.check))),
     )
   }
 
@@ -188,9 +220,11 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
     const action = comboAction(group.promote, value)
     if (action.kind === 'none') return
     void write(() =>
-      action.kind === 'remove'
-        ? removeCartCombo(action.promoteId)
-        : modifyCombo(action.promoteId, action.amount),
+      serial(`combo ${action.promoteId}`, () =>
+        action.kind === 'remove'
+          ? removeCartCombo(action.promoteId)
+          : modifyCombo(action.promoteId, action.amount),
+      ),
     )
   }
 
@@ -255,9 +289,24 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
     )
   }
 
+  /** "下单" was tapped while the cart was busy: it orders once the cart's work is done. */
+  const orderWaiting = ref(false)
+  const orderBusy = computed(() => ordering.value || orderWaiting.value)
+  watch(working, (n) => {
+    if (n > 0 || !orderWaiting.value) return
+    orderWaiting.value = false
+    // the bar no longer offers "下单" in edit mode
+    if (!edit.value) order()
+  })
+
   function order(): void {
-    // the figures must be those of the finished reload, and one tap opens one submission
-    if (working.value > 0 || ordering.value) return
+    // one tap opens one submission
+    if (orderBusy.value) return
+    // the figures must be those of the finished reload
+    if (working.value > 0) {
+      orderWaiting.value = true
+      return
+    }
     const guard = orderGuard(list.value)
     if (!guard.ok) {
       if (guard.toast) showToast({ title: guard.toast, icon: 'none' })
@@ -283,12 +332,14 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
     resetKey,
     working,
     ordering,
+    orderBusy,
     fetchPage,
     reload,
     checkLine,
     checkAll,
     checkCombo,
     changeAmount,
+    lineWriting,
     amountPending,
     changeSets,
     deleteChecked,
