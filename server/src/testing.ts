@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.ts'
 import { openDatabase } from './db/index.ts'
@@ -101,4 +102,38 @@ export function caller(app: FastifyInstance, supplierToken: string) {
       return res.json() as Answer<T>
     },
   }
+}
+
+/**
+ * Adds to an order a gift line (price 0) of the goods of `like`, one of its order lines, as a
+ * promotion gives it; `delivered` puts it into the order's first delivery too. The new line's id.
+ */
+export function addGiftLine(
+  db: Database,
+  like: Record<string, unknown>,
+  amount: string,
+  opts: { delivered?: boolean } = {},
+): number {
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO order_lines (order_id, sort, goods_id, goods_code, goods_name, goods_model, picture, summary,
+           unit_id, unit_name, unit_ratio, amount, price, line_total, gift)
+         VALUES (@order_id, 99, @goods_id, @goods_code, @goods_name, @goods_model, @picture, @summary, @unit_id,
+           @unit_name, @unit_ratio, @amount, '0', '0', 1)`,
+      )
+      .run({ ...like, amount }).lastInsertRowid,
+  )
+  if (opts.delivered) {
+    const delivery = db
+      .prepare('SELECT id FROM deliveries WHERE order_id = ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(like['order_id']) as number
+    db.prepare('INSERT INTO delivery_lines (delivery_id, order_line_id, amount) VALUES (?, ?, ?)').run(
+      delivery,
+      id,
+      amount,
+    )
+  }
+  return id
 }

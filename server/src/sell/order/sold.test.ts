@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { caller, makeApp, signIn, type SignedIn } from '../../testing.ts'
+import { addGiftLine, caller, makeApp, signIn, type SignedIn } from '../../testing.ts'
 import { Decimal } from '../values.ts'
 import { CANCEL_PAID_MSG, soldRepo } from './sold.ts'
 
@@ -214,16 +214,9 @@ describe('cancel', () => {
   it('gives the ordered goods and their gifts back to stock', async () => {
     const line = app.db
       .prepare('SELECT * FROM order_lines WHERE order_id = 10107 AND gift = 0 ORDER BY sort LIMIT 1')
-      .get() as { goods_id: number; amount: string; unit_ratio: string }
+      .get() as { goods_id: number; amount: string; unit_ratio: string } & Record<string, unknown>
     // two more pieces of the goods given as a gift with it
-    app.db
-      .prepare(
-        `INSERT INTO order_lines (order_id, sort, goods_id, goods_code, goods_name, goods_model, picture, summary,
-           unit_id, unit_name, unit_ratio, amount, price, line_total, gift)
-         VALUES (10107, 99, @goods_id, @goods_code, @goods_name, @goods_model, @picture, @summary, @unit_id, @unit_name,
-           @unit_ratio, '2', '0', '0', 1)`,
-      )
-      .run(line)
+    addGiftLine(app.db, line, '2')
     app.db
       .prepare(`UPDATE goods_stock SET quantity = 100, status_text = NULL WHERE goods_id = ?`)
       .run(line.goods_id)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { caller, makeApp, signIn, type SignedIn } from '../../testing.ts'
+import { addGiftLine, caller, makeApp, signIn, type SignedIn } from '../../testing.ts'
 import { FILE_URL_PREFIX } from '../file/repo.ts'
 import { Decimal } from '../values.ts'
 
@@ -188,23 +188,7 @@ describe('creating a return', () => {
     const first = app.db
       .prepare('SELECT * FROM order_lines WHERE order_id = 10204 ORDER BY sort LIMIT 1')
       .get() as Record<string, unknown>
-    const lineId = Number(
-      app.db
-        .prepare(
-          `INSERT INTO order_lines (order_id, sort, goods_id, goods_code, goods_name, goods_model, picture, summary,
-             unit_id, unit_name, unit_ratio, amount, price, line_total, gift)
-           VALUES (10204, 99, @goods_id, @goods_code, @goods_name, @goods_model, @picture, @summary, @unit_id, @unit_name,
-             @unit_ratio, '3', '0', '0', 1)`,
-        )
-        .run(first).lastInsertRowid,
-    )
-    const delivery = app.db
-      .prepare('SELECT id FROM deliveries WHERE order_id = 10204 ORDER BY id LIMIT 1')
-      .pluck()
-      .get() as number
-    app.db
-      .prepare(`INSERT INTO delivery_lines (delivery_id, order_line_id, amount) VALUES (?, ?, '3')`)
-      .run(delivery, lineId)
+    addGiftLine(app.db, first, '3', { delivered: true })
 
     const application = (await apply(10204, other)).data
     const entries = application.goods.filter((g) => g.goodsMall.id === first['goods_id'])
@@ -226,23 +210,7 @@ describe('creating a return', () => {
             WHERE r.order_id = 10208 AND rl.goods_id = ol.goods_id) ORDER BY sort LIMIT 1`,
       )
       .get() as Record<string, unknown>
-    const giftId = Number(
-      app.db
-        .prepare(
-          `INSERT INTO order_lines (order_id, sort, goods_id, goods_code, goods_name, goods_model, picture, summary,
-             unit_id, unit_name, unit_ratio, amount, price, line_total, gift)
-           VALUES (10208, 99, @goods_id, @goods_code, @goods_name, @goods_model, @picture, @summary, @unit_id, @unit_name,
-             @unit_ratio, '1', '0', '0', 1)`,
-        )
-        .run(paid).lastInsertRowid,
-    )
-    const delivery = app.db
-      .prepare('SELECT id FROM deliveries WHERE order_id = 10208 ORDER BY id LIMIT 1')
-      .pluck()
-      .get() as number
-    app.db
-      .prepare(`INSERT INTO delivery_lines (delivery_id, order_line_id, amount) VALUES (?, ?, '1')`)
-      .run(delivery, giftId)
+    addGiftLine(app.db, paid, '1', { delivered: true })
     const pieces = Number(paid['amount']) + 1
     const price = new Decimal(paid['price'] as string)
     const paidTotal = new Decimal(paid['line_total'] as string)
