@@ -10,11 +10,17 @@ import {
   type Phone,
   screen,
   signInOnLoginScreen,
+  tapBack,
+  backToShell,
   CENTER,
   closeAll,
 } from './support/index.ts'
 
 const DETAIL = '/subpages/shop/product/goodsDetail'
+const SETTING = '/subpages/mine/setting/setting'
+const ACCOUNT = '/subpages/mine/setting/accountInfo'
+const BOOK = '/subpages/mine/address/address'
+const EDITOR = '/subpages/mine/address_edit/address_edit'
 const OFFLINE = '网络不可用，请检查网络后重试'
 
 /** The load-failed state inside `where`, once it shows, and its retry button. */
@@ -127,5 +133,56 @@ describe('the mall away while signed in', () => {
     await retry.tap()
     await expect.poll(() => detail.locator('.gd-name').textContent()).not.toBe('')
     expect(await detail.locator('.g-load-failed').count()).toBe(0)
+  })
+
+  it('shows the account screen offline with nothing to save, and the profile after the retry', async () => {
+    const { page } = phone
+    await backToShell(page)
+    await tab('我的').tap()
+    await screen(page, CENTER).locator('button.user').tap()
+    await screen(page, SETTING).waitFor({ state: 'visible' })
+    // the account screen's own code is in before the mall goes
+    await screen(page, SETTING).getByText('账号信息').tap()
+    await expect.poll(() => screen(page, ACCOUNT).getByLabel('姓名').inputValue()).not.toBe('')
+    await tapBack(page)
+    await screen(page, SETTING).waitFor({ state: 'visible' })
+    await mall.pause()
+    await screen(page, SETTING).getByText('账号信息').tap()
+    const account = screen(page, ACCOUNT).last()
+    const retry = await offlineState(account)
+    expect(await account.getByLabel('姓名').count()).toBe(0)
+    expect(await account.getByRole('button', { name: '确定' }).isDisabled()).toBe(true)
+    await page.locator('.loading-layer').waitFor({ state: 'detached', timeout: 5000 })
+    await shot(page, 'away-account-info')
+    await mall.resume()
+    await retry.tap()
+    await expect.poll(() => account.getByLabel('姓名').inputValue()).not.toBe('')
+    expect(await account.getByRole('button', { name: '确定' }).isDisabled()).toBe(false)
+    await backToShell(page)
+  })
+
+  it('shows the address editor offline with nothing to save, and the address after the retry', async () => {
+    const { page } = phone
+    await backToShell(page)
+    await tab('我的').tap()
+    await screen(page, CENTER).getByText('收货地址').tap()
+    const book = screen(page, BOOK)
+    await book.locator('.ad-card').first().waitFor()
+    // the editor's own code is in before the mall goes
+    await book.locator('.ad-card').first().getByRole('button', { name: '编辑' }).tap()
+    await screen(page, EDITOR).waitFor({ state: 'visible' })
+    await tapBack(page)
+    await book.waitFor({ state: 'visible' })
+    await mall.pause()
+    await book.locator('.ad-card').first().getByRole('button', { name: '编辑' }).tap()
+    const editor = screen(page, EDITOR).last()
+    const retry = await offlineState(editor)
+    await page.locator('.loading-layer').waitFor({ state: 'detached', timeout: 5000 })
+    await shot(page, 'away-address-editor')
+    await mall.resume()
+    await retry.tap()
+    await editor.locator('.g-load-failed').waitFor({ state: 'detached' })
+    await expect.poll(() => editor.locator('input').first().inputValue()).not.toBe('')
+    await backToShell(page)
   })
 })
