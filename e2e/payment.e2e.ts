@@ -248,6 +248,71 @@ describe('payments', () => {
     expect(await dueOf(mallApi, orderId)).toBeGreaterThan(0)
   })
 
+  it('refuses a text file named .jpg when picked; a transfer refused three times uploads each voucher once', async () => {
+    const { page } = phone
+    const orderId = orders[2]!
+    const due = await dueOf(mallApi, orderId)
+    const pay = await openAt(page, `${PAY}?orderId=${orderId}`)
+    await expect.poll(() => pay.getByLabel('本次支付').inputValue()).toBe(String(due))
+    await pay.getByLabel('本次支付').fill('5')
+    await pay.locator('[data-code="TRANSFER"]').tap()
+    await pay.locator('.pbb-button').tap()
+    const transfer = screen(page, TRANSFER)
+    await transfer.waitFor({ state: 'visible' })
+    await settled(page)
+    await expect.poll(() => count(transfer.locator('.sa-item[aria-checked="true"]'))).toBe(1)
+    const uploads = phone.calls(UPLOAD).length
+    const pickFiles = async (files: { name: string; mimeType: string; buffer: Buffer }[]) => {
+      const chooser = page.waitForEvent('filechooser')
+      await transfer.locator('.gau-add').tap()
+      await (await chooser).setFiles(files)
+    }
+
+    await pickFiles([
+      { name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all\n') },
+    ])
+    await expect
+      .poll(() => text(page.locator('.van-toast:visible')))
+      .toBe('只能上传 JPG、PNG、WebP 或 HEIC 图片')
+    await shot(page, 'pay-transfer-not-a-picture')
+    expect(await count(transfer.locator('.gau-picture'))).toBe(0)
+    await settled(page)
+
+    await pickFiles([
+      { name: 'voucher-1.png', mimeType: 'image/png', buffer: PNG },
+      { name: 'voucher-2.png', mimeType: 'image/png', buffer: PNG },
+    ])
+    await expect.poll(() => count(transfer.locator('.gau-picture'))).toBe(2)
+    // the supplier renumbers its accounts meanwhile: each confirm is refused
+    const db = new Database(mall.dbPath)
+    db.prepare("UPDATE receipt_accounts SET number = number || '0' WHERE shop_id = 1").run()
+    const submits = phone.calls(SUBMIT).length
+    const confirm = transfer.locator('.pbb-button')
+    for (let i = 1; i <= 3; i++) {
+      await expect.poll(() => confirm.isEnabled()).toBe(true)
+      await confirm.tap()
+      await expect.poll(() => phone.calls(SUBMIT).length).toBe(submits + i)
+      await expect.poll(() => text(transfer.locator('.pd-errors'))).toMatch(/共有\d+个问题/)
+    }
+    db.prepare(
+      'UPDATE receipt_accounts SET number = substr(number, 1, length(number) - 1) WHERE shop_id = 1',
+    ).run()
+    db.close()
+    await expect.poll(() => confirm.isEnabled()).toBe(true)
+    await confirm.tap()
+    await screen(page, RESULT).waitFor({ state: 'visible' })
+    await settled(page)
+    expect(phone.calls(UPLOAD).length - uploads).toBe(2)
+    const sent = phone
+      .calls(SUBMIT)
+      .slice(submits)
+      .map((c) => (c.json as { attachs: unknown[] }).attachs)
+    expect(sent).toHaveLength(4)
+    for (const attachs of sent) expect(attachs).toEqual(sent[0])
+    expect(sent[0]).toHaveLength(2)
+    expect(await dueOf(mallApi, orderId)).toBeCloseTo(due - 5, 2)
+  })
+
   it.each([
     ['a part by transfer', 'transfer'],
     ['a part from the wallet', 'wallet'],

@@ -54,7 +54,7 @@ export interface AppOptions {
   logger?: boolean
   /** Where log lines go; standard output by default. */
   logSink?: (line: string) => void
-  /** Clock of the sign-in waits; tests move it on. */
+  /** Clock of the sign-in waits and the upload limits; tests move it on. */
   now?: () => number
 }
 
@@ -151,7 +151,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       await selling.register(returnRoutes, { returns, sold })
       await selling.register(promoteRoutes, { promotes })
       await selling.register(financeRoutes, { finance })
-      await selling.register(fileRoutes, { files })
+      await selling.register(fileRoutes, { files, limits: settings.uploads, now: opts.now })
       await selling.register(mineRoutes, { mine, accounts, now: opts.now })
     },
     { prefix: SELL_PREFIX },

@@ -19,6 +19,8 @@ export interface Settings {
   supplierToken: string
   /** Lifetime of sign-in tickets and tokens. */
   tokenTtlHours: number
+  /** What one customer may upload: so many files per window, and so much not yet attached. */
+  uploads: UploadLimits
   /** One log line per request. */
   log: boolean
   /**
@@ -41,6 +43,17 @@ export interface Settings {
   headersTimeoutMs: number
   /** An idle kept-alive connection is closed after this. */
   keepAliveTimeoutMs: number
+}
+
+export interface UploadLimits {
+  /** Uploads tried per customer within `windowMinutes`. */
+  perWindow: number
+  windowMinutes: number
+  /** Files, and their bytes, not yet attached to a payment, a recharge or a return. */
+  unattachedFiles: number
+  unattachedBytes: number
+  /** An upload still unattached after this is removed. */
+  keepHours: number
 }
 
 /** Development value only; deployments set MARLUNE_SUPPLIER_TOKEN. */
@@ -98,12 +111,23 @@ export function loadSettings(env: Env = process.env): Settings {
     clientDir: text(env, 'MARLUNE_CLIENT_DIR', path.join('dist', 'client')),
     supplierToken: text(env, 'MARLUNE_SUPPLIER_TOKEN', DEFAULT_SUPPLIER_TOKEN),
     tokenTtlHours: integer(env, 'MARLUNE_TOKEN_TTL_HOURS', 72, 1, 24 * 365),
+    uploads: uploadLimits(env),
     log: env['MARLUNE_LOG']?.trim() === '1',
     publicUrl: publicUrl(env),
     frameOrigins: origins(env, 'MARLUNE_FRAME_ORIGINS'),
     signInThrottle: env['MARLUNE_SIGNIN_THROTTLE']?.trim() !== '0',
     signInPauseMs: 250,
     ...timeouts(env),
+  }
+}
+
+function uploadLimits(env: Env): UploadLimits {
+  return {
+    perWindow: integer(env, 'MARLUNE_UPLOAD_RATE', 30, 1, 100_000),
+    windowMinutes: integer(env, 'MARLUNE_UPLOAD_RATE_MINUTES', 10, 1, 24 * 60),
+    unattachedFiles: integer(env, 'MARLUNE_UPLOAD_UNUSED_FILES', 50, 1, 100_000),
+    unattachedBytes: integer(env, 'MARLUNE_UPLOAD_UNUSED_MIB', 100, 4, 100_000) * 1024 * 1024,
+    keepHours: integer(env, 'MARLUNE_UPLOAD_UNUSED_HOURS', 24, 1, 24 * 365),
   }
 }
 

@@ -5,7 +5,9 @@ import type { PickedFile } from '@/platform'
 const platform = vi.hoisted(() => ({ showToast: vi.fn(), redirectTo: vi.fn() }))
 vi.mock('@/platform', async (orig) => ({ ...(await orig<object>()), ...platform }))
 
-const { multipleUpload } = await import('./file')
+const { multipleUpload, uploadsOnce } = await import('./file')
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 const UPLOAD = 'ezcomp/file/uploadFile'
 
@@ -20,12 +22,19 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals())
 
 describe('multipleUpload', () => {
-  it('sends one multipart request per file and answers every file record', async () => {
+  it('sends one multipart request per file and answers every file record in the order of the files', async () => {
     let n = 0
     const mall = fakeMall({ [UPLOAD]: () => ({ code: 200, data: { id: ++n } }) })
-    const records = await multipleUpload([picked('a'), picked('b'), picked('c')])
-    expect(records).toHaveLength(3)
-    expect(records.map((r) => r.id).sort()).toEqual([1, 2, 3])
+    mall.hold(UPLOAD)
+    const pending = multipleUpload([picked('a'), picked('b'), picked('c')])
+    await flush()
+    // the last file's answer comes first
+    for (let i = 0; i < 3; i++) {
+      mall.release(UPLOAD, true)
+      await flush()
+    }
+    const records = await pending
+    expect(records.map((r) => r.id)).toEqual([1, 2, 3])
     expect(mall.of(UPLOAD)).toHaveLength(3)
     expect(mall.sent[0]?.headers).toHaveProperty('sso-token')
     expect(platform.showToast).not.toHaveBeenCalled()
@@ -70,5 +79,26 @@ describe('multipleUpload', () => {
     })
     await expect(multipleUpload([])).rejects.toBeInstanceOf(Error)
     expect(mall.sent).toHaveLength(1)
+  })
+})
+
+describe('uploadsOnce', () => {
+  it('sends each pick once over retries, only the picks not sent yet, and a failed batch again', async () => {
+    let n = 0
+    let refuse = false
+    const mall = fakeMall({
+      [UPLOAD]: () =>
+        refuse ? { code: 429, msg: '上传过于频繁，请稍后再试' } : { code: 200, data: { id: ++n } },
+    })
+    const send = uploadsOnce()
+    const [a, b, c] = [picked('a'), picked('b'), picked('c')]
+    expect((await send([a!, b!])).map((r) => r.id)).toEqual([1, 2])
+    expect((await send([a!, b!])).map((r) => r.id)).toEqual([1, 2])
+    expect(mall.of(UPLOAD)).toHaveLength(2)
+    refuse = true
+    await expect(send([c!, b!])).rejects.toMatchObject({ message: '上传过于频繁，请稍后再试' })
+    refuse = false
+    expect((await send([c!, b!])).map((r) => r.id)).toEqual([3, 2])
+    expect(mall.of(UPLOAD)).toHaveLength(4)
   })
 })

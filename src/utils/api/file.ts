@@ -35,7 +35,7 @@ export interface UploadProgress {
 }
 
 /**
- * Uploads the picked files and answers their file records in the order the answers came. The
+ * Uploads the picked files and answers their file records in the order of the files. The
  * first failure fails the whole call at once, told to the buyer once (the server's message, or
  * "请求错误"); a refused sign-in goes to the login screen. Answers still on their way are dropped.
  */
@@ -55,7 +55,8 @@ export function multipleUpload(
       }
     : undefined
   return new Promise((resolve, reject) => {
-    const records: FileRecord[] = []
+    const records: FileRecord[] = files.map(() => ({}))
+    let answered = 0
     let over = false
     const fail = (f: UploadFailure) => {
       if (over) return
@@ -79,8 +80,8 @@ export function multipleUpload(
           if (over) return
           const record = fileRecordOf(res)
           if (!record) return fail(new UploadFailure(failureMessage(res.data), res))
-          records.push(record)
-          if (records.length === files.length) {
+          records[i] = record
+          if (++answered === files.length) {
             over = true
             resolve(records)
           }
@@ -89,4 +90,24 @@ export function multipleUpload(
       )
     })
   })
+}
+
+/**
+ * An uploader for one form: each pick is sent once, and a retry (after a refused submission, with
+ * pictures added or deleted) sends only the picks not sent yet, answering every pick's record in
+ * the order given. A failed batch stores nothing, so its picks go again on the next try.
+ */
+export function uploadsOnce(): (
+  files: readonly PickedFile[],
+  onProgress?: (p: UploadProgress) => void,
+) => Promise<FileRecord[]> {
+  const sent = new WeakMap<PickedFile, FileRecord>()
+  return async (files, onProgress) => {
+    const missing = files.filter((f) => !sent.has(f))
+    if (missing.length > 0) {
+      const records = await multipleUpload(missing, onProgress)
+      missing.forEach((f, i) => sent.set(f, records[i]!))
+    }
+    return files.map((f) => sent.get(f)!)
+  }
 }

@@ -5,6 +5,7 @@ import address from './004_address.ts'
 import finance from './005_finance.ts'
 import fulfilment from './006_fulfilment.ts'
 import account from './007_account.ts'
+import uploads from './008_uploads.ts'
 
 interface Migration {
   name: string
@@ -22,4 +23,5 @@ export const migrations: readonly Migration[] = [
   { name: '005_finance', sql: finance },
   { name: '006_fulfilment', sql: fulfilment },
   { name: '007_account', sql: account },
+  { name: '008_uploads', sql: uploads },
 ]

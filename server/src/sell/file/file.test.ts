@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeApp, signIn, type SignedIn } from '../../testing.ts'
 import { sniffPicture } from './sniff.ts'
@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { displayName, folderStore } from './repo.ts'
+import { testSettings, type Settings } from '../../settings.ts'
 
 const UPLOAD = '/sell-server/rest/ezcomp/file/uploadFile'
 
@@ -41,14 +42,40 @@ function multipart(bytes: Buffer, filename: string, type = 'image/jpeg') {
   return { payload: Buffer.concat([head, bytes, tail]), type: `multipart/form-data; boundary=${boundary}` }
 }
 
-async function upload(who: SignedIn, bytes: Buffer, filename: string) {
+async function upload(who: SignedIn, bytes: Buffer, filename: string, on = app) {
   const body = multipart(bytes, filename)
-  return app.inject({
+  return on.inject({
     method: 'POST',
     url: UPLOAD,
     headers: { ...who.headers, 'content-type': body.type },
     payload: body.payload,
   })
+}
+
+/** Pays part of an order by transfer, carrying these uploads. */
+async function payByTransfer(on: FastifyInstance, who: SignedIn, orderId: number, attachs: unknown[]) {
+  const created = await on.inject({
+    method: 'GET',
+    url: `/sell-server/rest/finance/payment/createPayment?orderId=${orderId}`,
+    headers: who.headers,
+  })
+  const payment = (created.json() as { data: { payment: Record<string, unknown> } }).data.payment
+  const res = await on.inject({
+    method: 'POST',
+    url: '/sell-server/rest/finance/payment/submit',
+    headers: who.headers,
+    payload: {
+      payment: {
+        ...payment,
+        amount: 1,
+        date: '2026-12-20',
+        account: { number: '622201100000001111' },
+        payType: { code: 'TRANSFER' },
+      },
+      attachs,
+    },
+  })
+  return res.json() as { code: number; msg: string }
 }
 
 describe('sniffPicture', () => {
@@ -152,32 +179,28 @@ describe('uploadFile', () => {
 
   it('lets a transfer carry only its own customer’s uploads', async () => {
     const mine = (await upload(demo, JPEG, 'a.jpg')).json() as { data: { id: string } }
-    const pay = async (who: SignedIn, orderId: number) => {
-      const created = await app.inject({
-        method: 'GET',
-        url: `/sell-server/rest/finance/payment/createPayment?orderId=${orderId}`,
-        headers: who.headers,
-      })
-      const payment = (created.json() as { data: { payment: Record<string, unknown> } }).data.payment
-      const res = await app.inject({
-        method: 'POST',
-        url: '/sell-server/rest/finance/payment/submit',
-        headers: who.headers,
-        payload: {
-          payment: {
-            ...payment,
-            amount: 1,
-            date: '2026-12-20',
-            account: { number: '622201100000001111' },
-            payType: { code: 'TRANSFER' },
-          },
-          attachs: [mine.data],
-        },
-      })
-      return res.json() as { code: number }
-    }
-    expect((await pay(multi, 10201)).code).toBe(400)
-    expect((await pay(demo, 10107)).code).toBe(200)
+    expect((await payByTransfer(app, multi, 10201, [mine.data])).code).toBe(400)
+    expect((await payByTransfer(app, demo, 10107, [mine.data])).code).toBe(200)
+  })
+
+  it('refuses two files in one request for what they are, not for their size', async () => {
+    const boundary = '----marlune-two-files'
+    const file = (name: string) =>
+      Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\n` +
+            'Content-Type: image/jpeg\r\n\r\n',
+        ),
+        JPEG,
+        Buffer.from('\r\n'),
+      ])
+    const res = await app.inject({
+      method: 'POST',
+      url: UPLOAD,
+      headers: { ...demo.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat([file('a.jpg'), file('b.jpg'), Buffer.from(`--${boundary}--\r\n`)]),
+    })
+    expect(res.json()).toMatchObject({ code: 400, data: null, msg: '一次只能上传一张图片' })
   })
 })
 
@@ -193,5 +216,105 @@ describe('folderStore', () => {
     } finally {
       fs.rmSync(folder, { recursive: true, force: true })
     }
+  })
+})
+
+describe('upload quotas', () => {
+  const MIB = 1024 * 1024
+  const TOO_FREQUENT = '上传过于频繁，请稍后再试'
+  const TOO_MANY = '未使用的图片过多，请先提交已上传的凭证'
+  let clock = Date.UTC(2027, 0, 4, 2, 0, 0)
+  let mall: FastifyInstance
+  let buyer: SignedIn
+
+  async function fresh(uploads: Partial<Settings['uploads']> = {}) {
+    mall = makeApp({
+      now: () => clock,
+      settings: { uploads: { ...testSettings().uploads, ...uploads } },
+    })
+    buyer = await signIn(mall, 'demo', 'demo123', 1, 101)
+  }
+  afterEach(async () => {
+    vi.useRealTimers()
+    await mall?.close()
+  })
+
+  /** Sends `n` uploads at once and answers each one's code and message, in order sent. */
+  async function burst(n: number, bytes: Buffer = JPEG) {
+    const answers = await Promise.all(
+      Array.from({ length: n }, (_, i) => upload(buyer, bytes, `v${i}.jpg`, mall)),
+    )
+    return answers.map((a) => a.json() as { code: number; msg: string; data: { id: string } | null })
+  }
+  const refusedWith = (answers: { code: number; msg: string }[]) =>
+    answers.filter((a) => a.code !== 200).map((a) => a.msg)
+
+  it('takes 30 uploads of a customer in 10 minutes, sent at once, and the next once the first ten minutes pass', async () => {
+    await fresh()
+    const first = await burst(40)
+    expect(first.filter((a) => a.code === 200)).toHaveLength(30)
+    expect(refusedWith(first)).toEqual(Array(10).fill(TOO_FREQUENT))
+    clock += 10 * 60_000 - 1
+    expect(refusedWith(await burst(1))).toEqual([TOO_FREQUENT])
+    clock += 1
+    expect(refusedWith(await burst(5))).toEqual([])
+    // another customer has a count of its own
+    const other = await signIn(mall, 'multi', 'multi123', 1, 102)
+    expect((await upload(other, JPEG, 'o.jpg', mall)).json()).toMatchObject({ code: 200 })
+  })
+
+  it('holds 50 unattached files at most, sent at once; a submitted transfer frees those it carries', async () => {
+    await fresh({ perWindow: 1000 })
+    const first = await burst(60)
+    expect(first.filter((a) => a.code === 200)).toHaveLength(50)
+    expect(refusedWith(first)).toEqual(Array(10).fill(TOO_MANY))
+    const carried = first.filter((a) => a.code === 200).slice(0, 5)
+    expect(
+      await payByTransfer(
+        mall,
+        buyer,
+        10107,
+        carried.map((a) => a.data),
+      ),
+    ).toMatchObject({ code: 200 })
+    const after = await burst(6)
+    expect(after.filter((a) => a.code === 200)).toHaveLength(5)
+    expect(refusedWith(after)).toEqual([TOO_MANY])
+  })
+
+  it('holds 100 MiB of unattached files at most, sent at once', async () => {
+    await fresh()
+    const big = Buffer.alloc(4 * MIB)
+    JPEG.copy(big)
+    const answers = await burst(26, big)
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(25)
+    expect(refusedWith(answers)).toEqual([TOO_MANY])
+    // nothing fits on a full quota, not even a small file
+    expect(refusedWith(await burst(1))).toEqual([TOO_MANY])
+  })
+
+  it('removes uploads still unattached after 24 hours and keeps those a transfer carries', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    await fresh()
+    await mall.ready()
+    const [loose, carried] = await burst(2)
+    expect(await payByTransfer(mall, buyer, 10107, [carried!.data])).toMatchObject({ code: 200 })
+    const fetched = async (answer: typeof loose) =>
+      (
+        await mall.inject({
+          method: 'GET',
+          url: `/sell-server/rest/ezcomp/file/download/${answer!.data!.id}`,
+          headers: buyer.headers,
+        })
+      ).statusCode
+    const uploads = () => mall.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()
+
+    clock += 24 * 3_600_000 - 60_000
+    vi.advanceTimersByTime(10 * 60_000)
+    expect([await fetched(loose), await fetched(carried)]).toEqual([200, 200])
+    clock += 60_000 + 1000
+    vi.advanceTimersByTime(10 * 60_000)
+    expect([await fetched(loose), await fetched(carried)]).toEqual([404, 200])
+    expect(uploads()).toBe(1)
   })
 })

@@ -11,6 +11,7 @@ import type { PictureKind } from './sniff.ts'
 export interface FileStore {
   put(name: string, bytes: Buffer): void
   get(name: string): Buffer | null
+  remove(name: string): void
 }
 
 export function memoryStore(): FileStore {
@@ -18,6 +19,7 @@ export function memoryStore(): FileStore {
   return {
     put: (name, bytes) => void files.set(name, bytes),
     get: (name) => files.get(name) ?? null,
+    remove: (name) => void files.delete(name),
   }
 }
 
@@ -36,6 +38,9 @@ export function folderStore(folder: string): FileStore {
       } catch {
         return null
       }
+    },
+    remove(name) {
+      fs.rmSync(path.join(folder, name), { force: true })
     },
   }
 }
@@ -89,6 +94,7 @@ export function fileRepo(db: Database, store: FileStore) {
     kind: PictureKind,
     originalName: string | undefined,
     catalogCode: string,
+    at: Date,
   ): FileRecord {
     const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
     store.put(name, bytes)
@@ -112,9 +118,40 @@ export function fileRepo(db: Database, store: FileStore) {
       row.size,
       row.original_name,
       catalogCode,
-      mallDateTime(new Date()),
+      mallDateTime(at),
     )
     return recordOf(row)
+  }
+
+  /** What the customer holds uploaded but not yet carried by a submitted payment, recharge or return. */
+  function unattached(owner: Viewer): { files: number; bytes: number } {
+    return sql(
+      db,
+      `SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads
+        WHERE shop_id = ? AND customer_id = ? AND attached = 0`,
+    ).get(owner.shopId, owner.customerId) as { files: number; bytes: number }
+  }
+
+  /** Marks the customer's uploads as carried by a submission: kept for good and out of the quota. */
+  function attach(owner: Viewer, names: readonly string[]): void {
+    const mark = sql(
+      db,
+      'UPDATE uploads SET attached = 1 WHERE name = ? AND shop_id = ? AND customer_id = ? AND attached = 0',
+    )
+    for (const name of names) mark.run(name, owner.shopId, owner.customerId)
+  }
+
+  /** Removes the uploads still unattached that were made before `before`; answers how many. */
+  function sweep(before: Date): number {
+    const stale = sql(db, 'SELECT name FROM uploads WHERE attached = 0 AND created_at < ?')
+      .pluck()
+      .all(mallDateTime(before)) as string[]
+    const drop = sql(db, 'DELETE FROM uploads WHERE name = ? AND attached = 0')
+    for (const name of stale) {
+      // the row goes first: a file no row names is never served
+      if (drop.run(name).changes > 0) store.remove(name)
+    }
+    return stale.length
   }
 
   /** The customer's own upload by its name, or null (someone else's, unknown, or a name we never give). */
@@ -135,7 +172,7 @@ export function fileRepo(db: Database, store: FileStore) {
     return bytes ? { record, bytes } : null
   }
 
-  return { save, owned, read }
+  return { save, owned, read, unattached, attach, sweep }
 }
 
 export type FileRepo = ReturnType<typeof fileRepo>

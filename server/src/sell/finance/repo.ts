@@ -153,7 +153,10 @@ function text(value: unknown): string {
 /** Payments of orders and recharges, the customer's wallet and the supplier's receipt accounts. */
 export function financeRepo(
   db: Database,
-  uploads: { owned(owner: Viewer, name: unknown): FileRecord | null },
+  uploads: {
+    owned(owner: Viewer, name: unknown): FileRecord | null
+    attach(owner: Viewer, names: readonly string[]): void
+  },
 ) {
   function orderScale(shopId: number): number {
     const value = sql(
@@ -530,6 +533,10 @@ export function financeRepo(
       JSON.stringify(checked.files.map((f) => f.id)),
       now,
       row.id,
+    )
+    uploads.attach(
+      viewer,
+      checked.files.map((f) => f.id),
     )
     if (row.kind === 'RECHARGE') {
       sql(

@@ -11,8 +11,10 @@ import type { FileRecord } from '../file/repo.ts'
 /** The customer's own uploads; without them (the seed) no return carries a picture. */
 export interface ReturnUploads {
   owned(owner: Viewer, name: unknown): FileRecord | null
+  /** Marks uploads as carried by a made return. */
+  attach(owner: Viewer, names: readonly string[]): void
 }
-const NO_UPLOADS: ReturnUploads = { owned: () => null }
+const NO_UPLOADS: ReturnUploads = { owned: () => null, attach: () => undefined }
 
 // Return orders: what a finished order can still return, the application with its one-use token,
 // the return itself, its list, detail, messages, and the supplier's review.
@@ -405,6 +407,10 @@ export function returnRepo(db: Database, sold: SoldRepo, uploads: ReturnUploads 
         JSON.stringify(attach),
       )
       insertLines(id, lines)
+      uploads.attach(
+        viewer,
+        attach.map((a) => String(a.id)),
+      )
       log(id, 'CREATE', '提交退货申请', note, at)
       sql(db, 'UPDATE return_tokens SET return_id = ? WHERE token = ?').run(id, token.token)
       return createdAnswer(id)

@@ -333,6 +333,8 @@ describe('creating a return', () => {
       chosen(application, { [application.goods[0]!.key]: 1 }, { attach: [{ ...picture, url: '/x.png' }] }),
     )
     expect((await detail(made.data.order.id)).data.order.attach).toEqual([picture])
+    // carried by a return: out of the upload quota, and never removed as stale
+    expect(app.db.prepare('SELECT attached FROM uploads WHERE name = ?').pluck().get(picture.name)).toBe(1)
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_MESSAGES, isHeic, judgePick, roomLeft } from './attachRules'
+import { DEFAULT_MESSAGES, isHeic, isPicture, judgePick, roomLeft } from './attachRules'
 
 const MB = 1024 * 1024
 const f = (size: number) => ({ size })
@@ -48,5 +48,25 @@ describe('isHeic', () => {
     ['an MP4 is not', bytes('\0\0\0\x18ftypisom\0\0\0\0'), '', 'a.mp4', false],
   ])('%s', (_n, head, type, name, heic) => {
     expect(isHeic(head, type, name)).toBe(heic)
+  })
+})
+
+describe('isPicture', () => {
+  const head = (...parts: (string | number[])[]) =>
+    new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...bytes(p)] : p)))
+  it.each([
+    ['a JPEG', head([0xff, 0xd8, 0xff, 0xe0], '\0\x10JFIF'), true],
+    ['a PNG', head([0x89], 'PNG\r\n\x1a\n\0\0\0\x0dIHDR'), true],
+    ['a WebP', head('RIFF$\0\0\0WEBPVP8 '), true],
+    ['an iPhone HEIC', head('\0\0\0\x18ftypheic\0\0\0\0mif1heic'), true],
+    ['a HEIF named by a compatible brand', head('\0\0\0\x18ftypXXXX\0\0\0\0mif1miaf'), true],
+    ['an AVIF', head('\0\0\0\x18ftypavif\0\0\0\0mif1avif'), false],
+    ['an MP4 video', head('\0\0\0\x18ftypisom\0\0\0\0isomiso2'), false],
+    ['a text file named .jpg', head('hello, not a picture'), false],
+    ['a GIF', head('GIF89a\x01\0\x01\0'), false],
+    ['a cut-off JPEG', head([0xff, 0xd8]), false],
+    ['an empty file', head(), false],
+  ])('%s: %s', (_n, first, picture) => {
+    expect(isPicture(first)).toBe(picture)
   })
 })

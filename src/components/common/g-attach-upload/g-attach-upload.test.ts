@@ -5,7 +5,6 @@ import type { PickedFile } from '@/platform'
 
 const platform = vi.hoisted(() => ({
   chooseImage: vi.fn(),
-  headBytes: vi.fn(async () => new Uint8Array(12)),
   pictureToJpeg: vi.fn(async (): Promise<Blob | null> => null),
   localPath: vi.fn(() => 'blob:converted'),
   previewImage: vi.fn(async () => undefined),
@@ -18,8 +17,9 @@ const { default: GAttachUpload } = await import('./g-attach-upload.vue')
 
 const MB = 1024 * 1024
 let n = 0
-function pic(size = 1000, name = `p${++n}.png`, type = 'image/png'): PickedFile {
-  return { path: `blob:${name}`, size, name, type, file: new Blob(['x']) }
+const PNG_HEAD = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d])
+function pic(size = 1000, name = `p${++n}.png`, type = 'image/png', bytes: BlobPart = PNG_HEAD): PickedFile {
+  return { path: `blob:${name}`, size, name, type, file: new Blob([bytes]) }
 }
 
 let w: VueWrapper | null = null
@@ -99,6 +99,19 @@ describe('g-attach-upload', () => {
     await pick(u, [pic(), pic(1000, 'IMG_0002.HEIC', 'image/heic')])
     expect(toasts()).toEqual(['无法读取 HEIC 格式的照片，请改选 JPG 或 PNG 图片'])
     expect(lastChange(u)?.files).toHaveLength(1)
+  })
+
+  it.each([
+    ['a text file named .jpg', [pic(20, 'photo.jpg', 'image/jpeg', 'just some text, no picture')]],
+    ['a picture with an empty file beside it', [pic(), pic(0, 'empty.png', 'image/png', '')]],
+    ['a GIF', [pic(10, 'a.gif', 'image/gif', 'GIF89a\x01\0\x01\0')]],
+  ])('refuses a pick with %s by its first bytes, adding nothing', async (_n, picked) => {
+    const u = upload()
+    await pick(u, picked)
+    expect(toasts()).toEqual(['只能上传 JPG、PNG、WebP 或 HEIC 图片'])
+    expect(u.emitted('change')).toBeUndefined()
+    expect(u.findAll('.gau-picture')).toHaveLength(0)
+    expect(platform.releasePicked.mock.calls.map(([p]) => p)).toEqual(picked.map((f) => f.path))
   })
 
   it('a cancelled pick changes nothing', async () => {

@@ -76,16 +76,20 @@ async function confirm() {
   await button().trigger('click')
   await flushPromises()
 }
-async function vouchers(n: number) {
-  const files: PickedFile[] = Array.from({ length: n }, (_, i) => ({
-    path: `blob:${i}`,
-    size: 3,
-    name: `v${i}.png`,
-    type: 'image/png',
-    file: new Blob(['png']),
-  }))
+let picks = 0
+const voucher = (): PickedFile => ({
+  path: `blob:${++picks}`,
+  size: 3,
+  name: `v${picks}.png`,
+  type: 'image/png',
+  file: new Blob(['png']),
+})
+/** The uploader reports these vouchers (or `n` new ones) as picked. */
+async function vouchers(picked: number | PickedFile[]) {
+  const files = typeof picked === 'number' ? Array.from({ length: picked }, voucher) : picked
   w!.findComponent(GAttachUpload).vm.$emit('change', { list: [...files.map((f) => f.path), '占位'], files })
   await flushPromises()
+  return files
 }
 
 beforeEach(() => {
@@ -165,20 +169,39 @@ describe('the transfer details', () => {
     expect(disabled()).toBe(false)
   })
 
-  it('a refusal shows its problems in the banner; confirming again uploads the vouchers again', async () => {
-    const errors = [
-      { level: 1, message: '请选择汇款账户' },
-      { level: 3, message: '备注过长' },
-    ]
-    await open('7', { [SUBMIT]: () => ({ code: 400, msg: '转账信息有2个问题', errors }) })
-    await vouchers(1)
-    await confirm()
-    expect(w!.get('.pd-errors').text()).toBe('共有2个问题，请点击查看')
-    expect(disabled()).toBe(false)
-    await confirm()
-    expect(mall.of(UPLOAD)).toHaveLength(2)
-    expect(ui.redirectTo).not.toHaveBeenCalled()
-  })
+  it.each([
+    ['an order’s transfer', '7', SUBMIT, PAYMENT],
+    [
+      'a recharge',
+      '',
+      RECHARGE,
+      { id: 'R1', amount: 0, date: '2026-01-02', orderId: '', customer: { id: 101 } },
+    ],
+  ])(
+    '%s refused shows its problems; confirming again uploads only the vouchers not sent yet',
+    async (_n, orderId, route, payment) => {
+      const errors = [
+        { level: 1, message: '请选择汇款账户' },
+        { level: 3, message: '备注过长' },
+      ]
+      await open(orderId, { [route]: () => ({ code: 400, msg: '转账信息有2个问题', errors }) }, payment)
+      const [, b] = await vouchers(2)
+      await confirm()
+      expect(w!.get('.pd-errors').text()).toBe('共有2个问题，请点击查看')
+      expect(disabled()).toBe(false)
+      await confirm()
+      await confirm()
+      expect(mall.of(UPLOAD)).toHaveLength(2)
+      const attachs = () => mall.of(route).map((c) => (c.body as { attachs: unknown[] }).attachs)
+      expect(attachs()).toEqual(Array(3).fill([{ id: 'f1' }, { id: 'f2' }]))
+      // the first deleted and one added: only the new one goes up, the kept one keeps its record
+      await vouchers([voucher(), b!])
+      await confirm()
+      expect(mall.of(UPLOAD)).toHaveLength(3)
+      expect(attachs().at(-1)).toEqual([{ id: 'f3' }, { id: 'f2' }])
+      expect(ui.redirectTo).not.toHaveBeenCalled()
+    },
+  )
 
   it('a recharge asks for no order payment and goes to the recharge without pay type fields', async () => {
     await open('', {}, { id: 'R1', amount: 0, date: '2026-01-02', orderId: '', customer: { id: 101 } })

@@ -6,9 +6,9 @@ import { fromQuery, payResultUrl, recordFromQuery } from '@/app/routes'
 import {
   createPayment,
   getReceiptAccount,
-  multipleUpload,
   submitPayment,
   submitRecharge,
+  uploadsOnce,
   type FileRecord,
   type PayTypeRecord,
   type PaymentRecord,
@@ -96,11 +96,14 @@ export function useTransfer() {
     upload.value = v.files
   }
 
+  // A confirm after a refusal sends the vouchers already uploaded no second time.
+  const send = uploadsOnce()
+
   async function vouchers(): Promise<FileRecord[]> {
     if (upload.value.length === 0) return []
     progress.value = 0
     try {
-      return await multipleUpload(upload.value, (p) => {
+      return await send(upload.value, (p) => {
         progress.value = p.total > 0 ? Math.min(1, p.sent / p.total) : 0
       })
     } finally {
