@@ -190,7 +190,8 @@ export function useSubmit() {
   function submit(): void {
     if (submitting.value) return
     if (loadFailed.value) {
-      void load(false)
+      // an order never read is still the opening: a refusal now goes back to the cart
+      void load(prepared.value === null)
       return
     }
     if (!ready.value) return
