@@ -141,6 +141,17 @@ async function pickAddress(page: Page, submit: Locator, name: string): Promise<v
   await expect.poll(() => submit.locator('.sb-address-text').textContent()).toContain(name)
 }
 
+/** The shell's cart badge; the shell keeps it current while screens lie on top of it. */
+async function cartBadge(page: Page): Promise<number> {
+  const badge = center(page)
+    .locator('.van-tabbar-item')
+    .nth(CART_TAB)
+    .locator('.van-badge:not(.van-badge--dot)')
+  return (await badge.count()) === 0 ? 0 : Number(((await badge.textContent()) ?? '').trim())
+}
+
+const money = (text: string | null | undefined) => Number((text ?? '').replace(/[^\d.]/g, ''))
+
 describe('cart and checkout', () => {
   let mall: Mall
   let phone: Phone
@@ -242,6 +253,22 @@ describe('cart and checkout', () => {
       await expect.poll(() => cart.getByText('已下架').count()).toBe(1)
       await cart.locator('.ct-all').tap()
       await settled(page).catch(() => undefined)
+      // checked, the off-shelf line counts for nothing in 合计 and cannot be stepped
+      const summary = (await mallApi.get(`${CART}/getCheckedInfo`)) as {
+        discountPrice: number
+        checkedGoodsItemCount: number
+      }
+      expect(summary.checkedGoodsItemCount).toBe(1)
+      const offCard = cart.locator('.cart-good-card').filter({ hasText: '已下架' })
+      await expect
+        .poll(async () => money(await cart.locator('.ct-total').textContent()))
+        .toBe(summary.discountPrice)
+      await expect.poll(() => cart.locator('.ct-counts').textContent()).toMatch(/^共1种/)
+      expect(await offCard.locator('.g-number-box').getAttribute('class')).toContain('is-disabled')
+      for (const name of ['增加数量', '减少数量'])
+        expect(await offCard.getByRole('button', { name }).getAttribute('aria-disabled')).toBe('true')
+      expect(await offCard.getByLabel('数量', { exact: true }).getAttribute('readonly')).not.toBeNull()
+      await shot(page, 'cart-off-shelf-checked')
       const asked = phone.calls(`${CART}/getOfCreateOrder`).length
       await cart.getByRole('button', { name: '下单', exact: true }).tap()
       await page
@@ -259,6 +286,94 @@ describe('cart and checkout', () => {
       await supplier(mall, '/goods/update', { goodsId: goods[1]?.goodsMall.id, onShelf: true })
     }
   })
+
+  withAddressBook(
+    'a price raised before "提交订单" is shown, changed line and new total, before the second tap orders it; the badge then empties',
+    async () => {
+      const { page } = phone
+      // a goods priced in its own unit, so its cart line's price is the goods' price
+      const first = goods.find((g) => (g.mallUnit as { ratio?: number } | undefined)?.ratio === 1)!
+      const second = goods.find((g) => g !== first)!
+      const was = Number(first.price)
+      await cartOf(mallApi, [first, second])
+      const cart = await openCartTab(page)
+      await checkLine(page, cart, 0)
+      await checkLine(page, cart, 1)
+      await expect.poll(() => cartBadge(page)).toBe(2)
+      const submit = await order(page, cart)
+      await pickAddress(page, submit, '陈晨')
+      const due = submit.locator('.sb-due')
+      const before = money(await due.textContent())
+      const price = Number((was + 0.7).toFixed(2))
+      await supplier(mall, '/goods/update', { goodsId: first.goodsMall.id, price })
+      try {
+        const created = phone.calls(`${CART}/createOrder`).length
+        const button = submit.getByRole('button', { name: /提交订单/ })
+        await button.tap()
+        await page
+          .locator('.van-toast')
+          .filter({ hasText: '订单信息已变动，请确认后再次提交' })
+          .waitFor({ state: 'visible' })
+        const mark = submit.locator('.sb-change')
+        await expect.poll(() => mark.count()).toBe(1)
+        expect(await mark.textContent()).toContain(`现￥${price.toFixed(2)}`)
+        const summary = (await mallApi.get(`${CART}/getCheckedInfo`)) as { discountPrice: number }
+        expect(summary.discountPrice).toBeGreaterThan(before)
+        await expect.poll(async () => money(await due.textContent())).toBe(summary.discountPrice)
+        const banner = submit.locator('.sb-problems')
+        await expect.poll(() => banner.textContent()).toMatch(/共有\d+个问题/)
+        await settled(page)
+        await shot(page, 'submit-changed-figures')
+        expect(phone.calls(`${CART}/createOrder`).length - created).toBe(1)
+
+        await button.tap()
+        await screen(page, PAY).waitFor({ state: 'attached' })
+        const orderId = new URL(page.url()).hash.split('orderId=')[1]
+        const detail = (await mallApi.get('/rest/order/sold/getOfDetail', { id: String(orderId) })) as {
+          order: { total?: unknown }
+        }
+        // what was shown before the second tap is what the order charges
+        expect(Number(detail.order.total)).toBe(summary.discountPrice)
+        // the order took both lines: the shell under the payment shows no count any more
+        await expect.poll(() => cartBadge(page)).toBe(0)
+        expect((await cartLines(mallApi)).length).toBe(0)
+      } finally {
+        await supplier(mall, '/goods/update', { goodsId: first.goodsMall.id, price: was })
+      }
+    },
+  )
+
+  withAddressBook(
+    'a reload on "填写订单" reopens it with the note, address and figures the mall gives',
+    async () => {
+      const { page } = phone
+      await cartOf(mallApi, goods.slice(0, 1))
+      const cart = await openCartTab(page)
+      await checkLine(page, cart, 0)
+      const submit = await order(page, cart)
+      // neither the order nor a figure sits in the address
+      expect(new URL(page.url()).hash).toBe(`#${SUBMIT}`)
+      await pickAddress(page, submit, '陈晨')
+      await submit.locator('textarea').fill('到了先打电话')
+      const due = await submit.locator('.sb-due').textContent()
+      const counts = await submit.getByRole('button', { name: /^商品清单/ }).textContent()
+      await page.reload()
+      const again = screen(page, SUBMIT)
+      await again.waitFor({ state: 'visible' })
+      await settled(page)
+      await expect.poll(() => again.locator('textarea').inputValue()).toBe('到了先打电话')
+      await expect.poll(() => again.locator('.sb-address-text').textContent()).toContain('陈晨')
+      await expect.poll(() => again.locator('.sb-due').textContent()).toBe(due)
+      expect(await again.getByRole('button', { name: /^商品清单/ }).textContent()).toBe(counts)
+      await shot(page, 'submit-after-reload')
+      const before = phone.calls(`${CART}/createOrder`).length
+      await again.getByRole('button', { name: /提交订单/ }).tap()
+      const created = await nextCall(phone, `${CART}/createOrder`, before)
+      expect(created.json).toMatchObject({ note: '到了先打电话', address: { name: '陈晨' } })
+      await screen(page, PAY).waitFor({ state: 'attached' })
+      phone.assertNoPageErrors()
+    },
+  )
 
   withAddressBook('a refused order shows its problems in the banner and the sheet', async () => {
     const { page } = phone

@@ -145,21 +145,8 @@ export function fullGiftDetailUrl(id: unknown): ScreenUrl {
   return at('/subpages/shop/promote-detail/promote-detail', 'full=gift&id=' + enc(id))
 }
 
-/** The figures of the cart's bottom bar the submission shows until its own load. */
-export interface SubmitFigures {
-  selectedKindCount: unknown
-  selectedCountTotal: unknown
-  totalPrice: unknown
-}
-
-/** The submission for a prepared order: the order as URI-encoded JSON, so "&", "%" and "#" survive. */
-export function submitUrl(order: unknown, f: SubmitFigures): ScreenUrl {
-  return at(
-    '/subpages/shop/submit/submit',
-    `order=${encodeURIComponent(JSON.stringify(order))}&selectedKindCount=${enc(f.selectedKindCount)}` +
-      `&selectedCountTotal=${enc(f.selectedCountTotal)}&totalPrice=${enc(f.totalPrice)}`,
-  )
-}
+/** The submission: it asks the mall for the order and every figure it shows, so a reload reopens it. */
+export const SUBMIT_URL = '/subpages/shop/submit/submit' satisfies ScreenPath
 
 /** The read-only goods list under a title; the lines travel as URI-encoded JSON. */
 export function goodsListUrl(title: string, items: readonly unknown[]): ScreenUrl {

@@ -31,7 +31,7 @@ const TABLE = [
   { path: '/subpages/shop/select_supplier/select_supplier', ownNav: true, name: '选择店铺' },
   { path: '/subpages/shop/cart/cart', ownNav: true, name: '购物车' },
   // The prepared order (money, a one-use token) stays out of the browser history.
-  { path: '/subpages/shop/submit/submit', ownNav: false, title: '填写订单', privateQuery: true },
+  { path: '/subpages/shop/submit/submit', ownNav: false, title: '填写订单' },
   { path: '/subpages/shop/submit/chooseInvoice/chooseInvoice', ownNav: true, name: '选择发票' },
   { path: '/subpages/shop/message/message', ownNav: true, name: '消息中心' },
   { path: '/subpages/shop/announcement/announcement', ownNav: true, name: '公告' },

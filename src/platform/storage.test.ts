@@ -6,6 +6,7 @@ import {
   removeStorageSync,
   setStorage,
   setStorageSync,
+  storageKeys,
 } from './storage'
 import { readCredential, removeCredential, warmSecureStore } from './secureStore'
 
@@ -32,6 +33,13 @@ describe('key-value store', () => {
   ])('gives back %s as written', (_label, value) => {
     setStorageSync('k', value)
     expect(getStorageSync('k')).toEqual(value)
+  })
+
+  it("lists the keys written through it, not the page's other keys", () => {
+    setStorageSync('kept.a:1:101', 1)
+    setStorageSync('ticket', 'T')
+    localStorage.setItem('other', '1')
+    expect(storageKeys().sort()).toEqual(['kept.a:1:101', 'ticket'])
   })
 
   it('keeps JSON text a screen stored as text, not decoded', () => {

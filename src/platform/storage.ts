@@ -70,3 +70,18 @@ export function removeStorage(key: string): Promise<void> {
   removeStorageSync(key)
   return Promise.resolve()
 }
+
+/** Every key written through this store (without its prefix); none where storage is blocked. */
+export function storageKeys(): string[] {
+  const store = localStore()
+  const keys: string[] = []
+  try {
+    for (let i = 0; store && i < store.length; i++) {
+      const k = store.key(i)
+      if (k?.startsWith(PREFIX)) keys.push(k.slice(PREFIX.length))
+    }
+  } catch {
+    /* a blocked store lists nothing */
+  }
+  return keys
+}

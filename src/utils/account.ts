@@ -1,12 +1,15 @@
 // What the device keeps of a sign-in, as logout, a password change and a recovery leave it.
 import { removeCredential, removeStorage, saveCredential } from '@/platform'
 import { KEY } from '@/app/keys'
+import { forgetKeptOnLogout } from '@/app/deviceKept'
 
 /**
- * Removes the ticket, the token and the remembered password, and settles only once all three
- * are gone: a reload straight after must find nothing to sign in with.
+ * Logout: removes the ticket, the token and the remembered password, and settles only once all
+ * three are gone (a reload straight after must find nothing to sign in with); what the device
+ * keeps per account goes as its table says.
  */
 export async function forgetSignIn(): Promise<void> {
+  forgetKeptOnLogout()
   await Promise.allSettled([
     removeStorage(KEY.ticket),
     removeStorage(KEY.token),

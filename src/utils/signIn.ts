@@ -1,8 +1,9 @@
 // The two steps every sign-in shares: account → ticket → token.
 import { setStorage, setStorageSync, showToast } from '@/platform'
 import { getTokenByTicket, login } from './api/passport'
-import { FALLBACK_MESSAGE } from './netTool'
+import { FALLBACK_MESSAGE, isNetworkFailure } from './netTool'
 import { KEY } from '@/app/keys'
+import { forgetKeptOnRefusedSignIn } from '@/app/deviceKept'
 
 /** The mall answered a sign-in step without the ticket or token it hands out. */
 export class SignInAnswerError extends Error {
@@ -39,6 +40,17 @@ export interface SignInSteps {
 
 /** Signs in, stores the ticket, exchanges it for the token and waits until the token is stored. */
 export async function signIn(name: string, password: string, steps: SignInSteps = {}): Promise<void> {
+  try {
+    await signInSteps(name, password, steps)
+  } catch (e) {
+    // The mall said no (not the network, not this device's storage): what the device kept for
+    // the accounts goes as its table says.
+    if (!isNetworkFailure(e) && !(e instanceof TokenWriteError)) forgetKeptOnRefusedSignIn()
+    throw e
+  }
+}
+
+async function signInSteps(name: string, password: string, steps: SignInSteps): Promise<void> {
   const signedIn = login(name, password)
   steps.afterSend?.()
   const ticket = answeredCredential(((await signedIn) as { ticket?: unknown } | null)?.ticket)

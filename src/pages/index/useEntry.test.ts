@@ -16,6 +16,7 @@ const { App } = await import('@/app/app')
 const { GOODS_WAIT_MS, runEntry } = await import('./useEntry')
 const { LAUNCH_PAGE_SIZE, takeLaunchGoods } = await import('@/utils/launchGoods')
 const { fakeMall, goodsBody, GOODS_QUERY, NO_ROUTE } = await import('@/testing/fakeMall')
+const { readKept, writeKept } = await import('@/app/deviceKept')
 
 // ---- the mall, faked at the transport ----------------------------------------------
 let m: FakeMall
@@ -184,7 +185,11 @@ describe('runEntry', () => {
   it('opens the login screen after a refused sign-in and keeps what is remembered', async () => {
     remember('demo', 'wrong')
     setStorageSync('shop', JSON.stringify(SHOP))
+    setStorageSync('customer', JSON.stringify(CUSTOMER))
+    writeKept('submitFields', { note: '请尽快发货' })
     await runEntry({})
+    // the submission's typed fields go with a refused sign-in
+    expect(readKept('submitFields')).toBeNull()
     expect(top()?.path).toBe('/pages/login/login')
     expect(paths()).toEqual(['loginByName'])
     expect(getStorageSync('currentAccount')).toBe('demo')
@@ -282,11 +287,14 @@ describe('launching without a network', () => {
     remember()
     setStorageSync('shop', JSON.stringify(SHOP))
     setStorageSync('customer', JSON.stringify(CUSTOMER))
+    writeKept('submitFields', { note: '请尽快发货' })
     m.down()
     const offline = vi.fn()
     await runEntry({}, { offline })
     expect(offline).toHaveBeenCalledOnce()
     expect(top()?.path).toBe('/pages/index/index')
+    // a mall out of reach refused nothing
+    expect(readKept('submitFields')).toEqual({ note: '请尽快发货' })
     m.down(false)
     await runEntry({}, { offline })
     await settle()

@@ -342,6 +342,26 @@ describe('checks', () => {
     expect((await post(`${CART}/checkingMore`, { ids: [], checked: true })).code).toBe(200)
   })
 
+  it('leaves a checked off-shelf line out of the counts, the payable and its promotion, keeping its check', async () => {
+    emptyCart(101)
+    const [a, b] = promoteGoods(fullMinusPromoteId)
+    await addGoods(a!.id, 2, fullMinusPromoteId)
+    await post(`${CART}/checkAll`, {})
+    const alone = await summary()
+    const aloneDiscount = (await group(fullMinusPromoteId))!.promote!.discount
+    await addGoods(b!.id, 3, fullMinusPromoteId)
+    await post(`${CART}/checkAll`, {})
+    app.db.prepare('UPDATE goods SET on_shelf = 0 WHERE id = ?').run(b!.id)
+    try {
+      expect(await summary()).toEqual(alone)
+      const g = (await group(fullMinusPromoteId))!
+      expect(g.promote!.discount).toBe(aloneDiscount)
+      expect(g.carts.find((l) => l.goodsId === b!.id)?.check).toBe(true)
+    } finally {
+      app.db.prepare('UPDATE goods SET on_shelf = 1 WHERE id = ?').run(b!.id)
+    }
+  })
+
   it('lists the checked lines flat, gifts included', async () => {
     emptyCart(101)
     const [a] = promoteGoods(fullGiftPromoteId)

@@ -73,6 +73,11 @@ export interface PricedCart {
   summary: CheckedSummary
 }
 
+/** A line an order can take: its goods is still sold, in its unit, and on the shelf. */
+export function orderable(line: Pick<PricedLine, 'goods' | 'unit'>): boolean {
+  return !!line.goods && !!line.unit && !!line.goods.on_shelf
+}
+
 /** The largest number of sets of one combo in a cart. */
 export const COMBO_CEILING = 9_999_999
 
@@ -200,7 +205,7 @@ export function priceCart(db: Database, viewer: Viewer, rows = cartLineRows(db, 
       })
     }
     const p = promote && promotes.get(promote.id)
-    if (p && row.checked && !row.gift) {
+    if (p && row.checked && !row.gift && orderable(line)) {
       p.subtotal = p.subtotal.add(line.total)
       p.pieces = p.pieces.add(line.baseAmount)
     }
@@ -252,6 +257,8 @@ export function priceCart(db: Database, viewer: Viewer, rows = cartLineRows(db, 
       allChecked = false
       continue
     }
+    // An off-shelf line keeps its check mark but is neither counted nor charged.
+    if (!orderable(line)) continue
     count++
     pieces = pieces.add(line.amount)
     priceTotal = priceTotal.add(line.total)

@@ -296,11 +296,40 @@ describe('createOrder errors', () => {
     expect(answer.errors?.filter((e) => e.level === 1).map((e) => e.message)).toEqual([
       expect.stringContaining(text),
     ])
-    expect(answer.msg).toBe('订单中有1个问题，请修改后再提交')
+    expect(answer.msg).toBe(`订单中有${answer.errors?.length}个问题，请修改后再提交`)
     expect(orderCount()).toBe(before)
     // Still refused on a second try: the buyer has to change the cart.
     expect((await post(`${CART}/createOrder`, submission(order))).code).toBe(422)
     await supplier('/supplier/goods/update', { goodsId, stock: '充足', onShelf: true })
+  })
+
+  it.each<[string, Record<string, unknown>, (g: { name: string; model: string; unit: string }) => string]>([
+    ['out of stock', { stock: 0 }, (g) => `「${g.name}（${g.model}）」暂时缺货`],
+    ['taken off the shelf', { onShelf: false }, (g) => `「${g.name}（${g.model}，${g.unit}）」已下架`],
+  ])('names a goods %s with its model and unit, as goods of one name differ', async (_c, change, named) => {
+    const order = await prepare()
+    const goodsId = firstCartGoods(101)
+    const goods = app.db
+      .prepare(
+        `SELECT g.name, g.model, u.name AS unit FROM cart_lines l JOIN goods g ON g.id = l.goods_id
+           JOIN goods_units u ON u.id = l.unit_id WHERE l.customer_id = 101 AND l.goods_id = ?`,
+      )
+      .get(goodsId) as { name: string; model: string; unit: string }
+    expect(goods.model).not.toBe('')
+    await supplier('/supplier/goods/update', { goodsId, ...change })
+    const answer = await post(`${CART}/createOrder`, submission(order))
+    expect(answer.errors?.find((e) => e.level === 1)?.message).toContain(named(goods))
+    await supplier('/supplier/goods/update', { goodsId, stock: '充足', onShelf: true })
+  })
+
+  it('counts in its message every entry the problem list carries', async () => {
+    const order = await prepare()
+    const goodsId = firstCartGoods(101)
+    await supplier('/supplier/goods/update', { goodsId, stock: 0, price: '23456.78' })
+    const answer = await post(`${CART}/createOrder`, submission(order))
+    expect(answer.errors?.map((e) => e.level)).toEqual([1, 3, 3])
+    expect(answer.msg).toBe('订单中有3个问题，请修改后再提交')
+    await supplier('/supplier/goods/update', { goodsId, stock: '充足' })
   })
 
   it('warns of a changed price (level 3) once, then orders at the new price', async () => {

@@ -146,8 +146,16 @@ function lineKey(line: PricedLine): string {
   return `${line.row.goods_id}:${line.row.unit_id}:${line.row.combo ? line.row.promote_id : ''}`
 }
 
-function lineName(line: PricedLine): string {
-  return line.goods ? `「${line.goods.name}」` : '有商品'
+/**
+ * The goods of a line as a problem names it: goods of one name differ by model (colour) and unit,
+ * so both follow the name; the unit is left out where the message speaks of the goods as a whole.
+ */
+export function lineName(line: Pick<PricedLine, 'goods' | 'unit'>, withUnit = true): string {
+  if (!line.goods) return '有商品'
+  const parts = [line.goods.model, withUnit ? line.unit?.name : undefined].filter(
+    (p): p is string => typeof p === 'string' && p.trim() !== '',
+  )
+  return `「${line.goods.name}${parts.length ? `（${parts.join('，')}）` : ''}」`
 }
 
 function money(value: Decimal, decimals: number): string {
@@ -245,8 +253,8 @@ export function orderProblems(cart: PricedCart, shown: Snapshot): ErrorEntry[] {
       const unit = line.units.find((u) => u.ratio === 1)?.name ?? ''
       error(
         goods.quantity <= 0
-          ? `${lineName(line)}暂时缺货`
-          : `${lineName(line)}库存不足，仅剩${new Decimal(goods.quantity).toString()}${unit}`,
+          ? `${lineName(line, false)}暂时缺货`
+          : `${lineName(line, false)}库存不足，仅剩${new Decimal(goods.quantity).toString()}${unit}`,
       )
     }
   }
@@ -434,9 +442,12 @@ export function orderRepo(db: Database, addresses: AddressBook) {
       return { order: createdAnswer(orderId) }
     })()
     if ('order' in outcome) return outcome.order
-    const blocking = outcome.refused.filter((p) => p.level === 1).length
+    // The toast counts what the problem list shows: every entry, notices included.
+    const blocking = outcome.refused.some((p) => p.level === 1)
     throw new MallError(
-      blocking > 0 ? `订单中有${blocking}个问题，请修改后再提交` : '订单信息已变动，请确认后再次提交',
+      blocking
+        ? `订单中有${outcome.refused.length}个问题，请修改后再提交`
+        : '订单信息已变动，请确认后再次提交',
       { code: 422, errors: outcome.refused },
     )
   }

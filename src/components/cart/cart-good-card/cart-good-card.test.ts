@@ -102,6 +102,25 @@ describe('cart-good-card', () => {
     ).toBe(shown)
   })
 
+  it('an off-shelf line keeps its stepper still: taps send nothing and the field takes no typing, a long press still removes it', async () => {
+    vi.useFakeTimers()
+    const w = card({ item: line({ goodsShelves: 0 }) })
+    expect(w.get('.g-number-box').classes()).toContain('is-disabled')
+    await tap(w)
+    await tap(w, '减少数量')
+    await wait()
+    expect(sentAmounts(w)).toEqual([])
+    expect(shown(w)).toBe('4')
+    expect(w.get('input[aria-label="数量"]').attributes('readonly')).toBeDefined()
+    await w.get('.cgc-pic').trigger('pointerdown', { button: 0, clientX: 5, clientY: 5 })
+    vi.advanceTimersByTime(LONG_PRESS_MS + 10)
+    await w.get('.cgc-pic').trigger('pointerup')
+    vi.useRealTimers()
+    await flushPromises()
+    expect(ui.modal).toHaveBeenCalledTimes(1)
+    expect(sent.map((c) => c.body)).toEqual([{ idList: ['L1'] }])
+  })
+
   it('folded, shows only picture, name and "X" with the quantity', () => {
     const w = card({ fold: true })
     expect(w.get('.cgc-times').text()).toBe('X4')

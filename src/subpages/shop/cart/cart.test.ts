@@ -223,23 +223,23 @@ describe('the cart', () => {
     expect(ui.navigateTo).toHaveBeenCalledTimes(1)
   })
 
-  it('"下单" opens the submission with the prepared order encoded, once for a double tap', async () => {
+  it('"下单" opens the submission, which asks the mall itself, once for a double tap', async () => {
     groups = [{ promote: null, carts: [line({ check: 1 }), line({ goodsShelves: 0 })] }]
-    const prepared = { token: 'T1', shop: { title: 'A&B #1 100%' } }
-    await open({ 'order/shopping-cart/getOfCreateOrder': prepared })
+    await open({ 'order/shopping-cart/getOfCreateOrder': { token: 'T1', total: 88.5 } })
     await button('下单').trigger('click')
     await button('下单').trigger('click')
     await flushPromises()
     expect(mall.of('order/shopping-cart/getOfCreateOrder')).toHaveLength(1)
-    const url = String(ui.navigateTo.mock.calls[0]?.[0])
-    const query = Object.fromEntries(
-      url
-        .split('?')[1]!
-        .split('&')
-        .map((p) => p.split('=')),
-    )
-    expect(JSON.parse(decodeURIComponent(query.order!))).toEqual(prepared)
-    expect(query).toMatchObject({ selectedKindCount: '2', selectedCountTotal: '5', totalPrice: '88.5' })
+    // neither the order nor a figure travels in the address
+    expect(ui.navigateTo.mock.calls).toEqual([['/subpages/shop/submit/submit']])
+  })
+
+  it('"下单" refused by the mall stays on the cart', async () => {
+    groups = [{ promote: null, carts: [line({ check: 1 })] }]
+    await open({ 'order/shopping-cart/getOfCreateOrder': () => ({ code: 400, msg: '未选中任何商品' }) })
+    await button('下单').trigger('click')
+    await flushPromises()
+    expect(ui.navigateTo).not.toHaveBeenCalled()
   })
 
   it('"下单" tapped while the reload after a change is on its way waits for it and then orders once', async () => {

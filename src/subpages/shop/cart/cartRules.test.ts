@@ -16,7 +16,6 @@ import {
   showsSaving,
   summaryTotals,
 } from './cartRules'
-import { submitUrl } from '@/app/routes'
 
 let next = 1
 const line = (over: Partial<CartLine> = {}): CartLine => ({
@@ -184,19 +183,5 @@ describe('ordering', () => {
     ['checked lines on the shelf', [group(null, [line({ check: true, goodsShelves: true })])], { ok: true }],
   ])('%s', (_n, list, guard) => {
     expect(orderGuard(list as CartGroup[])).toEqual(guard)
-  })
-
-  it('carries the prepared order URI-encoded, so "&", "%" and "#" survive', () => {
-    const order = { shop: { title: 'A&B 100% #1' }, amount: 1 }
-    const url = submitUrl(order, {
-      selectedKindCount: 2,
-      selectedCountTotal: 3,
-      totalPrice: '9.90',
-    })
-    const [path, search] = url.split('?')
-    expect(path).toBe('/subpages/shop/submit/submit')
-    const query = Object.fromEntries((search ?? '').split('&').map((p) => p.split('=')))
-    expect(JSON.parse(decodeURIComponent(query.order ?? ''))).toEqual(order)
-    expect(query).toMatchObject({ selectedKindCount: '2', selectedCountTotal: '3', totalPrice: '9.90' })
   })
 })

@@ -19,7 +19,7 @@ import {
   type CartLine,
   type Id,
 } from '@/utils/api'
-import { goodsDetailUrl, submitUrl } from '@/app/routes'
+import { goodsDetailUrl, SUBMIT_URL } from '@/app/routes'
 import type { PageResult } from '@/components/common/g-paged-list/pager'
 import { createCartLoader } from './cartLoad'
 import {
@@ -313,9 +313,11 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
       return
     }
     ordering.value = true
+    // A refusal keeps the buyer on the cart with the mall's message; the submission asks again
+    // for the order and its figures itself, so a reload there shows the same.
     getOfCreateOrder()
       .then(
-        (prepared) => navigateTo(submitUrl(prepared, { ...totals })),
+        () => navigateTo(SUBMIT_URL),
         () => undefined,
       )
       .finally(() => (ordering.value = false))

@@ -3,11 +3,24 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { App } from '@/app/app'
 import { SCREEN_KEY, fire, type ScreenEntry } from '@/platform'
+import { saveChoice } from '@/app/signedIn'
+import { readKept, writeKept } from '@/app/deviceKept'
 import { fakeEntry } from '@/testing/screenEntry'
 import { fakeMall } from '@/testing/fakeMall'
+import type { CartLine } from '@/utils/api'
 import Submit from './submit.vue'
 import GoodsList from './goodsDetailedList/goodsDetailedList.vue'
-import { chosenMode, priceText, readOrder, wantDateOf } from './submitRules'
+import {
+  changedLines,
+  chosenMode,
+  figuresChanged,
+  heldAddress,
+  lineLabel,
+  priceText,
+  readTypedFields,
+  summaryCounts,
+  wantDateOf,
+} from './submitRules'
 import { goodsListUrl } from '@/app/routes'
 
 const ui = vi.hoisted(() => ({
@@ -33,6 +46,11 @@ vi.mock('@/platform/feedback', async (orig) => ({
 }))
 
 const CREATE = 'order/shopping-cart/createOrder'
+const PREPARE = 'order/shopping-cart/getOfCreateOrder'
+const INFO = 'order/shopping-cart/getCheckedInfo'
+const LINES = 'order/shopping-cart/queryAdvance'
+const MODES_PATH = 'ezcomp/basic/selectType'
+const BOOK = 'mine/profile/address/queryAllAddress'
 const MODES = [
   { id: 1, code: 'LOGISTICS', name: '物流配送' },
   { id: 2, code: 'EXPRESS', name: '快递' },
@@ -44,6 +62,14 @@ const ADDRESS = {
   districtsName: '广东省/深圳市/南山区',
   detail: '科技园1号',
 }
+
+const caseLine = (id: number, colour: string, price: number): CartLine => ({
+  id,
+  goodsMall: { name: '迈岚 液态硅胶手机壳', model: colour, picture: `/${id}.png` },
+  orderUnit: { unit: { name: '件' } },
+  orderPrice: price,
+  orderAmount: 1,
+})
 
 function entry(path: string, query: Record<string, string>): ScreenEntry {
   return fakeEntry({ path, query, loaded: true })
@@ -61,29 +87,23 @@ const prepared = {
   note: '',
 }
 
-async function open(over: Record<string, string> = {}, answers: Record<string, unknown> = {}) {
+async function open(answers: Record<string, unknown> = {}) {
   mall = fakeMall({
-    'order/shopping-cart/queryAdvance': [
-      { id: 1, goodsMall: { picture: '/a.png' } },
-      { id: 2, goodsMall: { picture: '/b.png' } },
-    ],
-    'ezcomp/basic/selectType': MODES,
+    [PREPARE]: prepared,
+    [INFO]: { checkedGoodsItemCount: 2, checkedGoodsCount: 5, discountPrice: 88.5 },
+    [LINES]: [caseLine(1, '黑色', 6.8), caseLine(2, '白色', 6.8)],
+    [MODES_PATH]: MODES,
+    [BOOK]: [ADDRESS],
     [CREATE]: { id: 10101 },
     ...answers,
   })
-  const query = {
-    order: encodeURIComponent(JSON.stringify(prepared)),
-    selectedKindCount: '2',
-    selectedCountTotal: '5',
-    totalPrice: '88.5',
-    ...over,
-  }
-  screen = entry('/subpages/shop/submit/submit', query)
+  // the screen's address carries nothing
+  screen = entry('/subpages/shop/submit/submit', {})
   w = mount(Submit, {
     attachTo: document.body,
     global: { plugins: [Vant], provide: { [SCREEN_KEY as symbol]: screen } },
   })
-  fire(screen, 'load', query)
+  fire(screen, 'load', {})
   fire(screen, 'show')
   await flushPromises()
   return w
@@ -97,8 +117,11 @@ async function pickAddress() {
 
 const submitButton = () => w!.get('.sb-submit')
 const sentOrders = () => mall.of(CREATE).map((s) => s.body)
+const asked = () => [PREPARE, INFO, LINES, MODES_PATH].map((p) => mall.of(p).length)
 
 beforeEach(() => {
+  localStorage.clear()
+  saveChoice({ id: 1 }, { id: 101 })
   App.globalData.polices = { CHAIN_ORDER_DELIVERY_TIME_CONTROL: 'YES' }
   ui.sheet = 1
 })
@@ -116,12 +139,23 @@ afterEach(() => {
 
 describe('order submission rules', () => {
   it.each([
-    ['88.5', '88.50'],
+    [88.5, '88.50'],
     ['1234.567', '1234.57'],
     ['abc', '0.00'],
     [undefined, '0.00'],
   ])('the amount payable %s reads %s', (raw, text) => {
     expect(priceText(raw)).toBe(text)
+  })
+
+  it.each([
+    [
+      { checkedGoodsItemCount: 2, checkedGoodsCount: '2.5' },
+      { kinds: '2', pieces: '2.5' },
+    ],
+    [{}, { kinds: '0', pieces: '0' }],
+    [null, { kinds: '0', pieces: '0' }],
+  ])('counts the checked summary %o as %o', (summary, counts) => {
+    expect(summaryCounts(summary)).toEqual(counts)
   })
 
   it.each([
@@ -133,20 +167,80 @@ describe('order submission rules', () => {
     expect(chosenMode(carried, carried === null ? [] : MODES)).toEqual(mode)
   })
 
-  it('reads an unreadable order as an empty record and joins the date', () => {
-    expect(readOrder('%E0%A4%A')).toEqual({})
-    expect(readOrder(encodeURIComponent('[1]'))).toEqual({})
+  it('joins the date', () => {
     expect(wantDateOf(['2027', '01', '05'])).toBe('2027-01-05')
+  })
+
+  it.each([
+    ['garbled', 'x', {}],
+    ['every field', { note: 'n', wantDate: '2027-01-05', address: ADDRESS, deliveryMode: MODES[0] }, null],
+    ['fields of the wrong kind', { note: 3, wantDate: '', address: [], deliveryMode: {} }, {}],
+  ])('reads a kept entry with %s', (_n, kept, fields) => {
+    expect(readTypedFields(kept)).toEqual(fields ?? kept)
+  })
+
+  it.each([
+    ['the fresh record of the same id', [{ ...ADDRESS, detail: '新地址' }], { ...ADDRESS, detail: '新地址' }],
+    ['nothing once the book lost it', [{ ...ADDRESS, id: 6 }], undefined],
+    ['the kept one when the book could not be read', null, ADDRESS],
+  ])('holds a kept address as %s', (_n, book, held) => {
+    expect(heldAddress(ADDRESS, book)).toEqual(held)
+  })
+
+  it('names a line by name, model and unit, and lists the lines whose price moved', () => {
+    const before = [caseLine(1, '黑色', 6.8), caseLine(2, '白色', 6.8), caseLine(3, '红色', 6.8)]
+    const after = [
+      caseLine(1, '黑色', 6.8),
+      caseLine(2, '白色', '7.20' as unknown as number),
+      caseLine(4, '蓝色', 9),
+    ]
+    expect(lineLabel(after[1]!)).toBe('迈岚 液态硅胶手机壳（白色，件）')
+    expect(lineLabel({ id: 9, goodsMall: { name: '壳' } })).toBe('壳')
+    expect(changedLines(before, after)).toEqual([
+      { id: 2, label: '迈岚 液态硅胶手机壳（白色，件）', before: 6.8, after: '7.20' },
+    ])
+  })
+
+  it.each([
+    [[{ level: 3 }, { level: 3 }], true],
+    [[{ level: 1 }, { level: 3 }], false],
+    [[], false],
+    [null, false],
+  ])('a refusal listing %o is for changed figures: %s', (errors, changed) => {
+    expect(figuresChanged(errors)).toBe(changed)
   })
 })
 
 describe('the submission screen', () => {
-  it('shows the figures of the query and the first page of checked lines', async () => {
-    await open({ totalPrice: 'x' })
+  it('asks the mall for the order, the checked lines, the summary and the modes, and shows its figures', async () => {
+    await open({ [INFO]: { checkedGoodsItemCount: 2, checkedGoodsCount: 5, discountPrice: 23.5 } })
+    expect(asked()).toEqual([1, 1, 1, 1])
     expect(w!.text()).toContain('共2种5个商品')
-    expect(w!.get('.sb-due').text()).toBe('应付：￥0.00')
+    expect(w!.get('.sb-due').text()).toBe('应付：￥23.50')
     expect(w!.findAll('.sb-pictures img')).toHaveLength(2)
     expect(w!.text()).toContain('请选择')
+    expect(mall.of(BOOK)).toHaveLength(0)
+  })
+
+  it("a refused order on opening goes back to the cart tab, where the mall's message shows", async () => {
+    await open({ [PREPARE]: () => ({ code: 400, msg: '选中的商品中有下架的，请取消后再重新下单' }) })
+    expect(ui.navigateBack).toHaveBeenCalledWith(2)
+    expect(ui.emit).toHaveBeenCalledWith('goCart')
+  })
+
+  it('figures that could not be read offer to ask again, and confirm nothing meanwhile', async () => {
+    let fails = true
+    await open({
+      [INFO]: () => (fails ? new Response('', { status: 502 }) : { code: 200, data: { discountPrice: 9 } }),
+    })
+    expect(submitButton().text()).toBe('重新加载')
+    fails = false
+    await pickAddress()
+    await submitButton().trigger('click')
+    await flushPromises()
+    expect(sentOrders()).toHaveLength(0)
+    expect(w!.get('.sb-due').text()).toBe('应付：￥9.00')
+    expect(submitButton().text()).toBe('提交订单')
   })
 
   it('without an address picked asks for one, even when the prepared order carried one', async () => {
@@ -162,12 +256,50 @@ describe('the submission screen', () => {
     expect(w!.get('.sb-address-text').text()).toContain('陈晨 13800000001')
     expect(w!.get('.sb-address-text').text()).toContain('广东省/深圳市/南山区科技园1号')
     await w!.get('textarea').setValue('请尽快发货')
+    expect(readKept('submitFields')).toMatchObject({ note: '请尽快发货', address: ADDRESS })
     await submitButton().trigger('click')
     await flushPromises()
     expect(sentOrders()).toEqual([
       { ...prepared, address: ADDRESS, deliveryMode: MODES[1], note: '请尽快发货' },
     ])
     expect(ui.redirectTo).toHaveBeenCalledWith('/subpages/shop/pay/pay?orderId=10101')
+    // the order emptied those lines from the cart: the badge asks again; the typed fields are done
+    expect(ui.emit).toHaveBeenCalledWith('cartUpdate')
+    expect(readKept('submitFields')).toBeNull()
+  })
+
+  it('reopened (a reload), shows the note, date, address and mode the buyer had typed and picked', async () => {
+    writeKept('submitFields', {
+      note: '请尽快发货',
+      wantDate: '2027-01-09',
+      address: ADDRESS,
+      deliveryMode: MODES[0],
+    })
+    await open({ [BOOK]: [{ ...ADDRESS, phone: '13800000009' }] })
+    expect(w!.get('textarea').element.value).toBe('请尽快发货')
+    expect(w!.text()).toContain('2027-01-09')
+    expect(w!.get('.sb-address-text').text()).toContain('陈晨 13800000009')
+    expect(w!.findAll('.sb-cell')[1]?.text()).toContain('物流配送')
+    await submitButton().trigger('click')
+    await flushPromises()
+    expect(sentOrders()[0]).toMatchObject({
+      note: '请尽快发货',
+      wantDate: '2027-01-09',
+      address: { id: 5, phone: '13800000009' },
+      deliveryMode: MODES[0],
+    })
+  })
+
+  it('drops a kept mode the shop no longer offers and a kept address the book no longer holds', async () => {
+    writeKept('submitFields', {
+      note: 'n',
+      address: ADDRESS,
+      deliveryMode: { id: 7, code: 'SHIP', name: '船运' },
+    })
+    await open({ [BOOK]: [] })
+    expect(w!.text()).toContain('请选择')
+    expect(w!.findAll('.sb-cell')[1]?.text()).toContain('快递')
+    expect(readKept('submitFields')).toEqual({ note: 'n' })
   })
 
   it.each([
@@ -175,7 +307,7 @@ describe('the submission screen', () => {
     ['a record without an id', { code: 'SO10101' }],
     ['an empty id', { id: '' }],
   ])('an order answered with %s leads to the orders tab, not to a wallet top-up', async (_n, answer) => {
-    await open({}, { [CREATE]: answer })
+    await open({ [CREATE]: answer })
     await pickAddress()
     await submitButton().trigger('click')
     await flushPromises()
@@ -196,7 +328,7 @@ describe('the submission screen', () => {
     expect(sentOrders()[0]).toMatchObject({ address: ADDRESS })
   })
 
-  it('a mode picked from the sheet is shown and sent', async () => {
+  it('a mode picked from the sheet is shown, kept and sent', async () => {
     ui.sheet = 0
     await open()
     await pickAddress()
@@ -204,6 +336,7 @@ describe('the submission screen', () => {
     await cells[1]?.trigger('click')
     await flushPromises()
     expect(cells[1]?.text()).toContain('物流配送')
+    expect(readKept('submitFields')).toMatchObject({ deliveryMode: MODES[0] })
     await submitButton().trigger('click')
     await flushPromises()
     expect(sentOrders()[0]).toMatchObject({ deliveryMode: MODES[0] })
@@ -229,7 +362,7 @@ describe('the submission screen', () => {
       { level: 3, message: '价格已变' },
       { level: 2, message: '提示' },
     ]
-    await open({}, { [CREATE]: () => ({ code: 422, msg: '共有3个问题，请修改后再提交', errors }) })
+    await open({ [CREATE]: () => ({ code: 422, msg: '订单中有3个问题，请修改后再提交', errors }) })
     await pickAddress()
     await submitButton().trigger('click')
     await flushPromises()
@@ -241,6 +374,52 @@ describe('the submission screen', () => {
     await submitButton().trigger('click')
     await flushPromises()
     expect(sentOrders().map((o) => o?.orderToken)).toEqual(['T1', 'T1'])
+    expect(asked()).toEqual([1, 1, 1, 1])
+  })
+
+  it('changed figures: the new ones are asked and shown, changed lines with both prices, before a second tap can confirm them', async () => {
+    const orders = [prepared, { ...prepared, orderToken: 'T2' }]
+    const totals = [13.6, 14.0]
+    const lines = [
+      [caseLine(1, '黑色', 6.8), caseLine(2, '白色', 6.8)],
+      [caseLine(1, '黑色', 6.8), caseLine(2, '白色', 7.2)],
+    ]
+    const created = [
+      { code: 422, msg: '订单信息已变动，请确认后再次提交', errors: [{ level: 3, message: '价格已调整' }] },
+      { code: 200, data: { id: 10102 } },
+    ]
+    await open({
+      [PREPARE]: () => ({ code: 200, data: orders.shift() }),
+      [INFO]: () => ({
+        code: 200,
+        data: { checkedGoodsItemCount: 2, checkedGoodsCount: 2, discountPrice: totals.shift() },
+      }),
+      [LINES]: () => ({ code: 200, data: lines.shift() }),
+      [CREATE]: () => created.shift(),
+    })
+    await pickAddress()
+    await w!.get('textarea').setValue('请尽快发货')
+    expect(w!.get('.sb-due').text()).toBe('应付：￥13.60')
+    mall.hold(LINES)
+    await submitButton().trigger('click')
+    await flushPromises()
+    // until the new figures are in, nothing can be confirmed
+    expect(submitButton().attributes('disabled')).toBeDefined()
+    mall.release(LINES)
+    await flushPromises()
+    expect(asked()).toEqual([2, 2, 2, 2])
+    expect(w!.get('.sb-due').text()).toBe('应付：￥14.00')
+    expect(w!.get('.sb-problems').text()).toBe('共有1个问题，请点击查看')
+    const marks = w!.findAll('.sb-change')
+    expect(marks.map((m) => m.text())).toEqual(['迈岚 液态硅胶手机壳（白色，件）原￥6.80 → 现￥7.20'])
+    expect(w!.get('textarea').element.value).toBe('请尽快发货')
+    await submitButton().trigger('click')
+    await flushPromises()
+    expect(sentOrders().map((o) => [o?.orderToken, o?.note])).toEqual([
+      ['T1', '请尽快发货'],
+      ['T2', '请尽快发货'],
+    ])
+    expect(ui.redirectTo).toHaveBeenCalledWith('/subpages/shop/pay/pay?orderId=10102')
   })
 
   it('a later refusal without problems keeps the count of the last one that had some', async () => {
@@ -252,7 +431,7 @@ describe('the submission screen', () => {
       },
       { code: 422, msg: '请稍后再试', errors: [] },
     ]
-    await open({}, { [CREATE]: () => answers.shift() })
+    await open({ [CREATE]: () => answers.shift() })
     await pickAddress()
     await submitButton().trigger('click')
     await flushPromises()
@@ -276,10 +455,7 @@ describe('the submission screen', () => {
     await open()
     await w!.get('.sb-pictures').trigger('click')
     expect(ui.navigateTo).toHaveBeenCalledWith(
-      goodsListUrl('商品清单', [
-        { id: 1, goodsMall: { picture: '/a.png' } },
-        { id: 2, goodsMall: { picture: '/b.png' } },
-      ]),
+      goodsListUrl('商品清单', [caseLine(1, '黑色', 6.8), caseLine(2, '白色', 6.8)]),
     )
   })
 })

@@ -1,28 +1,41 @@
-// The submission screen: the prepared order from the cart, the address picked in the
-// address book, a delivery mode, a wanted date and a note; then createOrder once.
-import { reactive, ref, shallowRef } from 'vue'
-import { navigateTo, onLoad, onShow, redirectTo, showToast, useScreen } from '@/platform'
+// The submission screen: the mall's prepared order, checked lines, checked summary and delivery
+// modes, asked afresh on every opening (a reload included) and after a refusal for changed
+// figures; the address picked in the address book, a delivery mode, a wanted date and a note,
+// kept on the device until the order is created; then createOrder once.
+import { computed, ref, shallowRef } from 'vue'
+import { $emit, navigateTo, onLoad, onShow, redirectTo, showToast, useScreen } from '@/platform'
 import {
   createOrder,
   getAllDelivery,
   getCartCheckedGoods,
+  getCheckedInfo,
+  getOfCreateOrder,
+  queryAllAddress,
   type CartLine,
   type DeliveryMode,
   type PreparedOrder,
 } from '@/utils/api'
-import { ADDRESS_BOOK_URL, fromQuery, goodsListUrl, payUrl } from '@/app/routes'
-import type { ErrorEntry } from '@/utils/netTool'
+import { ADDRESS_BOOK_URL, goodsListUrl, payUrl } from '@/app/routes'
+import { dropKept, readKept, writeKept } from '@/app/deviceKept'
+import { isNetworkFailure, type ErrorEntry } from '@/utils/netTool'
 import { getPoliceValue } from '@/utils/police'
 import { backToShell } from '@/components/common/toShell'
 import {
+  changedLines,
   chosenMode,
   errorsOf,
+  figuresChanged,
   goodStatistics,
+  heldAddress,
   isEmptyAddress,
   NO_ADDRESS,
   priceText,
-  readOrder,
+  readTypedFields,
+  sameMode,
+  summaryCounts,
   wantDateOf,
+  type ChangedLine,
+  type TypedFields,
 } from './submitRules'
 
 export type AddressRecord = Record<string, unknown> & {
@@ -34,7 +47,9 @@ export type AddressRecord = Record<string, unknown> & {
 
 export function useSubmit() {
   const screen = useScreen()
-  const order = reactive<PreparedOrder>({})
+  const prepared = shallowRef<PreparedOrder | null>(null)
+  /** What the buyer typed or picked; kept on the device as it changes. */
+  const typed = ref<TypedFields>({})
   const address = ref<AddressRecord>({})
   const deliveryTypeList = shallowRef<DeliveryMode[]>([])
   const deliveryMode = ref<DeliveryMode>({})
@@ -42,35 +57,100 @@ export function useSubmit() {
   const selectedKindCount = ref('')
   const selectedCountTotal = ref('')
   const totalPrice = ref('0.00')
-  const goodStatisticsText = ref('')
   const calendarShow = ref(false)
   const enableShowTime = ref('NO')
   const errorList = ref<ErrorEntry[]>([])
   const errorShow = ref(false)
   const errorListShow = ref(false)
   const submitting = ref(false)
+  /** The mall's answers are being asked for; nothing can be confirmed meanwhile. */
+  const loading = ref(false)
+  /** The order or its figures could not be read: the bar offers to ask again. */
+  const loadFailed = ref(false)
+  /** Lines whose price changed since the buyer was last shown them. */
+  const changed = shallowRef<ChangedLine[]>([])
+  const goodStatisticsText = computed(() => goodStatistics(selectedKindCount.value, selectedCountTotal.value))
+  const ready = computed(() => prepared.value !== null && !loading.value && !loadFailed.value)
 
-  onLoad((query) => {
-    Object.assign(order, readOrder(query.order))
-    selectedKindCount.value = fromQuery(query.selectedKindCount)
-    selectedCountTotal.value = fromQuery(query.selectedCountTotal)
-    totalPrice.value = priceText(query.totalPrice)
-    goodStatisticsText.value = goodStatistics(selectedKindCount.value, selectedCountTotal.value)
-    getCartCheckedGoods(1).then(
-      (lines) => (goodsList.value = Array.isArray(lines) ? lines : []),
-      () => undefined,
+  function keep(fields: TypedFields): void {
+    typed.value = { ...typed.value, ...fields }
+    writeKept('submitFields', typed.value)
+  }
+
+  /** The order as sent: the prepared one with what is shown as chosen. */
+  const order = computed<PreparedOrder>(() => ({
+    ...prepared.value,
+    address: address.value,
+    deliveryMode: isEmptyAddress(deliveryMode.value) ? prepared.value?.deliveryMode : deliveryMode.value,
+    ...(enableShowTime.value === 'YES' && typed.value.wantDate ? { wantDate: typed.value.wantDate } : {}),
+    note: typed.value.note ?? prepared.value?.note ?? '',
+  }))
+
+  /**
+   * Asks the mall for everything the screen shows. On opening, a refused order goes back to the
+   * cart (the mall's message is shown); after a refusal the screen stays with its problems.
+   */
+  async function load(opening: boolean): Promise<void> {
+    loading.value = true
+    loadFailed.value = false
+    const shownLines = goodsList.value
+    const book = typed.value.address ? queryAllAddress().catch(() => null) : Promise.resolve(null)
+    const lines = getCartCheckedGoods(1).then(
+      (l) => (Array.isArray(l) ? l : []),
+      () => null,
     )
-    getAllDelivery().then(
-      (modes) => {
-        deliveryTypeList.value = Array.isArray(modes) ? modes : []
-        // the mode shown is the mode sent
-        deliveryMode.value = chosenMode(order.deliveryMode, deliveryTypeList.value)
-        if (!isEmptyAddress(deliveryMode.value)) order.deliveryMode = deliveryMode.value
-      },
-      () => undefined,
+    const modes = getAllDelivery().then(
+      (m) => (Array.isArray(m) ? m : []),
+      () => null,
     )
+    const summaryAsk = getCheckedInfo()
+    try {
+      prepared.value = (await getOfCreateOrder()) ?? {}
+    } catch (failure) {
+      summaryAsk.catch(() => undefined)
+      loading.value = false
+      // as the cart's "下单": a refused order leaves the buyer on the cart with the mall's message
+      if (opening && !isNetworkFailure(failure)) return backToShell('goCart')
+      loadFailed.value = true
+      return
+    }
+    try {
+      const summary = await summaryAsk
+      const counts = summaryCounts(summary)
+      selectedKindCount.value = counts.kinds
+      selectedCountTotal.value = counts.pieces
+      totalPrice.value = priceText(summary?.discountPrice)
+    } catch {
+      loading.value = false
+      loadFailed.value = true
+      return
+    }
+    const [freshLines, freshModes, freshBook] = await Promise.all([lines, modes, book])
+    if (freshLines) {
+      if (!opening) changed.value = changedLines(shownLines, freshLines)
+      goodsList.value = freshLines
+    }
+    if (freshModes) {
+      deliveryTypeList.value = freshModes
+      const kept = typed.value.deliveryMode
+      // a kept mode the shop no longer offers is dropped
+      if (kept && !freshModes.some((m) => sameMode(kept, m))) keep({ deliveryMode: undefined })
+      deliveryMode.value = chosenMode(typed.value.deliveryMode ?? prepared.value?.deliveryMode, freshModes)
+    }
+    if (typed.value.address) {
+      const held = heldAddress(typed.value.address, freshBook as Record<string, unknown>[] | null)
+      if (held !== typed.value.address) keep({ address: held })
+      address.value = (held ?? {}) as AddressRecord
+    }
+    loading.value = false
+  }
+
+  onLoad(() => {
     const v = getPoliceValue('CHAIN_ORDER_DELIVERY_TIME_CONTROL')
     enableShowTime.value = typeof v === 'string' ? v : 'NO'
+    typed.value = readTypedFields(readKept('submitFields'))
+    if (typed.value.address) address.value = typed.value.address as AddressRecord
+    void load(true)
   })
 
   onShow(() => {
@@ -79,24 +159,24 @@ export function useSubmit() {
     if (picked && typeof picked === 'object') {
       address.value = picked as AddressRecord
       delete screen.inbox.address
+      keep({ address: address.value })
     }
-    order.address = address.value
   })
 
   function pickMode(i: number): void {
     const m = deliveryTypeList.value[i]
     if (!m) return
     deliveryMode.value = m
-    order.deliveryMode = m
+    keep({ deliveryMode: m })
   }
 
   function pickDate(parts: readonly (string | number)[]): void {
-    order.wantDate = wantDateOf(parts)
+    keep({ wantDate: wantDateOf(parts) })
     calendarShow.value = false
   }
 
   function setNote(text: string): void {
-    order.note = text.slice(0, 100)
+    keep({ note: text.slice(0, 100) })
   }
 
   function openAddressBook(): void {
@@ -109,6 +189,12 @@ export function useSubmit() {
 
   function submit(): void {
     if (submitting.value) return
+    if (loadFailed.value) {
+      // an order never read is still the opening: a refusal now goes back to the cart
+      void load(prepared.value === null)
+      return
+    }
+    if (!ready.value) return
     if (isEmptyAddress(address.value)) {
       showToast({ title: NO_ADDRESS, icon: 'none' })
       return
@@ -116,21 +202,29 @@ export function useSubmit() {
     submitting.value = true
     // the same prepared order (and its one-use token) goes out on a retry: the server
     // answers a repeat with the order it already made
-    createOrder({ ...order }).then(
+    createOrder({ ...order.value }).then(
       (created) => {
+        dropKept('submitFields')
+        // the mall took the ordered lines out of the cart
+        $emit('cartUpdate')
         const id = created?.id ?? ''
         // an empty order id would open the wallet top-up: the orders tab shows what was made
         if (id === '') return backToShell('goOrder')
         redirectTo(payUrl(id))
       },
       (failure: unknown) => {
-        submitting.value = false
         // the banner counts the problems of the latest refusal that carried any
         const errors = errorsOf(failure)
         if (errors && errors.length > 0) {
           errorList.value = errors
           errorShow.value = true
         }
+        // changed figures: the new ones are shown before the buyer can confirm again
+        if (!figuresChanged(errors)) {
+          submitting.value = false
+          return
+        }
+        void load(false).finally(() => (submitting.value = false))
       },
     )
   }
@@ -151,6 +245,10 @@ export function useSubmit() {
     errorShow,
     errorListShow,
     submitting,
+    loading,
+    loadFailed,
+    ready,
+    changed,
     pickMode,
     pickDate,
     setNote,
