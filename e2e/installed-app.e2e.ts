@@ -9,8 +9,10 @@ import { fileURLToPath } from 'node:url'
 import type { Page, Response } from 'playwright-core'
 import {
   CENTER,
+  LOGIN,
   launchPhone,
   screen,
+  settled,
   shot,
   signInOnLoginScreen,
   startMall,
@@ -19,6 +21,9 @@ import {
 } from './support/index.ts'
 
 const built = fileURLToPath(new URL('../dist/client', import.meta.url))
+const REGISTER = '/pages/login/register'
+const WEB_PAGE = '/subpages/mine/about/aboutWebsite'
+const frameOf = (page: Page, path: string) => page.frameLocator(`section.screen[data-path="${path}"] iframe`)
 
 /** Resolves once a service worker controls the page and has kept the build's files. */
 async function workerReady(page: Page): Promise<void> {
@@ -118,6 +123,37 @@ describe('the installed app', () => {
     expect(
       await page.locator('meta[name="apple-mobile-web-app-status-bar-style"]').getAttribute('content'),
     ).toBe('default')
+  })
+
+  it('shows the pages of the mall itself: the agreement, the registration and the site', async () => {
+    phone = await launchPhone({ baseURL: mall.url, serviceWorkers: 'allow' })
+    const { page } = phone
+    await page.goto('/')
+    await screen(page, LOGIN).waitFor({ state: 'visible' })
+    await workerReady(page)
+    await page.reload()
+    await screen(page, LOGIN).waitFor({ state: 'visible' })
+    const login = screen(page, LOGIN)
+
+    await login.getByRole('button', { name: '服务协议' }).tap()
+    await frameOf(page, WEB_PAGE).getByText('服务协议').first().waitFor()
+    await screen(page, WEB_PAGE).getByRole('button', { name: '返回' }).tap()
+    await login.waitFor({ state: 'visible' })
+
+    await login.getByRole('button', { name: '立即注册' }).tap()
+    await frameOf(page, REGISTER).getByRole('heading', { name: '注册账号' }).waitFor()
+    await settled(page)
+    await shot(page, 'installed-register')
+    await page.goBack()
+    await login.waitFor({ state: 'visible' })
+
+    await signInOnLoginScreen(page, 'demo', 'demo123')
+    await screen(page, CENTER).locator('.van-tabbar-item').nth(4).tap()
+    await screen(page, CENTER).getByText('关于', { exact: true }).tap()
+    await screen(page, '/subpages/mine/about/about').getByText('查看官网').tap()
+    await frameOf(page, WEB_PAGE).getByText('我们提供').waitFor()
+    await settled(page)
+    await shot(page, 'installed-site')
   })
 
   it('loads no script or style over the network on the second launch', async () => {
