@@ -235,7 +235,7 @@ function popScreens(n: number): void {
   fire(stack[stack.length - 1], 'show')
 }
 
-/** History entries above the bottom screen's own of the top `n` screens (their own and their frames'). */
+/** The history entries the top `n` screens take: one each, and those their frames added. */
 function stepsOf(n: number): number {
   return stack.slice(stack.length - n).reduce((sum, e) => sum + 1 + e.frameSteps, 0)
 }
