@@ -110,6 +110,12 @@ describe('the account centre', () => {
     await contacts.getByText('王敏').waitFor()
     await contacts.getByText('13912340102').waitFor()
     await expect.poll(() => contacts.locator('.van-cell').count()).toBe(2)
+    // each number is a link to the phone's dialler (the test browser has none to open)
+    const call = contacts.getByRole('link', { name: '拨打王敏的电话 13912340101' })
+    expect(await call.getAttribute('href')).toBe('tel:13912340101')
+    expect(
+      await contacts.getByRole('link', { name: '拨打刘洋的电话 13912340102' }).getAttribute('href'),
+    ).toBe('tel:13912340102')
     await settled(page)
     await shot(page, 'account-contacts')
     await tapBack(page)

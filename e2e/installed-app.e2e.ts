@@ -9,16 +9,24 @@ import { fileURLToPath } from 'node:url'
 import type { Page, Response } from 'playwright-core'
 import {
   CENTER,
+  LOGIN,
   launchPhone,
   screen,
+  settled,
   shot,
   signInOnLoginScreen,
+  tapBack,
+  topScreen,
   startMall,
   type Mall,
   type Phone,
 } from './support/index.ts'
 
 const built = fileURLToPath(new URL('../dist/client', import.meta.url))
+const REGISTER = '/pages/login/register'
+const WEB_PAGE = '/subpages/mine/about/aboutWebsite'
+const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+const frameOf = (page: Page, path: string) => page.frameLocator(`section.screen[data-path="${path}"] iframe`)
 
 /** Resolves once a service worker controls the page and has kept the build's files. */
 async function workerReady(page: Page): Promise<void> {
@@ -118,6 +126,85 @@ describe('the installed app', () => {
     expect(
       await page.locator('meta[name="apple-mobile-web-app-status-bar-style"]').getAttribute('content'),
     ).toBe('default')
+  })
+
+  it('shows the pages of the mall itself: the agreement, the registration and the site', async () => {
+    phone = await launchPhone({ baseURL: mall.url, serviceWorkers: 'allow' })
+    const { page } = phone
+    await page.goto('/')
+    await screen(page, LOGIN).waitFor({ state: 'visible' })
+    await workerReady(page)
+    await page.reload()
+    await screen(page, LOGIN).waitFor({ state: 'visible' })
+    const login = screen(page, LOGIN)
+
+    await login.getByRole('button', { name: '服务协议' }).tap()
+    await frameOf(page, WEB_PAGE).getByText('服务协议').first().waitFor()
+    await screen(page, WEB_PAGE).getByRole('button', { name: '返回' }).tap()
+    await login.waitFor({ state: 'visible' })
+
+    await login.getByRole('button', { name: '立即注册' }).tap()
+    await frameOf(page, REGISTER).getByRole('heading', { name: '注册账号' }).waitFor()
+    await settled(page)
+    await shot(page, 'installed-register')
+    await page.goBack()
+    await login.waitFor({ state: 'visible' })
+
+    await signInOnLoginScreen(page, 'demo', 'demo123')
+    await screen(page, CENTER).locator('.van-tabbar-item').nth(4).tap()
+    await screen(page, CENTER).getByText('关于', { exact: true }).tap()
+    await screen(page, '/subpages/mine/about/about').getByText('查看官网').tap()
+    await frameOf(page, WEB_PAGE).getByText('我们提供').waitFor()
+    await settled(page)
+    await shot(page, 'installed-site')
+  })
+
+  it('registers in the page of the mall: back returns to the login, the address follows the screen', async () => {
+    phone = await launchPhone({ baseURL: mall.url, serviceWorkers: 'allow' })
+    const { page } = phone
+    await page.goto('/')
+    const login = screen(page, LOGIN)
+    await login.waitFor({ state: 'visible' })
+    await workerReady(page)
+    const form = frameOf(page, REGISTER)
+    const fill = async (name: string, confirm: string) => {
+      await form.getByLabel('账号').fill(name)
+      await form.getByLabel('密码', { exact: true }).fill('buyE2e123')
+      await form.getByLabel('确认密码').fill(confirm)
+      await form.getByLabel('手机号码').fill('13755557777')
+      await form.getByLabel('姓名').fill('测试买家')
+      await form.getByLabel('公司名称').fill('测试手机店')
+      await form.getByRole('button', { name: '注册' }).tap()
+    }
+
+    // the page the form answers is the frame's own: the arrow still goes back to the login
+    await login.getByRole('button', { name: '立即注册' }).tap()
+    expect(await hashOf(page)).toBe(`#${REGISTER}`)
+    await fill('buyer_sw', 'buyE2e123')
+    await form.getByText('注册成功').waitFor()
+    await shot(page, 'installed-registered')
+    await tapBack(page)
+    await expect.poll(() => hashOf(page)).toBe(`#${LOGIN}`)
+
+    // and so does the browser's back, after a refusal shown in the frame
+    await login.getByRole('button', { name: '立即注册' }).tap()
+    await expect.poll(() => hashOf(page)).toBe(`#${REGISTER}`)
+    await fill('buyer_sw', 'other123')
+    await form.getByText('两次输入的密码不一致').waitFor()
+    await page.goBack()
+    await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe(LOGIN)
+    await expect.poll(() => hashOf(page)).toBe(`#${LOGIN}`)
+
+    // the address keeps following, and back stays in the app while a screen lies below
+    await signInOnLoginScreen(page, 'buyer_sw', 'buyE2e123')
+    await expect.poll(() => hashOf(page)).toMatch(new RegExp(`^#${CENTER}`))
+    await page.locator('.list-item1').first().tap()
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/subpages\/shop\/product\/goodsDetail/)
+    await page.goBack()
+    await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe(CENTER)
+    expect(page.url()).toContain(mall.url)
+    await expect.poll(() => hashOf(page)).toMatch(new RegExp(`^#${CENTER}`))
+    phone.assertNoPageErrors()
   })
 
   it('loads no script or style over the network on the second launch', async () => {

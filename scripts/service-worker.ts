@@ -94,9 +94,12 @@ self.addEventListener('activate', (event) => {
   )
 })
 
-/** A screen path of the app (no file extension) opens the app's page. */
-function isScreen(path) {
-  return !path.slice(path.lastIndexOf('/') + 1).includes('.')
+/**
+ * The app's own address: its screens live in the hash, so only the entry page is the app's. Every
+ * other page of the origin (the mall's registration, site and documents) is the mall's to answer.
+ */
+function isAppPage(path) {
+  return path === '/' || path === SHELL
 }
 
 /** This build's copy first: files of the same name (pictures, the manifest) may differ by build. */
@@ -116,7 +119,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url)
   if (url.origin !== self.location.origin || SERVICE.test(url.pathname)) return
   if (request.mode === 'navigate') {
-    if (isScreen(url.pathname)) event.respondWith(page(request))
+    if (isAppPage(url.pathname)) event.respondWith(page(request))
     return
   }
   if (KEPT.has(url.pathname)) event.respondWith(kept(request))

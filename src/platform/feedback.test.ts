@@ -1,7 +1,9 @@
 import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import Vant, { closeToast } from 'vant'
+import Vant from 'vant'
+// the same toast the app shows, so the one left from a test is closed before the next
+import { closeToast } from 'vant/es/toast'
 import FeedbackHost from './FeedbackHost.vue'
 import { hideLoading, loadingState, showActionSheet, showLoading, showToast, warmToast } from './feedback'
 
@@ -31,6 +33,32 @@ describe('the loading box beside a toast', () => {
     await nextTick()
     expect(loadingState.toasts).toBe(0)
     expect(w.find('.loading-box').exists()).toBe(true)
+  })
+})
+
+describe('a toast while another shows', () => {
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')]
+      .filter((t) => t.style.display !== 'none')
+      .map((t) => t.textContent?.trim())
+
+  it('replaces it: one toast, the newer text, counted once and gone after its own time', async () => {
+    vi.useFakeTimers()
+    mount(FeedbackHost, { attachTo: document.body })
+    showToast({ title: '已加入购物车', icon: 'success', duration: 2000 })
+    await nextTick()
+    vi.advanceTimersByTime(1000)
+    showToast({ title: '库存不足', icon: 'none', duration: 2000 })
+    await nextTick()
+    expect(shown()).toEqual(['库存不足'])
+    expect(loadingState.toasts).toBe(1)
+    // the first one's time is up, the newer stays for its own
+    vi.advanceTimersByTime(1500)
+    await nextTick()
+    expect(shown()).toEqual(['库存不足'])
+    vi.advanceTimersByTime(600)
+    await nextTick()
+    expect(loadingState.toasts).toBe(0)
   })
 })
 

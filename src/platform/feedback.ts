@@ -40,6 +40,12 @@ export const plainToast = reactive({ text: '' })
 let plainTimer: ReturnType<typeof setTimeout> | undefined
 let plainClosed: (() => void) | undefined
 
+function clearPlainToast(): void {
+  clearTimeout(plainTimer)
+  plainToast.text = ''
+  plainClosed = undefined
+}
+
 function showPlainToast(text: string, duration: number, closed: () => void): void {
   clearTimeout(plainTimer)
   plainClosed?.()
@@ -52,28 +58,55 @@ function showPlainToast(text: string, duration: number, closed: () => void): voi
   }, duration)
 }
 
+/** Counts the toast on screen off once, whichever comes first: its close or a newer toast. */
+let countOff: (() => void) | null = null
+let toastSeq = 0
+/** The kit's toast on screen, until it closes. */
+let shownToast: ReturnType<ToastKit['showToast']> | null = null
+
+/** Shows a toast; a newer one replaces the one showing, never stacks on it. */
 export function showToast(opts: ToastOptions): void {
   const icon = opts.icon ?? 'success'
   const duration = opts.duration ?? 1500
+  countOff?.()
+  let counted = true
   const closed = () => {
+    if (!counted) return
+    counted = false
+    if (countOff === closed) countOff = null
     loadingState.toasts = Math.max(0, loadingState.toasts - 1)
   }
+  countOff = closed
   loadingState.toasts++
-  const show = (kit: ToastKit) =>
-    kit.showToast({
+  const seq = ++toastSeq
+  const show = (kit: ToastKit) => {
+    // a newer toast came while the code was on its way: this one is already replaced
+    if (seq !== toastSeq) return
+    clearPlainToast()
+    const options = {
       message: opts.title,
       type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon,
       duration,
       forbidClick: !!opts.mask,
       wordBreak: 'break-word',
       zIndex: TOAST_Z_INDEX,
-      onClose: closed,
-    })
+      onClose: () => {
+        shownToast = null
+        closed()
+      },
+    } as const
+    // the toast on screen takes the newer text and time in place, as the kit's single toast does
+    // (not one whose element has left the page)
+    if (shownToast && (shownToast.$el as Node | null)?.isConnected) shownToast.open(options)
+    else shownToast = kit.showToast(options)
+  }
   if (toastKit) {
     show(toastKit)
     return
   }
-  warmToast().then(show, () => showPlainToast(opts.title, duration > 0 ? duration : 1500, closed))
+  warmToast().then(show, () => {
+    if (seq === toastSeq) showPlainToast(opts.title, duration > 0 ? duration : 1500, closed)
+  })
 }
 
 export function showLoading(opts: { title: string; mask?: boolean }): void {

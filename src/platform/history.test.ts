@@ -2,6 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   attachHistory,
+  frameNavigated,
   getCurrentPages,
   navigateBack,
   navigateTo,
@@ -167,5 +168,66 @@ describe('back button', () => {
     expect(paths()).toEqual(['/a', '/d'])
     expect(location.hash).toBe('#/d')
     expect(depthOf()).toBe(1)
+  })
+})
+
+describe('a screen whose frame opened pages of its own', () => {
+  // A page the frame opens is one more entry of the tab's history, at the screen's own address.
+  const framePage = () => {
+    history.pushState(history.state, '', location.hash)
+    const top = getCurrentPages().at(-1)
+    if (top) frameNavigated(top, 'push')
+  }
+
+  it.each([
+    ['its back arrow', () => navigateBack()],
+    // the browser's back first takes the frame to its page before: the screen then leaves
+    [
+      'the browser’s back',
+      () => {
+        history.back()
+        const top = getCurrentPages().at(-1)
+        if (top) frameNavigated(top, 'back')
+      },
+    ],
+  ])('returns to the screen below with %s, and the address follows from then on', (_way, back) => {
+    navigateTo('/b')
+    framePage()
+    framePage()
+    back()
+    expect(paths()).toEqual(['/a'])
+    expect(location.hash).toBe('#/a')
+    expect(depthOf()).toBe(0)
+    navigateTo('/c')
+    expect(location.hash).toBe('#/c')
+    history.back()
+    expect(paths()).toEqual(['/a'])
+    expect(location.hash).toBe('#/a')
+  })
+
+  it('steps over them when a screen above goes back, or all screens close', () => {
+    navigateTo('/b')
+    framePage()
+    navigateTo('/c')
+    history.back()
+    expect(paths()).toEqual(['/a', '/b'])
+    navigateTo('/c')
+    redirectTo('/d')
+    navigateBack(2)
+    expect(paths()).toEqual(['/a'])
+    expect(location.hash).toBe('#/a')
+    expect(depthOf()).toBe(0)
+
+    navigateTo('/b')
+    framePage()
+    redirectTo('/c')
+    navigateTo('/d')
+    reLaunch('/b')
+    expect(location.hash).toBe('#/b')
+    expect(depthOf()).toBe(0)
+    // the relaunched screen took the app's first entry: no screen's address lies below it
+    history.back()
+    expect(paths()).toEqual(['/b'])
+    expect(location.hash).toBe('#/b')
   })
 })

@@ -2,5 +2,6 @@
 import 'vant/es/toast/style'
 import { allowMultipleToast, showToast } from 'vant/es/toast'
 
+// Each toast its own, taken off the page once closed; `feedback` keeps one on screen at a time.
 allowMultipleToast(true)
 export { showToast }

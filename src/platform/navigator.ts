@@ -29,6 +29,11 @@ export interface ScreenEntry {
   failed: boolean
   /** Where the screen above writes a choice it returns (an address, a goods list …). */
   inbox: Record<string, unknown>
+  /**
+   * History entries its frames' own pages added above the screen's entry (a form sent inside a
+   * frame is one): going back from the screen steps over them too.
+   */
+  frameSteps: number
   hooks: Record<HookName, ((arg?: unknown) => void)[]>
   loaded: boolean
 }
@@ -99,6 +104,7 @@ function makeEntry(url: string): ScreenEntry {
     component: null,
     failed: false,
     inbox: {},
+    frameSteps: 0,
     hooks: markRaw({ load: [], show: [], hide: [], unload: [], reachBottom: [] }),
     loaded: false,
   }) as ScreenEntry
@@ -229,6 +235,25 @@ function popScreens(n: number): void {
   fire(stack[stack.length - 1], 'show')
 }
 
+/** The history entries the top `n` screens take: one each, and those their frames added. */
+function stepsOf(n: number): number {
+  return stack.slice(stack.length - n).reduce((sum, e) => sum + 1 + e.frameSteps, 0)
+}
+
+/**
+ * A frame of the screen opened a page of its own (`push`), or the browser's back took the frame to
+ * its page before (`back`). The browser's back inside a frame leaves its screen, as it does on
+ * any other screen: the frame's earlier pages are stepped over.
+ */
+export function frameNavigated(entry: ScreenEntry, how: 'push' | 'back'): void {
+  if (how === 'push') {
+    entry.frameSteps++
+    return
+  }
+  entry.frameSteps = Math.max(0, entry.frameSteps - 1)
+  if (stack[stack.length - 1] === entry && stack.length > 1) navigateBack(1)
+}
+
 /** Opens a screen on top of the current one. */
 export function navigateTo(url: string): void {
   const entry = makeEntry(url)
@@ -241,6 +266,8 @@ export function navigateTo(url: string): void {
 export function redirectTo(url: string): void {
   const entry = makeEntry(url)
   const old = stack.pop()
+  // the entries its frames added still lie between the new screen and the one below
+  entry.frameSteps = old?.frameSteps ?? 0
   fire(old, 'unload')
   stack.push(entry)
   syncReplace()
@@ -249,7 +276,7 @@ export function redirectTo(url: string): void {
 /** Closes every screen and opens one. */
 export function reLaunch(url: string): void {
   const entry = makeEntry(url)
-  const depth = stack.length - 1
+  const depth = stepsOf(stack.length) - 1
   const removed = stack.splice(0)
   for (const e of removed.reverse()) fire(e, 'unload')
   stack.push(entry)
@@ -262,8 +289,9 @@ export function navigateBack(delta = 1): void {
   const steps = Number.isFinite(delta) ? Math.max(1, Math.floor(delta)) : 1
   const n = Math.min(steps, stack.length - 1)
   if (n <= 0) return
+  const entries = stepsOf(n)
   popScreens(n)
-  historyBack(n)
+  historyBack(entries)
 }
 
 /** The live screens, bottom first. */

@@ -25,6 +25,7 @@ export function fakeEntry({
     component: null,
     failed: false,
     inbox: {},
+    frameSteps: 0,
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
     loaded,
   }
