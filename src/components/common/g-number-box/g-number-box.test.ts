@@ -208,7 +208,7 @@ describe('g-number-box refusing what the unit cannot take', () => {
       { value: 0, step: 0.5, precision: 3, positiveInteger: false, unitName: '件' },
       ['1', '1.', '1.2', '1.25'],
       ['1'],
-      '1',
+      '1.000',
       '订购数量须按0.5件递增',
     ],
     [

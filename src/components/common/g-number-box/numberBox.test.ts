@@ -180,6 +180,7 @@ describe('what a unit takes', () => {
     ['whole pieces off a step of 5', '12', { ...pieces, step: 5 }, '订购数量须按5件递增'],
     ['0, which leaves the cart', '0', { ...pieces, step: 5 }, null],
     ['out of the bounds: they clamp instead', '150', { ...pieces, step: 7 }, null],
+    ['off the steps where steps do not bind (a return)', '12', { ...pieces, step: 5, onSteps: false }, null],
   ])('%s: %j → %j', (_n, value, rule, want) => {
     expect(quantityRefusal(value, rule)).toBe(want)
   })

@@ -88,6 +88,8 @@ export interface QuantityRule extends ChangeBounds {
   /** Decimals a quantity may have (0 for whole numbers). */
   decimals: number
   unit: string
+  /** Typed values must lie on the steps, as cart quantities must (a return need not); true when absent. */
+  onSteps?: boolean
 }
 
 // The mall's own words for the same refusals.
@@ -127,7 +129,7 @@ function formRefusal(v: Exact, r: QuantityRule): string | null {
  */
 function stepRefusal(v: Exact, r: QuantityRule): string | null {
   const step = Exact.parse(r.step)
-  if (!step || step.isNegative() || step.isZero() || v.isZero()) return null
+  if (r.onSteps === false || !step || step.isNegative() || step.isZero() || v.isZero()) return null
   const n = v.toNumber()
   if (n === r.min || n === r.max) return null
   if (v.isMultipleOf(step) || v.minus(Exact.parse(r.min) ?? Exact.zero()).isMultipleOf(step)) return null
@@ -174,6 +176,11 @@ export function commitTyped(text: string, r: QuantityRule): CommitOutcome {
   if (a === null) return { kind: 'none' }
   const off = stepRefusal(Exact.parse(a) ?? Exact.zero(), r)
   return off ? { kind: 'refuse', text: off } : { kind: 'take', value: a }
+}
+
+/** A value handed out as numeric text, as its number; anything else as it is. */
+export function asNumber(v: Shown): Shown {
+  return typeof v === 'string' ? (Exact.parse(v)?.toNumber() ?? v) : v
 }
 
 /** The field's text: typed and stepped text as it is, a number with the allowed decimals. */
