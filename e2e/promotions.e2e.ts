@@ -182,6 +182,23 @@ describe('promotions and combos', () => {
     await settled(page)
     await shot(page, 'promote-detail-figures')
 
+    // a typed quantity is one write of the number typed; one past the mall's largest is held to it
+    const WRITE = `${CART}/addShoppingCart`
+    const field = first.getByLabel('数量', { exact: true })
+    const twice = String(Number(await field.inputValue()) * 2)
+    for (const [typed, want] of [
+      [twice, Number(twice)],
+      ['99999999999', 99999999],
+    ] as const) {
+      const before = phone.calls(WRITE).length
+      await field.fill(typed)
+      await field.blur()
+      await expect.poll(() => phone.calls(WRITE).length).toBe(before + 1)
+      await page.waitForTimeout(500)
+      const sent = phone.calls(WRITE).slice(before)
+      expect(sent.map((c) => Number((c.json as { amount?: unknown }).amount))).toEqual([want])
+    }
+
     await detail.getByRole('button', { name: '购物车', exact: true }).tap()
     await expectCartTab(page)
     // the line sits in the promotion's group of the cart
@@ -248,6 +265,8 @@ describe('promotions and combos', () => {
     await page.locator('.van-dialog__confirm').tap()
     const added = await phone.waitForCall(`${CART}/addCartCombo`)
     expect(added.json).toEqual({ promoteId: RUNNING_COMBO, amount: 2 })
+    await page.locator('.van-toast').filter({ hasText: '已加入购物车' }).waitFor({ state: 'visible' })
+    await shot(page, 'combo-added-toast')
 
     await screenOf.getByRole('button', { name: '购物车', exact: true }).tap()
     await expectCartTab(page)

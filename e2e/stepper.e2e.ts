@@ -13,6 +13,7 @@ import {
   settled,
   signInOnLoginScreen,
   CENTER,
+  LOGIN,
   closeAll,
 } from './support/index.ts'
 
@@ -260,6 +261,182 @@ describe('the quantity stepper in the goods grid', () => {
       .locator('.gi-name')
       .evaluate((el) => ({ h: el.clientHeight, sw: el.scrollWidth, cw: el.clientWidth }))
     expect(name.h).toBeLessThanOrEqual(22)
+    phone.assertNoPageErrors()
+  })
+})
+
+/** Matches an element's whole text, spaces around it aside. */
+const exactText = (t: string) => new RegExp(`^\\s*${t.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`)
+
+interface ShopGoods {
+  goodsMall: { id: number; name: string; model?: string; minAmount?: number; step?: number }
+  mallUnit?: { minAmount?: number; step?: number }
+  storageAvailable?: unknown
+}
+
+/** Goods of the signed-in shop, a few pages of the catalogue. */
+async function catalogue(mall: Mall, account: string, password: string, shopId: number) {
+  const { headers } = await signIn(mall.url, account, password, { shopId })
+  const found: ShopGoods[] = []
+  for (let pageNo = 1; pageNo <= 5; pageNo++) {
+    const res = await fetch(`${mall.url}/sell-server/rest/shop/goods/goods/queryAdvance`, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify({ criteriaCode: 'SELL_GOODS_GOODS_QUERY', pageNo, pageSize: 50, parameters: {} }),
+    })
+    found.push(...(((await res.json()) as { data?: ShopGoods[] }).data ?? []))
+  }
+  return found
+}
+
+/** The first card on screen showing 0 of goods that `fits`, found by its texts (cards are reused). */
+async function cardOf(page: Page, goods: ShopGoods[], fits: (g: ShopGoods) => boolean): Promise<Locator> {
+  const cards = screen(page, CENTER).locator('.list-item1')
+  await cards.first().waitFor()
+  for (const c of await cards.all()) {
+    const field = c.getByLabel('数量', { exact: true })
+    if ((await field.count()) !== 1 || Number(await field.inputValue()) !== 0) continue
+    const name = ((await c.locator('.gi-name').textContent()) ?? '').trim()
+    const model = ((await c.locator('.gi-line').first().textContent()) ?? '').trim()
+    const g = goods.find((x) => x.goodsMall.name === name && (x.goodsMall.model ?? '') === model)
+    if (!g || !fits(g)) continue
+    return cards
+      .filter({ has: page.locator('.gi-name', { hasText: exactText(name) }) })
+      .filter({ has: page.locator('.gi-line', { hasText: exactText(model) }) })
+      .first()
+  }
+  throw new Error('no fitting goods on the first screen of the grid')
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+/** Types `text` key by key into the emptied field, leaves it with Enter and waits for the refusal. */
+async function typeRefused(page: Page, field: Locator, text: string, why: string, picture: string) {
+  await field.tap()
+  await field.fill('')
+  await field.pressSequentially(text)
+  // the text stays as typed while the keyboard is up
+  expect(await field.inputValue()).toBe(text)
+  await field.press('Enter')
+  await toast(page, why).waitFor({ state: 'visible' })
+  // the toast in the picture, once it has faded in
+  await page.waitForTimeout(300)
+  await shot(page, picture)
+}
+
+describe('typed quantities the unit cannot take', () => {
+  let mall: Mall
+  let phone: Phone
+
+  beforeAll(async () => {
+    mall = await startMall()
+    phone = await launchPhone({ baseURL: mall.url })
+    await phone.page.goto('/')
+    await signInOnLoginScreen(phone.page, 'demo', 'demo123')
+  })
+  afterAll(() => closeAll(phone, mall))
+
+  it('refuses "2.5" typed on a grid card, and "3.7" typed in the cart: never 25 or 37', async () => {
+    const { page } = phone
+    const goods = await catalogue(mall, 'demo', 'demo123', 1)
+    // whole pieces that take 2 and 3: no minimum above 2 and no step of their own
+    const card = await cardOf(
+      page,
+      goods,
+      (g) => Number(g.goodsMall.minAmount ?? 0) <= 2 && Number(g.goodsMall.step ?? 0) <= 1,
+    )
+    await card.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    const field = card.getByLabel('数量', { exact: true })
+    const before = phone.calls(CART_WRITE).length
+    await typeRefused(page, field, '2.5', '购买数量必须是整数', 'stepper-typed-decimal-refused')
+    expect(await field.inputValue()).toBe('2')
+    await settled(page)
+    await page.waitForTimeout(400)
+    const writes = phone.calls(CART_WRITE).slice(before)
+    expect(writes.map((w) => Number((w.json as CartLine).amount))).toEqual([2])
+    const id = (writes[0]?.json as CartLine).goodsMall?.id
+    const inCart = async () =>
+      Number((await serverCart(mall)).find((l) => String(l.goodsMall?.id) === String(id))?.orderAmount)
+    expect(await inCart()).toBe(2)
+
+    const name = ((await card.locator('.gi-name').textContent()) ?? '').trim()
+    const model = ((await card.locator('.gi-line').first().textContent()) ?? '').trim()
+    const tabs = screen(page, CENTER).locator('.van-tabbar-item')
+    await tabs.nth(3).tap()
+    const cart = screen(page, CENTER).locator('.cart')
+    const line = cart.locator('.cart-good-card').filter({ hasText: name }).filter({ hasText: model }).first()
+    const lineField = line.getByLabel('数量', { exact: true })
+    await expect.poll(() => lineField.inputValue()).toBe('2')
+    const changes = phone.calls('/modifyAmount').length
+    await typeRefused(page, lineField, '3.7', '购买数量必须是整数', 'cart-typed-decimal-refused')
+    expect(await lineField.inputValue()).toBe('3')
+    await settled(page)
+    await expect.poll(() => phone.calls('/modifyAmount').length).toBe(changes + 1)
+    await page.waitForTimeout(600)
+    const sent = phone.calls('/modifyAmount').slice(changes)
+    expect(sent.map((w) => Number((w.json as { orderAmount?: unknown }).orderAmount))).toEqual([3])
+    await expect.poll(inCart).toBe(3)
+    phone.assertNoPageErrors()
+  })
+})
+
+describe('a unit counted in halves', () => {
+  let mall: Mall
+  let phone: Phone
+
+  beforeAll(async () => {
+    mall = await startMall()
+    phone = await launchPhone({ baseURL: mall.url })
+    const { page } = phone
+    await page.goto('/')
+    const login = screen(page, LOGIN)
+    await login.getByLabel('账号', { exact: true }).fill('multi')
+    await login.getByLabel('密码', { exact: true }).fill('multi123')
+    await login.getByRole('checkbox').tap()
+    await login.getByRole('button', { name: '登录' }).tap()
+    const supplier = screen(page, '/subpages/shop/select_supplier/select_supplier')
+    await supplier.waitFor({ state: 'visible' })
+    // one customer account at that shop: its home opens without a sheet
+    await supplier.locator('.card').filter({ hasText: '华南手机配件批发' }).tap()
+    await screen(page, CENTER).waitFor({ state: 'visible' })
+  })
+  afterAll(() => closeAll(phone, mall))
+
+  it('steps 0 → 0.5 → 1 with the shop’s decimals and refuses a typed 1.25 with the mall’s words', async () => {
+    const { page } = phone
+    const goods = await catalogue(mall, 'multi', 'multi123', 2)
+    // no bounds of its own: the unit's minimum and step of 0.5 count
+    const card = await cardOf(
+      page,
+      goods,
+      (g) =>
+        !Number(g.goodsMall.minAmount) &&
+        !Number(g.goodsMall.step) &&
+        Number(g.mallUnit?.step) === 0.5 &&
+        Number(g.mallUnit?.minAmount) === 0.5,
+    )
+    await card.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    const field = card.getByLabel('数量', { exact: true })
+    expect(await field.inputValue()).toBe('0.000')
+    const plus = card.getByRole('button', { name: '增加数量' })
+    const before = phone.calls(CART_WRITE).length
+    await plus.tap()
+    await expect.poll(() => field.inputValue()).toBe('0.500')
+    await page.waitForTimeout(300)
+    await plus.tap()
+    await expect.poll(() => field.inputValue()).toBe('1.000')
+    await settled(page)
+    await shot(page, 'stepper-half-steps')
+    await expect.poll(() => phone.calls(CART_WRITE).length).toBe(before + 2)
+    const unit = ((await card.locator('.gi-per').textContent()) ?? '').replace('/', '').trim()
+
+    await typeRefused(page, field, '1.25', `订购数量须按0.5${unit}递增`, 'stepper-half-steps-refused')
+    expect(await field.inputValue()).toBe('1.000')
+    await settled(page)
+    await page.waitForTimeout(400)
+    const writes = phone.calls(CART_WRITE).slice(before)
+    expect(writes.map((w) => Number((w.json as CartLine).amount))).toEqual([0.5, 1])
+    expect(writes.every((w) => w.status === 200)).toBe(true)
     phone.assertNoPageErrors()
   })
 })

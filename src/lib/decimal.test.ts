@@ -84,3 +84,18 @@ describe('Exact', () => {
     expect(ex(value).toFixed(places)).toBe(text)
   })
 })
+
+describe('Exact multiples', () => {
+  it.each([
+    ['1.5', '0.5', true],
+    ['1.25', '0.5', false],
+    ['0.75', '0.25', true],
+    ['12', '5', false],
+    ['15', '5', true],
+    ['0', '0.5', true],
+    ['-1', '0.5', true],
+    ['3', '0', false],
+  ])('%s is a whole number of %s: %s', (a, b, want) => {
+    expect(ex(a).isMultipleOf(ex(b))).toBe(want)
+  })
+})

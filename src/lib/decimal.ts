@@ -76,6 +76,13 @@ export class Exact {
     return new Exact(this.units * other.units, this.scale + other.scale).normal()
   }
 
+  /** Whether this is a whole number of `other`s; false for a step of 0. */
+  isMultipleOf(other: Exact): boolean {
+    const s = Math.max(this.scale, other.scale)
+    const d = other.at(s)
+    return d !== 0n && this.at(s) % d === 0n
+  }
+
   isNegative(): boolean {
     return this.units < 0n
   }

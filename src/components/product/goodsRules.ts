@@ -4,7 +4,8 @@ import { App } from '@/app/app'
 import { formatPriceByPolice, getPoliceValue } from '@/utils/police'
 import type { GoodsRecord, UnitRecord } from '@/utils/api'
 
-export const MAX_QUANTITY = Number.MAX_VALUE
+/** The mall's largest quantity, also what "no maximum" stands for. */
+export const MAX_QUANTITY = 99999999
 
 /** Bounds a list item falls back to when the goods gives none (a unit choice replaces them). */
 export interface FallbackBounds {
@@ -30,12 +31,15 @@ export function unitName(item: GoodsRecord, chosen = ''): string {
   return item.mallUnit?.name || chosen || ''
 }
 
-/** Quantity bounds for the stepper: the goods' own where given, else the fallbacks. */
+/**
+ * Quantity bounds for the stepper, as the mall counts them: the goods' own where given, else the
+ * fallbacks (a unit chosen in the item), else the record's unit (`mallUnit`), else none.
+ */
 export function quantityBounds(
-  item: GoodsRecord,
-  fb: FallbackBounds = DEFAULT_BOUNDS,
+  item: Pick<GoodsRecord, 'goodsMall' | 'mallUnit'>,
+  fb: FallbackBounds = unitFallbacks(item.mallUnit ?? {}),
 ): { min: number; max: number; step: number } {
-  const g = item.goodsMall
+  const g = item.goodsMall as Partial<GoodsRecord['goodsMall']> | null | undefined
   const min = given(g?.minAmount) ? g?.minAmount : fb.min
   const max = given(g?.maxAmount) ? g?.maxAmount : fb.max
   const step = given(g?.step) ? g?.step : given(fb.step) ? fb.step : 1
@@ -87,7 +91,7 @@ export function inventoryShowOpen(): string {
 export function minimumLine(
   item: GoodsRecord,
   chosenUnit: string,
-  fb: FallbackBounds,
+  fb: FallbackBounds | undefined,
   showStock: boolean,
 ): string {
   const line = `${quantityBounds(item, fb).min} ${unitName(item, chosenUnit)}起订`

@@ -4,7 +4,7 @@
 // nothing client-only reaches the server.
 import { reactive, toRaw } from 'vue'
 import type { GoodsRecord, UnitRecord } from '@/utils/api'
-import { DEFAULT_BOUNDS, type FallbackBounds } from './goodsRules'
+import type { FallbackBounds } from './goodsRules'
 
 export interface ItemState {
   /** The goods' units from selectGoodsUnit. */
@@ -13,8 +13,8 @@ export interface ItemState {
   disabledSelectUnit: boolean
   /** Name of the unit chosen in the item. */
   unit: string
-  /** Fallback bounds; a unit choice replaces them. */
-  bounds: FallbackBounds
+  /** Bounds of a unit chosen in the item; until then the record's own unit gives them. */
+  bounds: FallbackBounds | undefined
   /** The quantity shown after a unit choice clamped it (the record keeps its own). */
   clampedAmount: number | string | null
   /** 'idle' → 'loading' → 'loaded'; back to 'idle' on failure so a later showing retries. */
@@ -32,7 +32,7 @@ export function itemState(record: GoodsRecord): ItemState {
       unitItems: [],
       disabledSelectUnit: false,
       unit: '',
-      bounds: { ...DEFAULT_BOUNDS },
+      bounds: undefined,
       clampedAmount: null,
       units: 'idle',
     }) as ItemState

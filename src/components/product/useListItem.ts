@@ -22,6 +22,8 @@ const MIN_AMOUNT_TOAST = '添加购物车数量小于最小起订量'
 export interface ListItemOptions {
   /** Items 2–4 load the goods' units; item 1 does not. */
   units: boolean
+  /** Who writes an accepted quantity (the record carries it); the cart writer by default. */
+  send?: (record: GoodsRecord) => void
 }
 
 export interface ListItem {
@@ -127,15 +129,17 @@ export function useListItem(props: { item: GoodsRecord }, opts: ListItemOptions)
       showToast({ title: MIN_AMOUNT_TOAST, icon: 'none' })
       return
     }
-    void sendQuantity(rec)
+    if (opts.send) opts.send(rec)
+    else void sendQuantity(rec)
   }
 
   function takeUnitBounds(u: UnitRecord) {
     const st = state.value
     st.unit = u.name ?? ''
-    st.bounds = unitFallbacks(u)
+    const b = unitFallbacks(u)
+    st.bounds = b
     unitPopShow.value = false
-    st.clampedAmount = clampAmount(amount.value, st.bounds)
+    st.clampedAmount = clampAmount(amount.value, b)
   }
 
   function chooseUnit(u: UnitRecord) {

@@ -1,4 +1,5 @@
-// A cart line's stepper bounds: the goods' own, else no minimum, no maximum, step 1.
+// A cart line's stepper bounds, as the mall counts them: the goods' own, else those of the line's
+// unit, else no minimum, no maximum, step 1.
 import { Exact } from '@/lib/decimal'
 import type { CartLine } from '@/utils/api'
 
@@ -6,12 +7,19 @@ function given(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '' && Number.isFinite(Number(v)) && Number(v) !== 0
 }
 
+function pick(own: unknown, unit: unknown, fallback: number): number {
+  if (given(own)) return Number(own)
+  if (given(unit)) return Number(unit)
+  return fallback
+}
+
 export function lineBounds(line: CartLine, largest: number): { min: number; max: number; step: number } {
   const g = line.goodsMall
+  const u = line.orderUnit
   return {
-    min: given(g?.minAmount) ? Number(g?.minAmount) : 0,
-    max: given(g?.maxAmount) ? Number(g?.maxAmount) : largest,
-    step: given(g?.step) ? Number(g?.step) : 1,
+    min: pick(g?.minAmount, u?.minAmount, 0),
+    max: pick(g?.maxAmount, u?.maxAmount, largest),
+    step: pick(g?.step, u?.step, 1),
   }
 }
 

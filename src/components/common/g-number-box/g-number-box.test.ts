@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { warmToast } from '@/platform'
 import GNumberBox from './g-number-box.vue'
 
 type Props = InstanceType<typeof GNumberBox>['$props']
@@ -20,8 +21,16 @@ async function press(w: VueWrapper, which: 'plus' | 'minus') {
   await nextTick()
 }
 
+async function leaveField(w: VueWrapper) {
+  await field(w).trigger('blur')
+  await nextTick()
+  await nextTick()
+}
+
 const changes = (w: VueWrapper) => (w.emitted('change') ?? []).map(([e]) => (e as { value: unknown }).value)
 
+// Toasts show at once only once their code has been fetched, as after the app's first screen.
+beforeAll(() => warmToast())
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   vi.useRealTimers()
@@ -131,13 +140,15 @@ describe('g-number-box typing', () => {
     expect(changes(w)).toEqual([3, 100])
   })
 
-  it('puts the previous value back in the field when a decimal is typed for whole numbers', async () => {
+  it('puts the previous value back in the field on leaving it with a decimal typed for whole numbers', async () => {
     const w = box({ value: 3 })
     await field(w).setValue('1.5')
     await nextTick()
-    await nextTick()
+    expect(changes(w)).toEqual([])
+    await leaveField(w)
     expect(field(w).element.value).toBe('3')
-    expect(changes(w)).toEqual([3])
+    expect(changes(w)).toEqual([])
+    expect(document.body.textContent).toContain('购买数量必须是整数')
   })
 
   it.each([['abc'], [''], ['  ']])(
@@ -167,17 +178,106 @@ describe('g-number-box typing', () => {
       await nextTick()
     }
     await field(w).setValue('1.5')
-    await nextTick()
-    await nextTick()
+    await leaveField(w)
     expect(field(w).element.value).toBe('33')
     expect(changes(w).every((v) => Number(v) === 33)).toBe(true)
   })
 
-  it('takes a typed decimal when decimals are allowed', async () => {
-    const w = box({ value: 3, positiveInteger: false, precision: 2 })
+  it('takes a typed decimal on the unit’s steps when decimals are allowed', async () => {
+    const w = box({ value: 3, step: 0.5, positiveInteger: false, precision: 2 })
     await field(w).setValue('1.5')
     await nextTick()
     expect(changes(w)).toEqual(['1.5'])
+  })
+})
+
+describe('g-number-box refusing what the unit cannot take', () => {
+  // Keystroke by keystroke, as a phone keyboard sends them.
+  async function type(w: VueWrapper, keys: string[]) {
+    for (const k of keys) {
+      await field(w).setValue(k)
+      await nextTick()
+    }
+  }
+  const toasts = () => document.body.textContent ?? ''
+
+  it.each<[string, Props, string[], unknown[], string, string]>([
+    ['"2.5" of whole pieces', { value: 1 }, ['2', '2.', '2.5'], ['2'], '2', '购买数量必须是整数'],
+    [
+      '"1.25" by half steps',
+      { value: 0, step: 0.5, precision: 3, positiveInteger: false, unitName: '件' },
+      ['1', '1.', '1.2', '1.25'],
+      ['1'],
+      '1.000',
+      '订购数量须按0.5件递增',
+    ],
+    [
+      '"12" by steps of 5',
+      { value: 5, step: 5, unitName: '箱' },
+      ['1', '12'],
+      [],
+      '5',
+      '订购数量须按5箱递增',
+    ],
+  ])(
+    'refuses %s on leaving: the last accepted value shows again and nothing more is handed out',
+    async (_n, props, keys, handed, back, why) => {
+      const w = box(props)
+      await type(w, keys)
+      // the refused text stays as typed until the buyer leaves, so the next digit cannot join a cut value
+      expect(field(w).element.value).toBe(keys.at(-1))
+      await leaveField(w)
+      expect(changes(w)).toEqual(handed)
+      expect(field(w).element.value).toBe(back)
+      expect(toasts()).toContain(why)
+    },
+  )
+
+  it('leaves the field on Enter, refusing a decimal as leaving does', async () => {
+    const w = box({ value: 3 })
+    field(w).element.focus()
+    await field(w).setValue('2.5')
+    await field(w).trigger('keydown', { key: 'Enter' })
+    await nextTick()
+    await nextTick()
+    expect(field(w).element.value).toBe('3')
+    expect(toasts()).toContain('购买数量必须是整数')
+  })
+
+  it('reads full-width digits as digits', async () => {
+    const w = box({ value: 3 })
+    await field(w).setValue('１２')
+    await nextTick()
+    expect(field(w).element.value).toBe('12')
+    expect(changes(w)).toEqual(['12'])
+  })
+
+  it('hands out a typed value once: leaving the field with it raises no second change', async () => {
+    const w = box({ value: 3 })
+    await field(w).setValue('5')
+    await nextTick()
+    await leaveField(w)
+    expect(changes(w)).toEqual(['5'])
+    expect(w.emitted('blur')?.[0]).toEqual([{ value: 5, index: '' }])
+  })
+
+  it('steps by the unit’s half step from 0, written with the shop’s quantity decimals', async () => {
+    const w = box({ value: 0, step: 0.5, precision: 3, positiveInteger: false })
+    expect(field(w).element.value).toBe('0.000')
+    await press(w, 'plus')
+    expect(field(w).element.value).toBe('0.500')
+    await press(w, 'plus')
+    expect(field(w).element.value).toBe('1.000')
+    await press(w, 'minus')
+    expect(changes(w)).toEqual(['0.500', '1.000', '0.500'])
+  })
+
+  it('shows a minimum reached by a step with the shop’s quantity decimals and steps on from it', async () => {
+    const w = box({ value: 0, min: 1.5, step: 0.5, precision: 3, positiveInteger: false })
+    await press(w, 'plus')
+    expect(field(w).element.value).toBe('1.500')
+    await press(w, 'plus')
+    expect(field(w).element.value).toBe('2.000')
   })
 })
 

@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import {
+  allowedDecimals,
   changeOutcome,
   clampTyped,
+  commitTyped,
   decimalPlaces,
   decimalStep,
+  fieldText,
   firstDisplay,
+  plainTyped,
+  quantityRefusal,
   stepFrom,
+  typedOutcome,
+  type QuantityRule,
   type Shown,
 } from './numberBox'
 
@@ -142,5 +149,101 @@ describe('first display', () => {
     [0, false, 0, '0'],
   ])('value %s (whole numbers %s, precision %s) shows %j', (value, positiveInteger, precision, want) => {
     expect(firstDisplay(value, positiveInteger, precision)).toBe(want)
+  })
+})
+
+// Whole pieces with no step of their own, and a decimal shop's unit counted in halves from 0.5.
+const pieces: QuantityRule = { min: 0, max: 100, step: 1, decimals: 0, positiveInteger: true, unit: '件' }
+const halves: QuantityRule = {
+  min: 0.5,
+  max: 100,
+  step: 0.5,
+  decimals: 3,
+  positiveInteger: false,
+  unit: '件',
+}
+
+describe('what a unit takes', () => {
+  it.each<[string, Shown, QuantityRule, string | null]>([
+    ['a whole number of pieces', '12', pieces, null],
+    ['a decimal of pieces', '2.5', pieces, '购买数量必须是整数'],
+    ['"2.0" of pieces, which is 2', '2.0', pieces, null],
+    ['a negative', '-2', pieces, '购买数量不能小于0'],
+    ['more decimals than the shop keeps', '1.0005', halves, '购买数量最多保留3位小数'],
+    ['a value off the half steps', '1.25', halves, '订购数量须按0.5件递增'],
+    ['the minimum itself', '0.5', halves, null],
+    ['the minimum plus whole steps', '2.5', halves, null],
+    ['a whole number of steps', '3', halves, null],
+    ['a value off a minimum that is off the steps', '2.6', { ...halves, min: 1.25 }, '订购数量须按0.5件递增'],
+    ['the minimum plus steps where the minimum is off them', '1.75', { ...halves, min: 1.25 }, null],
+    ['the maximum off the steps', '7', { ...pieces, step: 5, max: 7 }, null],
+    ['whole pieces off a step of 5', '12', { ...pieces, step: 5 }, '订购数量须按5件递增'],
+    ['0, which leaves the cart', '0', { ...pieces, step: 5 }, null],
+    ['out of the bounds: they clamp instead', '150', { ...pieces, step: 7 }, null],
+    ['off the steps where steps do not bind (a return)', '12', { ...pieces, step: 5, onSteps: false }, null],
+  ])('%s: %j → %j', (_n, value, rule, want) => {
+    expect(quantityRefusal(value, rule)).toBe(want)
+  })
+
+  it.each<[string, string]>([
+    ['１２', '12'],
+    ['２．５', '2.5'],
+    ['3。7', '3.7'],
+    ['－1', '-1'],
+    ['42', '42'],
+  ])('reads the typed %j as %j', (typed, want) => {
+    expect(plainTyped(typed)).toBe(want)
+  })
+
+  it.each<[boolean, number | string, number]>([
+    [true, 3, 0],
+    [false, '3', 3],
+    [false, 0, 0],
+    [false, 'x', 0],
+  ])('whole numbers %s with precision %j allow %s decimals', (whole, precision, want) => {
+    expect(allowedDecimals(whole, precision)).toBe(want)
+  })
+})
+
+describe('a typed value', () => {
+  it.each<[string, string, QuantityRule, ReturnType<typeof typedOutcome>]>([
+    ['whole pieces hand out at once', '2', pieces, { kind: 'accept', value: '2' }],
+    ['"2." waits for more', '2.', pieces, { kind: 'hold' }],
+    ['"2.5" of whole pieces waits in the field, never cut to 2 or 25', '2.5', pieces, { kind: 'hold' }],
+    ['"2.0" waits: it may become 2.05', '2.0', pieces, { kind: 'hold' }],
+    ['"-" waits', '-', pieces, { kind: 'hold' }],
+    ['a word waits', 'abc', pieces, { kind: 'hold' }],
+    ['over the maximum hands out the previous value', '150', pieces, { kind: 'accept', value: 7 }],
+    ['a half step hands out', '2.5', halves, { kind: 'accept', value: '2.5' }],
+    ['"1.2" on the way to 1.25 waits', '1.2', halves, { kind: 'hold' }],
+    ['"1.25" off the half steps waits', '1.25', halves, { kind: 'hold' }],
+    ['below the minimum hands out the previous value', '0.25', halves, { kind: 'accept', value: 7 }],
+  ])('%s', (_n, text, rule, want) => {
+    expect(typedOutcome(text, 7, rule)).toEqual(want)
+  })
+
+  it.each<[string, string, QuantityRule, ReturnType<typeof commitTyped>]>([
+    ['whole pieces are taken', '12', pieces, { kind: 'take', value: 12 }],
+    ['"2." is 2', '2.', pieces, { kind: 'take', value: 2 }],
+    ['a decimal of pieces is refused', '2.5', pieces, { kind: 'refuse', text: '购买数量必须是整数' }],
+    ['a value over the maximum is clamped', '150', pieces, { kind: 'take', value: 100 }],
+    ['a value below the minimum is raised to it', '0.25', halves, { kind: 'take', value: 0.5 }],
+    ['a value off the steps is refused', '1.25', halves, { kind: 'refuse', text: '订购数量须按0.5件递增' }],
+    ['a word takes nothing', 'abc', pieces, { kind: 'none' }],
+    ['empty text takes nothing', '', pieces, { kind: 'none' }],
+  ])('left in the field: %s', (_n, text, rule, want) => {
+    expect(commitTyped(text, rule)).toEqual(want)
+  })
+})
+
+describe('the field text', () => {
+  it.each<[Shown, number, string]>([
+    [1.5, 3, '1.500'],
+    ['1.5', 3, '1.5'],
+    [2, 0, '2'],
+    [1.23456, 3, '1.23456'],
+    [0, 2, '0.00'],
+  ])('%j with %s decimals reads %j', (shown, decimals, want) => {
+    expect(fieldText(shown, decimals)).toBe(want)
   })
 })

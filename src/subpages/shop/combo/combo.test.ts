@@ -92,6 +92,18 @@ describe('the combo screen', () => {
     dialogConfirm().click()
     await flushPromises()
     expect(mall.of(ADD).map((s) => s.body)).toEqual([{ promoteId: 103, amount: 3 }])
+    expect(document.body.textContent).toContain('已加入购物车')
+  })
+
+  it('tells nothing was added when the mall refuses the sets', async () => {
+    const mall = await open()
+    mall.fail(ADD)
+    await add().trigger('click')
+    await flushPromises()
+    dialogConfirm().click()
+    await flushPromises()
+    expect(mall.of(ADD)).toHaveLength(1)
+    expect(document.body.textContent).not.toContain('已加入购物车')
   })
 
   it('adds one set unless the count is changed', async () => {

@@ -6,6 +6,7 @@ import { addCartCombo, getComboDetail, type ComboItem, type PromoteRecord } from
 import { ENDED_TOAST, comboStatusColor, hasEnded, setCount } from '@/components/cart/promoteRules'
 
 export const COUNT_TOAST = '请输入订购数量'
+export const ADDED_TOAST = '已加入购物车'
 
 export function useCombo() {
   const id = ref('')
@@ -48,7 +49,10 @@ export function useCombo() {
     adding.value = true
     addCartCombo(promote.value.id || id.value, sets)
       .then(
-        () => $emit('cartUpdate'),
+        () => {
+          showToast({ title: ADDED_TOAST, icon: 'success' })
+          $emit('cartUpdate')
+        },
         () => undefined,
       )
       .finally(() => (adding.value = false))

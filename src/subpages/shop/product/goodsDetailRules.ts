@@ -2,7 +2,7 @@
 // so the screen and its popup apply one rule.
 import { comboUrl, promoteDetailUrl, type ScreenUrl } from '@/app/routes'
 import { formatPriceByPolice } from '@/utils/police'
-import { hasStock, outOfStockText, tagsOf } from '@/components/product/goodsRules'
+import { hasStock, outOfStockText, quantityBounds, tagsOf } from '@/components/product/goodsRules'
 import type { GoodsDetail, GoodsPromote, GoodsRecord, Id, UnitRecord } from '@/utils/api'
 
 /** The stepper's own ceiling, used where a record gives no maximum. */
@@ -106,14 +106,15 @@ export function unitBounds(u: UnitRecord | null | undefined): Bounds {
   }
 }
 
-/** Bounds of a variant row, from the goods itself. */
+/** Bounds of the main control as the mall counts them: the goods' own, else its unit's. */
+export function mainBounds(goods: DetailView['goodsInfo'], u: UnitRecord | null | undefined): Bounds {
+  const own = unitBounds(u)
+  return quantityBounds({ goodsMall: { id: '', ...goods }, mallUnit: u }, own)
+}
+
+/** Bounds of a variant row: the goods' own, else its unit's, as in every goods list. */
 export function variantBounds(r: GoodsRecord): Bounds {
-  const g = r.goodsMall
-  return {
-    min: given(g?.minAmount) ? Number(g.minAmount) : 0,
-    max: given(g?.maxAmount) ? Number(g.maxAmount) : NO_MAXIMUM,
-    step: given(g?.step) ? Number(g.step) : 1,
-  }
+  return quantityBounds(r)
 }
 
 /** Whether the main control's value is sent at all: 0 or less is not. */

@@ -133,6 +133,24 @@ describe('the promotion detail', () => {
     expect(cartUpdates).toBe(1)
   })
 
+  it.each([
+    ['a typed quantity', ['5'], [5]],
+    ['a quantity typed digit by digit', ['1', '12'], [1, 12]],
+    ['a quantity over the mall’s largest, held to it', ['99999999999'], [99999999]],
+  ])('writes %s once per change, through the goods’ bounds', async (_n, keys, want) => {
+    const mall = fakeMall({
+      [DETAIL]: { promote: promote(), rules: [] },
+      [GOODS]: [goods(1, 0, 10)],
+      [UNITS]: [],
+    })
+    await open({ id: '101' })
+    const field = w!.get('input[aria-label="数量"]')
+    for (const k of keys) await field.setValue(k)
+    await field.trigger('blur')
+    await flushPromises()
+    expect(mall.of(CART).map((s) => Number(s.body?.amount))).toEqual(want)
+  })
+
   it('puts the quantity back when the write fails and leaves the figures', async () => {
     const mall = fakeMall({
       [DETAIL]: { promote: promote(), rules: [] },
