@@ -215,6 +215,7 @@ describe('cart and checkout', () => {
         .toMatch(/\d{4}-\d{2}-\d{2}/)
       await submit.locator('textarea').fill('请尽快发货')
       await shot(page, 'submit-with-address')
+      expect(await submit.locator('.sb-note-count').textContent()).toBe('5/100')
 
       await submit.getByRole('button', { name: /^商品清单/ }).tap()
       const list = screen(page, GOODS_LIST)

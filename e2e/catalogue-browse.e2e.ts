@@ -67,7 +67,7 @@ describe('browsing the catalogue', () => {
     await page.waitForLoadState('networkidle')
     await settled(page)
     await shot(page, 'browse-home-top')
-    expect(await home.locator('h1').textContent()).toBe('晨光数码旗舰') // "晨光数码旗舰店" cut to 6
+    expect(await home.locator('h1').textContent()).toBe('晨光数码旗舰店') // whole: the bar has room for it
     expect(await home.getByRole('button', { name: '切换店铺' }).count()).toBe(0)
     expect(await home.locator('.notice-row').count()).toBe(2)
     expect(await home.locator('.notice-date').first().textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)

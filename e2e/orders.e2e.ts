@@ -169,6 +169,25 @@ describe('orders', () => {
     expect(phone.calls(QUERY).at(-1)?.json).not.toHaveProperty('parameters.orderStatus')
   })
 
+  it('the favourites filter toggles by a tap on its label, and lists only favourite orders', async () => {
+    const { page } = phone
+    const list = await openOrdersTab(page)
+    await list.getByRole('button', { name: '筛选' }).tap()
+    const panel = page.locator('.g-popup:visible')
+    const favourites = panel.getByRole('checkbox', { name: '我收藏的' })
+    await expect.poll(() => favourites.getAttribute('aria-checked')).toBe('false')
+    await panel.getByText('我收藏的', { exact: true }).tap()
+    await shot(page, 'orders-filter-favourites')
+    await expect.poll(() => favourites.getAttribute('aria-checked')).toBe('true')
+    await panel.getByRole('button', { name: '确定', exact: true }).tap()
+    await expect
+      .poll(() => phone.calls(QUERY).at(-1)?.json)
+      .toMatchObject({ parameters: { collection: true } })
+    await settled(page)
+    // the demo's one favourite order
+    await expect.poll(() => codes(list)).toEqual(['SO10104'])
+  })
+
   it('the detail cancels with a reason: nothing due after, and the log keeps the reason', async () => {
     const { page } = phone
     const list = await openOrdersTab(page)

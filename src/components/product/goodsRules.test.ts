@@ -189,6 +189,17 @@ describe('minimum and stock lines', () => {
       '0起订',
     )
   })
+
+  it.each([
+    [-2, '缺货'],
+    ['-0.5', '缺货'],
+    [0, '缺货'],
+    ['0', '缺货'],
+    [3, '库存3'],
+    ['充足', '库存充足'],
+  ])('list-item4 shows stock %j as %j', (storageAvailable, text) => {
+    expect(promoteMinimumLine(goods({ storageAvailable })).stock).toBe(text)
+  })
 })
 
 describe('policies', () => {

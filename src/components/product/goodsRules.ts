@@ -74,6 +74,11 @@ export function hasStock(item: GoodsRecord): boolean {
   return Number(s) > 0
 }
 
+/** A stock figure of none or less: an oversold goods counts below 0. */
+function noneLeft(s: unknown): boolean {
+  return (typeof s === 'number' || (typeof s === 'string' && s.trim() !== '')) && Number(s) <= 0
+}
+
 /** "缺货" for null, 0 or "0", else the stock as the server sent it. */
 export function outOfStockText(item: GoodsRecord): string {
   const s = item.storageAvailable
@@ -103,12 +108,12 @@ export function stockLine(item: GoodsRecord, showStock: boolean): string {
   return showStock ? `库存 ${item.storageAvailable ?? 0}` : ''
 }
 
-/** list-item4: the goods' own minimum and unit, then the stock unformatted. */
+/** list-item4: the goods' own minimum and unit, then the stock unformatted ("缺货" at 0 or below). */
 export function promoteMinimumLine(item: GoodsRecord): { minimum: string; stock: string } {
   const g = item.goodsMall as GoodsRecord['goodsMall'] | undefined
   return {
     minimum: `${g?.minAmount ?? 0}${g?.unit?.name ?? ''}起订`,
-    stock: `库存${item.storageAvailable ?? ''}`,
+    stock: noneLeft(item.storageAvailable) ? '缺货' : `库存${item.storageAvailable ?? ''}`,
   }
 }
 

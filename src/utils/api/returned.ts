@@ -22,6 +22,8 @@ export interface ReturnableGoods {
   key?: string
   goodsMall?: ReturnGoodsMall | null
   price?: number | string | null
+  /** The most a return of it can still refund (what its paid pieces cost, less earlier refunds). */
+  maxRefund?: number | string | null
   amount?: number | string | null
   outAmount?: number | string | null
   returnedAmount?: number | string | null

@@ -186,7 +186,9 @@ describe('the wallet history', () => {
   it('offers "全部" first in both lists, sends the income type, and shows the balance after', async () => {
     await open('wallet')
     expect(mall.of('ezcomp/dict/criteria/getCriteriaByCode')).toHaveLength(0)
-    await vi.waitFor(() => expect(w!.text()).toContain('余额：101.00'))
+    await vi.waitFor(() => expect(w!.findAll('.ph-row')).toHaveLength(2))
+    // a waiting movement says so in its second line; a confirmed one gives the balance after it
+    expect(w!.findAll('.ph-right').map((r) => r.text())).toEqual(['1.00待确认', '2.00余额：102.00'])
     await w!.get('.ph-filter').trigger('click')
     await flushPromises()
     await tapText('收支类型')

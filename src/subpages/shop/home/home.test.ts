@@ -72,7 +72,7 @@ describe('the home view', () => {
     })
   })
 
-  it('shows the first six characters of the shop title and the first two notices with their dates', async () => {
+  it('shows the whole shop title and the first two notices with their dates', async () => {
     fakeMall({
       [BANNERS]: [],
       [NOTICES]: () => ({ code: 200, data: notices }),
@@ -80,7 +80,7 @@ describe('the home view', () => {
     })
     const { w } = mountHome({ shop: { id: 1, title: 'Marlune数码旗舰店' } })
     await flushPromises()
-    expect(w.get('h1').text()).toBe('Marlun')
+    expect(w.get('h1').text()).toBe('Marlune数码旗舰店')
     const rows = w.findAll('.notice-row').map((r) => r.text())
     expect(rows).toEqual(['质保与售后政策说明2026-12-01', '年末订货会邀请函2026-11-05'])
     await w.findAll('.notice-row')[1]?.trigger('click')

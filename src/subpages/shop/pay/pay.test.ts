@@ -197,6 +197,22 @@ describe('the payment screen', () => {
     expect((w!.get('#pay-price').element as HTMLInputElement).value).toBe('33')
   })
 
+  it.each([
+    ['its label', '.pay-wallet .pay-label'],
+    ['its balance', '.pay-balance'],
+    ['its switch', '.pay-switch'],
+  ])('the wallet row turns on and off by a tap on %s: one switch, nothing inside it', async (_part, at) => {
+    await open({ orderId: '7' })
+    const row = w!.get('[role="switch"]')
+    expect(w!.findAll('[role="switch"]')).toHaveLength(1)
+    expect(row.attributes('aria-label')).toBe('预存款支付')
+    expect(row.findAll('button, input, [role="switch"], [tabindex]')).toHaveLength(0)
+    await w!.get(at).trigger('click')
+    expect(row.attributes('aria-checked')).toBe('true')
+    await w!.get(at).trigger('click')
+    expect(row.attributes('aria-checked')).toBe('false')
+  })
+
   it('a refused wallet payment keeps the switch on and the button usable', async () => {
     await open({ orderId: '7' }, { [SUBMIT]: () => ({ code: 400, msg: '预存款余额不足，请充值！' }) })
     await walletOn()
@@ -255,6 +271,8 @@ describe('the payment screen', () => {
     await open({})
     expect(w!.text()).toContain('充值')
     expect(w!.text()).toContain('本次充值')
+    // topping up the wallet is by transfer only: no paying later, no monthly account
+    expect(w!.findAll('[data-code]').map((c) => c.attributes('data-code'))).toEqual(['TRANSFER'])
     expect(w!.find('.pay-due').exists()).toBe(false)
     expect(w!.find('[role="switch"]').exists()).toBe(false)
     expect(mall.of(CREATE)).toHaveLength(0)

@@ -446,9 +446,12 @@ describe('the submission screen', () => {
     expect(w!.text()).not.toContain('交货日期')
   })
 
-  it('the note takes at most 100 characters', async () => {
+  it('the note takes at most 100 characters and counts what is typed', async () => {
     await open()
     expect(w!.get('textarea').attributes('maxlength')).toBe('100')
+    expect(w!.get('.sb-note-count').text()).toBe('0/100')
+    await w!.get('textarea').setValue('请尽快发货')
+    expect(w!.get('.sb-note-count').text()).toBe('5/100')
   })
 
   it('the goods list opens with the lines encoded in the query', async () => {

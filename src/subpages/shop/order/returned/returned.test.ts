@@ -181,6 +181,11 @@ describe('the return confirmation', () => {
       'G12',
       'G112',
     ])
+    // each card says how many of it go back, by the goods-amount policy
+    expect(w!.findAll('.g-product-card').map((c) => c.get('.rc-qty').text())).toEqual([
+      '退货数量 ×3.00件',
+      '退货数量 ×3.00件',
+    ])
     expect(w!.get('.g-confirm-button').text()).toContain('商品:2')
     expect(w!.get('.g-confirm-button').text()).not.toContain('2.00')
   })
@@ -288,7 +293,7 @@ const returns = (from: number, n: number) =>
     code: `TH-${from + i}`,
     orderStatus: { code: 'PENDING', name: '待审核' },
     amount: 2,
-    priceTotal: 20,
+    priceTotal: 9.9,
     date: '2026-12-20 10:00:00',
   }))
 
@@ -314,7 +319,7 @@ describe('the return list', () => {
     const card = w!.findAll('.return-card')[0]!
     expect(card.text()).toContain('TH-1')
     expect(card.text()).toContain('待审核')
-    expect(card.text()).toContain('退款金额 20')
+    expect(card.text()).toContain('退款金额 ¥9.90')
     expect(card.text()).toContain('商品数量 2')
     await card.trigger('click')
     expect(lastUrl()).toBe('/subpages/shop/order/returned/returnOrderDetail/returnOrderDetail?orderId=1')

@@ -208,6 +208,19 @@ describe('the deliveries', () => {
     await open(GoodDetailList, goods.path, goods.query)
     expect(w!.findAll('.deliver-card')).toHaveLength(3)
     expect(w!.find('.deliver-card').text()).toContain('￥12.50/箱')
+    // waiting for the buyer: nothing of it is received yet
+    expect(w!.find('.dc-amounts').text()).toBe('发货 3 · 收货 0')
+  })
+
+  it('counts the goods of a confirmed delivery as received', async () => {
+    await openDeliveries({
+      [STOCK]: { waiting: [], stockOut: [stockOut(4, 'CK-4', ['RECEIVED', '已收货'])] },
+    })
+    await w!.findAll('.dr-block')[0]!.trigger('click')
+    const goods = splitUrl(String(ui.navigateTo.mock.calls[0]![0]))
+    w!.unmount()
+    await open(GoodDetailList, goods.path, goods.query)
+    expect(w!.findAll('.dc-amounts').map((a) => a.text())).toEqual(Array(3).fill('发货 3 · 收货 3'))
   })
 
   it('shows "无" on the logistics screen for what the delivery lacks', async () => {
