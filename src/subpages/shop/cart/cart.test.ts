@@ -140,6 +140,27 @@ describe('the cart', () => {
     await expect.poll(() => cards().length).toBe(50)
   })
 
+  it('paints the first lines on their own: the next batch waits for the frame after', async () => {
+    groups = [{ promote: null, carts: Array.from({ length: 100 }, () => line()) }]
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn))
+    vi.stubGlobal('cancelAnimationFrame', () => undefined)
+    const frame = async () => {
+      for (const fn of frames.splice(0)) fn(0)
+      await flushPromises()
+    }
+    await open()
+    const first = cards().length
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThan(20)
+    await frame()
+    expect(cards()).toHaveLength(first)
+    await frame()
+    expect(cards().length).toBeGreaterThan(first)
+    for (let i = 0; i < 10; i++) await frame()
+    expect(cards()).toHaveLength(100)
+  })
+
   it.each([
     ['inside the shell, above its tab bar', '/subpages/center/center', false],
     ['as its own screen, at the bottom', '/subpages/shop/cart/cart', true],

@@ -64,11 +64,17 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
         : drawnLines.value + LINES_PER_FRAME
     if (Number.isFinite(drawnLines.value)) grow.run()
   })
-  onBeforeUnmount(() => grow.cancel())
+  // the first batch waits for the frame after the first lines are painted: begun in that same
+  // frame, it would be drawn, laid out and painted before anything shows
+  const growNext = perFrame(() => grow.run())
+  onBeforeUnmount(() => {
+    growNext.cancel()
+    grow.cancel()
+  })
   function show(groups: CartGroup[]): void {
     if (list.value.length === 0 && groups.length > 0) {
       drawnLines.value = FIRST_LINES
-      grow.run()
+      growNext.run()
     }
     list.value = watched(groups)
   }
