@@ -180,6 +180,21 @@ describe('the cart', () => {
     expect(mall.of('order/shopping-cart/getOfCreateOrder')).toHaveLength(0)
   })
 
+  it.each([
+    ['its goods name', (l: CartLine) => (l.goodsMall = { ...l.goodsMall, name: '新名字' }), '新名字'],
+    ['its price', (l: CartLine) => (l.orderPrice = 12.5), '12.50'],
+    ['its unit', (l: CartLine) => (l.orderUnit = { unit: { name: '箱' } }), '/箱'],
+  ])('a reload after a tap shows what changed in another line: %s', async (_n, change, shown) => {
+    groups = [{ promote: null, carts: [line(), line()] }]
+    await open()
+    change(groups[0]!.carts[1]!)
+    await w!.get('.cart-good-card [role="checkbox"]').trigger('click')
+    await flushPromises()
+    expect(mall.of(QUERY)).toHaveLength(2)
+    expect(cards()[1]!.text()).toContain(shown)
+    expect(cards()[0]!.text()).not.toContain(shown)
+  })
+
   it('a check box whose write failed shows the server state again', async () => {
     groups = [{ promote: null, carts: [line({ check: 0 })] }]
     await open()
