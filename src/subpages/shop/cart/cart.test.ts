@@ -140,6 +140,27 @@ describe('the cart', () => {
     await expect.poll(() => cards().length).toBe(50)
   })
 
+  it('paints the first lines on their own: the next batch waits for the frame after', async () => {
+    groups = [{ promote: null, carts: Array.from({ length: 100 }, () => line()) }]
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn))
+    vi.stubGlobal('cancelAnimationFrame', () => undefined)
+    const frame = async () => {
+      for (const fn of frames.splice(0)) fn(0)
+      await flushPromises()
+    }
+    await open()
+    const first = cards().length
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThan(20)
+    await frame()
+    expect(cards()).toHaveLength(first)
+    await frame()
+    expect(cards().length).toBeGreaterThan(first)
+    for (let i = 0; i < 10; i++) await frame()
+    expect(cards()).toHaveLength(100)
+  })
+
   it.each([
     ['inside the shell, above its tab bar', '/subpages/center/center', false],
     ['as its own screen, at the bottom', '/subpages/shop/cart/cart', true],
@@ -157,6 +178,21 @@ describe('the cart', () => {
     expect(w!.emitted('goClassify')).toHaveLength(1)
     await button('下单').trigger('click')
     expect(mall.of('order/shopping-cart/getOfCreateOrder')).toHaveLength(0)
+  })
+
+  it.each([
+    ['its goods name', (l: CartLine) => (l.goodsMall = { ...l.goodsMall, name: '新名字' }), '新名字'],
+    ['its price', (l: CartLine) => (l.orderPrice = 12.5), '12.50'],
+    ['its unit', (l: CartLine) => (l.orderUnit = { unit: { name: '箱' } }), '/箱'],
+  ])('a reload after a tap shows what changed in another line: %s', async (_n, change, shown) => {
+    groups = [{ promote: null, carts: [line(), line()] }]
+    await open()
+    change(groups[0]!.carts[1]!)
+    await w!.get('.cart-good-card [role="checkbox"]').trigger('click')
+    await flushPromises()
+    expect(mall.of(QUERY)).toHaveLength(2)
+    expect(cards()[1]!.text()).toContain(shown)
+    expect(cards()[0]!.text()).not.toContain(shown)
   })
 
   it('a check box whose write failed shows the server state again', async () => {

@@ -1,6 +1,6 @@
 // The cart screen's state and actions. Every action is one cart operation followed by a
 // reload; a failed write reloads too, so what is shown is the server's state again.
-import { computed, onBeforeUnmount, reactive, ref, shallowReactive, shallowRef, watch } from 'vue'
+import { computed, onBeforeUnmount, reactive, ref, shallowReactive, shallowRef, toRaw, watch } from 'vue'
 import { $emit, $off, $on, navigateTo, perFrame, showModal, showToast } from '@/platform'
 import {
   cartChangeAmount,
@@ -39,12 +39,39 @@ import {
 } from './cartRules'
 
 // Lines and promotions are watched one level deep: a check mark redraws its own card only.
-function watched(groups: CartGroup[]): CartGroup[] {
+// A line or promotion already shown keeps its object and takes only the fields that differ, so
+// a reload after one tap redraws the cards that changed, not all of them.
+function watched(groups: CartGroup[], shown: readonly CartGroup[]): CartGroup[] {
+  const lines = new Map(shown.flatMap((g) => g.carts).map((l) => [l.id, l]))
+  const promotes = new Map(shown.flatMap((g) => (g.promote ? [[g.promote.id, g.promote] as const] : [])))
+  const take = <T extends object>(pool: Map<unknown, T>, id: unknown, fresh: T): T => {
+    const old = pool.get(id)
+    pool.delete(id)
+    return old ? update(old, fresh) : shallowReactive(fresh)
+  }
   return groups.map((g) => ({
     ...g,
-    promote: g.promote ? shallowReactive(g.promote) : null,
-    carts: (g.carts ?? []).map((l) => shallowReactive(l)),
+    promote: g.promote ? take(promotes, g.promote.id, g.promote) : null,
+    carts: (g.carts ?? []).map((l) => take(lines, l.id, l)),
   }))
+}
+
+function update<T extends object>(old: T, fresh: T): T {
+  if (toRaw(old) === toRaw(fresh)) return old
+  const was = toRaw(old) as Record<string, unknown>
+  const now = fresh as Record<string, unknown>
+  const target = old as Record<string, unknown>
+  for (const key of Object.keys(was)) if (!(key in now)) delete target[key]
+  for (const [key, value] of Object.entries(now)) {
+    const before = was[key]
+    if (before === value) continue
+    // records inside a line (its goods, its unit) arrive as new objects on every load
+    if (typeof before === 'object' && before && typeof value === 'object' && value) {
+      if (JSON.stringify(before) === JSON.stringify(value)) continue
+    }
+    target[key] = value
+  }
+  return old
 }
 
 // A cart opened afresh draws the lines that fill the view first and the rest a batch a frame,
@@ -64,13 +91,19 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
         : drawnLines.value + LINES_PER_FRAME
     if (Number.isFinite(drawnLines.value)) grow.run()
   })
-  onBeforeUnmount(() => grow.cancel())
+  // the first batch waits for the frame after the first lines are painted: begun in that same
+  // frame, it would be drawn, laid out and painted before anything shows
+  const growNext = perFrame(() => grow.run())
+  onBeforeUnmount(() => {
+    growNext.cancel()
+    grow.cancel()
+  })
   function show(groups: CartGroup[]): void {
     if (list.value.length === 0 && groups.length > 0) {
       drawnLines.value = FIRST_LINES
-      grow.run()
+      growNext.run()
     }
-    list.value = watched(groups)
+    list.value = watched(groups, list.value)
   }
   const pageNo = ref(1)
   const edit = ref(false)
