@@ -15,10 +15,12 @@ const KNOWN_KEPT = 50_000
 
 /** One password check that may go ahead; it has to be ended once its outcome is known. */
 export interface Attempt {
-  /** The password was right: its count is taken back and the account starts afresh. */
-  succeeded(): void
-  /** The check ended (right, wrong or failed); a try not marked succeeded counts as wrong. */
-  end(): void
+  /**
+   * `true`: the password was right, its count is taken back and the account starts afresh;
+   * `false`: it was wrong and its count stays; `null`: it could not be checked (a full hashing
+   * queue), its count is taken back.
+   */
+  end(right: boolean | null): void
 }
 
 export interface SignInGuard {
@@ -30,7 +32,7 @@ export interface SignInGuard {
   begin(account: string, address: string): Promise<Attempt | { waitMs: number }>
 }
 
-const NO_GUARD: SignInGuard = { begin: async () => ({ succeeded() {}, end() {} }) }
+const NO_GUARD: SignInGuard = { begin: async () => ({ end() {} }) }
 
 export function signInGuard(
   opts: { enabled?: boolean; now?: () => number; firstWaitMs?: number } = {},
@@ -61,23 +63,20 @@ export function signInGuard(
       ]
       const admitted = await admit(gates)
       if ('waitMs' in admitted) return admitted
-      let right = false
       let ended = false
       return {
-        succeeded() {
-          right = true
-          known.delete(pair)
-          known.set(pair, now())
-          while (known.size > KNOWN_KEPT) known.delete(known.keys().next().value as string)
-        },
-        end() {
+        end(right) {
           if (ended) return
           ended = true
           for (const [throttle, key] of admitted.held) {
-            throttle.release(key, !right)
+            throttle.release(key, right === false)
             // not cleared: signing in to one's own account must not buy fresh guesses at others
             if (right && throttle !== addresses) throttle.clear(key)
           }
+          if (!right) return
+          known.delete(pair)
+          known.set(pair, now())
+          while (known.size > KNOWN_KEPT) known.delete(known.keys().next().value as string)
         },
       }
     },

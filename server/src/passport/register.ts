@@ -139,12 +139,12 @@ export default async function registerRoutes(
     if (!account || account.phone !== f.phone) return false
     const attempt = await guard.begin(f.name, address)
     if ('waitMs' in attempt) return false
+    let right: boolean | null = null
     try {
-      if (!(await verifyPassword(f.password, account))) return false
-      attempt.succeeded()
-      return true
+      right = await verifyPassword(f.password, account)
+      return right
     } finally {
-      attempt.end()
+      attempt.end(right)
     }
   }
 

@@ -59,12 +59,13 @@ export default async function passportRoutes(
       if (opts.pauseMs > 0) await opts.sleep(opts.pauseMs)
       throw new MallError(waitMsg(attempt.waitMs), { code: 401 })
     }
-    let userId: number | null
+    let userId: number | null = null
+    let right: boolean | null = null
     try {
       userId = await passwordMatches(account, password)
-      if (userId !== null) attempt.succeeded()
+      right = userId !== null
     } finally {
-      attempt.end()
+      attempt.end(right)
     }
     if (userId === null) throw new MallError(BAD_CREDENTIALS_MSG, { code: 401 })
 
