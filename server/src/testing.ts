@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import BetterSqlite3, { type Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.ts'
 import { openDatabase } from './db/index.ts'
@@ -9,6 +9,22 @@ import { testSettings, type Settings } from './settings.ts'
 // Tests check what the hashing is asked for, not how long it takes: a cheap cost keeps them off
 // the machine's speed.
 setHashCost(16)
+
+// Seeding the demo mall costs far more than a test: it is done once per test file, while the
+// file is loaded (outside any test's time limit), and each mall opens a copy of it.
+const seeded = (() => {
+  const first = openDatabase(':memory:')
+  seed(first)
+  const copy = first.serialize()
+  first.close()
+  return copy
+})()
+
+function seededDatabase(): Database {
+  const db = new BetterSqlite3(seeded)
+  db.pragma('foreign_keys = ON')
+  return db
+}
 
 /** A clock that moves only when the test moves it, with the server's pauses on it. */
 export function testClock(start = 1_000_000) {
@@ -41,8 +57,7 @@ export function makeApp(
     sleep?: (ms: number) => Promise<void>
   } = {},
 ): FastifyInstance {
-  const db = openDatabase(':memory:')
-  seed(db)
+  const db = seededDatabase()
   const app = buildApp({
     db,
     settings: testSettings(opts.settings),
