@@ -56,6 +56,8 @@ export interface AppOptions {
   logSink?: (line: string) => void
   /** Clock of the sign-in waits and the upload limits; tests move it on. */
   now?: () => number
+  /** Timer of the server's own pauses, on the same clock as `now`. */
+  sleep?: (ms: number) => Promise<void>
 }
 
 function pathOnly(url: string): string {
@@ -127,15 +129,21 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const sold = soldRepo(db, finance)
   const returns = returnRepo(db, sold, files)
 
-  const guard = signInGuard({ enabled: settings.signInThrottle, now: opts.now })
+  const sleep = opts.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
+  const guard = signInGuard({
+    enabled: settings.signInThrottle,
+    now: opts.now,
+    firstWaitMs: settings.signInWaitMs,
+  })
   app.register(passportRoutes, {
     prefix: PASSPORT_PREFIX,
     users: userRepo(db),
     credentials,
     guard,
     pauseMs: settings.signInPauseMs,
+    sleep,
   })
-  app.register(recoveryRoutes, { prefix: PASSPORT_PREFIX, recovery, accounts })
+  app.register(recoveryRoutes, { prefix: PASSPORT_PREFIX, recovery, accounts, settings })
   app.register(registerRoutes, { prefix: '/wechat', accounts, guard, origins, now: opts.now })
   app.register(mallInfoRoutes, { prefix: SELL_PREFIX, settings })
   app.register(
