@@ -4,6 +4,7 @@ export {
   screen,
   settled,
   motionDone,
+  framesDrawn,
   signInOnLoginScreen,
   tapBack,
   topScreen,

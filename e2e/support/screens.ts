@@ -46,6 +46,13 @@ export async function motionDone(page: Page): Promise<void> {
   )
 }
 
+/** Resolves two frames on: what a scroll or a switch started has been laid out and drawn. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  )
+}
+
 /** Signs in on the login screen with consent and waits for the tab shell. */
 export async function signInOnLoginScreen(page: Page, account: string, password: string): Promise<void> {
   const login = screen(page, LOGIN)
