@@ -11,6 +11,8 @@ import {
   type Phone,
   screen,
   settled,
+  motionDone,
+  shopToday,
   signInOnLoginScreen,
   tapBack,
   CENTER,
@@ -78,10 +80,8 @@ async function openOrdersTab(page: Page): Promise<Locator> {
 
 const codes = (list: Locator) => list.locator('.oic-code').allTextContents()
 
-function today(): string {
-  const d = new Date()
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+/** Today as the phone and the mall see it: the run's clock in the shop's zone. */
+const today = shopToday
 
 describe('orders', () => {
   let mall: Mall
@@ -146,9 +146,10 @@ describe('orders', () => {
     await panel.getByRole('button', { name: /订单时间/ }).tap()
     const calendar = page.locator('.van-calendar:visible')
     await calendar.locator('.van-calendar__confirm').waitFor({ state: 'visible' })
-    await page.waitForTimeout(400) // the calendar slides in
+    await motionDone(page) // the calendar slides in
     const days = calendar.locator('.van-calendar__month').last().locator('.van-calendar__day') // today's month
-    const at = (await days.allTextContents()).findIndex((t) => t.trim() === String(new Date().getDate()))
+    const dayOfMonth = String(Number(today().slice(8)))
+    const at = (await days.allTextContents()).findIndex((t) => t.trim() === dayOfMonth)
     const day = days.nth(at)
     await day.tap()
     await expect.poll(() => day.textContent()).toContain('开始')

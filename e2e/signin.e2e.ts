@@ -9,6 +9,7 @@ import {
   type Phone,
   screen,
   settled,
+  motionDone,
   LOGIN,
   CENTER,
   closeAll,
@@ -214,7 +215,7 @@ describe('signing in', () => {
     await login.getByLabel('密码', { exact: true }).fill('typed')
     await login.getByRole('button', { name: '历史账号' }).tap()
     await login.locator('#login-history').waitFor()
-    await page.waitForTimeout(300) // the arrow's turn
+    await motionDone(page) // the arrow's turn
     await settled(page)
     await shot(page, 'signin-login-history-open')
     expect(await login.locator('#login-history button').allTextContents()).toEqual(['demo'])
@@ -284,7 +285,7 @@ describe('signing in', () => {
     await sheet.waitFor({ state: 'visible' })
     const lines = sheet.locator('.van-action-sheet__item')
     expect(await lines.count()).toBe(3)
-    await page.waitForTimeout(400)
+    await motionDone(page)
     await settled(page)
     await shot(page, 'signin-customer-sheet')
 

@@ -107,6 +107,9 @@ function visibleToasts(): string[] {
 }
 
 beforeEach(() => {
+  // Every request hides its indicator a second after it ends: on the real clock, an earlier test's
+  // hide would land in a later test's indicator checks whenever the machine is slow.
+  vi.useFakeTimers()
   localStorage.clear()
   vant.closeToast(true)
   vantToast.mockClear()
