@@ -1,8 +1,8 @@
 // Test support: the platform faked at its screen stack, feedback and events, for views and
 // composables tested outside a running app. Import it before anything else of the app (a check
-// below fails the file otherwise). Navigation is recorded, not performed; toasts are recorded
-// and shown; a confirmation or an action sheet shows for real unless the test gives its answer; events are
-// recorded and still delivered. Everything is reset before each test.
+// below fails the file otherwise). Navigation is recorded, not performed; toasts and events are
+// recorded and still shown and delivered; a confirmation or an action sheet shows for real
+// unless the test gives its answer. Everything is reset before each test.
 import { beforeEach, vi } from 'vitest'
 import type { ModalOptions, ScreenEntry, ToastOptions } from '@/platform'
 
