@@ -212,7 +212,7 @@ describe('the deliveries', () => {
       [STOCK]: { waiting: [], stockOut: [stockOut(4, 'CK-4', ['RECEIVED', '已收货'])] },
     })
     await w!.findAll('.dr-block')[0]!.trigger('click')
-    const goods = splitUrl(String(ui.navigateTo.mock.calls[0]![0]))
+    const goods = splitUrl(String(platform.navigateTo.mock.calls[0]![0]))
     w!.unmount()
     await open(GoodDetailList, goods.path, goods.query)
     expect(w!.findAll('.dc-amounts').map((a) => a.text())).toEqual(Array(3).fill('发货 3 · 收货 3'))
