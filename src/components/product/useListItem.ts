@@ -1,21 +1,21 @@
 // What the goods list items share: per-record state, unit loading, quantity changes and
 // the unit choice.
 import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue'
-import { $emit, navigateTo, showToast } from '@/platform'
+import { navigateTo, showToast } from '@/platform'
 import { goodsDetailUrl } from '@/app/routes'
 import { changeGoodsUnit, selectGoodsUnit, type GoodsRecord, type UnitRecord } from '@/utils/api'
-import { writeCart } from './cartWriter'
-import { itemState, recordKey, replaceRecord, type ItemState } from './itemState'
 import {
+  writeCart,
   clampAmount,
-  inventoryShowOpen,
   quantityBounds,
   quantityPrecision,
   unitFallbacks,
-  unitName,
   wholeNumbersOnly,
-} from './goodsRules'
-import type { NumberBoxEvent } from '@/components/common/g-number-box/numberBox'
+  type NumberBoxEvent,
+  announceCartUpdate,
+} from '@/cart'
+import { itemState, recordKey, replaceRecord, type ItemState } from './itemState'
+import { inventoryShowOpen, unitName } from './goodsRules'
 
 const MIN_AMOUNT_TOAST = '添加购物车数量小于最小起订量'
 
@@ -70,10 +70,7 @@ function loadUnits(record: GoodsRecord, force = false): void {
 
 /** Writes the record's quantity to the cart and announces it. */
 function sendQuantity(record: GoodsRecord): Promise<void> {
-  return writeCart(record).then(
-    () => $emit('cartUpdate'),
-    () => undefined,
-  )
+  return writeCart(record).then(announceCartUpdate, () => undefined)
 }
 
 export function useListItem(props: { item: GoodsRecord }, opts: ListItemOptions): ListItem {
