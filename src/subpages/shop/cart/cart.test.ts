@@ -8,6 +8,8 @@ import type { CartGroup, CartLine } from '@/utils/api'
 import { fakeMall } from '@/testing/fakeMall'
 import Cart from './cart.vue'
 import { OFF_SHELF_CHECKED } from './cartRules'
+import { writeCart } from '@/cart'
+import { goods } from '@/testing/fixtures'
 
 const ui = vi.hoisted(() => ({ navigateTo: vi.fn(), toast: vi.fn(), modal: vi.fn(), confirm: true }))
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), navigateTo: ui.navigateTo }))
@@ -344,6 +346,23 @@ describe('the cart', () => {
     await flushPromises()
     expect(amountField().element.value).toBe('2')
     expect(mall.of(MODIFY)).toHaveLength(1)
+  })
+
+  it("a line's quantity waits for a goods list's write of the same goods, not for another goods'", async () => {
+    groups = [{ promote: null, carts: [line({ goodsMall: { id: 'G7' } }), line()] }]
+    await open({ [MODIFY]: storing() })
+    const ADD = 'order/shopping-cart/addShoppingCart'
+    mall.hold(ADD)
+    const fromList = writeCart(goods({ goodsMall: { id: 'G7' }, amount: 5 }))
+    vi.useFakeTimers()
+    await tapPlus(0)
+    await tapPlus(1)
+    await quietPasses()
+    expect(mall.of(MODIFY).map((s) => s.body?.id)).toEqual([groups[0]!.carts[1]!.id])
+    mall.release(ADD)
+    await fromList
+    await flushPromises()
+    expect(mall.of(MODIFY).map((s) => s.body?.id)).toEqual([groups[0]!.carts[1]!.id, groups[0]!.carts[0]!.id])
   })
 
   it('a combo set count of 0 removes the combo; the same count sends nothing', async () => {
