@@ -26,8 +26,7 @@ import {
 // Placed orders as the buyer follows them: list, detail, cancel, favourite, log, stock-outs and
 // receipt. What the supplier does to move them on is the fulfilment's.
 
-export { DELIVERY_MISSING_MSG, ORDER_MISSING_MSG }
-export type { Express } from './fulfilment.ts'
+// The returns area reads placed orders through these.
 export type { LineRow, OrderRow } from './rows.ts'
 
 export const REASON_LIMIT = 100
