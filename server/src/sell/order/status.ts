@@ -24,7 +24,7 @@ export const ORDER_STATUSES: readonly StatusOption[] = [
 
 /**
  * Payment state of an order: OBLIG while anything is due (a part payment included, so the
- * buyer keeps the pay button), PAID once nothing is, CLOSED when a cancel left something unpaid.
+ * buyer keeps the pay button), PAID once nothing is, CLOSED when a cancel ended what was still due.
  */
 export const PAY_STATUSES: readonly StatusOption[] = [
   { code: 'OBLIG', name: '待付款' },
@@ -89,7 +89,7 @@ export const PAID_LOG: StatusRecord = { code: 'PAID', name: '付款完成' }
 
 /**
  * The pay status from what the order asks and what the supplier has confirmed: paid once the
- * confirmed payments cover the total, closed when a cancel left something unpaid, due otherwise.
+ * confirmed payments cover the total, closed when a cancel ended what was still due, due otherwise.
  */
 export function payStatusOf(
   total: Decimal | string | number,
