@@ -2,11 +2,15 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireCustomer } from '../../http/auth.ts'
 import { MallError, ok, okPage } from '../../http/envelope.ts'
-import { page } from '../../http/schemas.ts'
-import { GoodsDetailBody, GoodsRecordBody } from '../goods/schemas.ts'
+import { declareAnswers } from '../../http/answers.ts'
+import { NoDataAnswer, page } from '../../http/schemas.ts'
+import { GoodsDetailBody, GoodsRecordAnswer, GoodsRecordBody } from '../goods/schemas.ts'
 import type { CartRepo } from './repo.ts'
 import {
+  CartGroupsAnswer,
+  CartLinesAnswer,
   CartQueryBody,
+  CheckedSummaryAnswer,
   CheckedQueryBody,
   CheckingBody,
   CheckingMoreBody,
@@ -31,6 +35,23 @@ function cartCriteria(code: string | null | undefined): void {
 export default async function cartRoutes(parent: FastifyInstance, opts: { cart: CartRepo }): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>()
   const { cart } = opts
+
+  declareAnswers(app, {
+    [`${CART}/addShoppingCart`]: GoodsRecordAnswer,
+    [`${CART}/addShoppingCartForGoods`]: GoodsRecordAnswer,
+    [`${CART}/queryAdvanceByPromote`]: CartGroupsAnswer,
+    [`${CART}/queryAdvance`]: CartLinesAnswer,
+    [`${CART}/modifyAmount`]: NoDataAnswer,
+    [`${CART}/removeByIds`]: NoDataAnswer,
+    [`${CART}/checkAll`]: CheckedSummaryAnswer,
+    [`${CART}/uncheckAll`]: CheckedSummaryAnswer,
+    [`${CART}/checking`]: NoDataAnswer,
+    [`${CART}/checkingMore`]: NoDataAnswer,
+    [`${CART}/getCheckedInfo`]: CheckedSummaryAnswer,
+    [`${CART}/addCartCombo`]: NoDataAnswer,
+    [`${CART}/modifyCombo`]: NoDataAnswer,
+    [`${CART}/removeCartCombo`]: NoDataAnswer,
+  })
 
   app.post(`${CART}/addShoppingCart`, { schema: { body: GoodsRecordBody } }, async (request) => {
     const viewer = requireCustomer(request)

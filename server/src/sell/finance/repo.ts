@@ -6,6 +6,7 @@ import { offsetOf, type Paging } from '../../http/schemas.ts'
 import { PAYMENT_STATUSES } from '../ezcomp/criteria.ts'
 import type { FileRecord } from '../file/repo.ts'
 import { mallDateTime, parseWantDate } from '../order/repo.ts'
+import { orderStatusWriter } from '../order/status.ts'
 import { Decimal, parseId, scaleOf, type Viewer } from '../values.ts'
 
 export interface PayTypeRecord {
@@ -158,6 +159,8 @@ export function financeRepo(
     attach(owner: Viewer, names: readonly string[]): void
   },
 ) {
+  const orderStatuses = orderStatusWriter(db)
+
   function orderScale(shopId: number): number {
     const value = sql(
       db,
@@ -254,22 +257,9 @@ export function financeRepo(
     return Decimal.max(new Decimal(order.total).sub(confirmed).sub(waiting), 0)
   }
 
-  /** PAID once the confirmed payments cover the total; OBLIG while anything is still to confirm or pay. */
+  /** The pay status the confirmed payments give the order (see status.ts). */
   function settle(orderId: number, now: string): void {
-    const order = sql(db, 'SELECT id, total, status_code, pay_status_code FROM orders WHERE id = ?').get(
-      orderId,
-    ) as { id: number; total: string; status_code: string; pay_status_code: string } | undefined
-    // A cancelled order keeps the pay status its cancellation gave it.
-    if (!order || order.status_code === 'CANCELED') return
-    const next = paidOn(orderId).confirmed.gte(order.total) ? 'PAID' : 'OBLIG'
-    if (next === order.pay_status_code) return
-    sql(db, 'UPDATE orders SET pay_status_code = ? WHERE id = ?').run(next, orderId)
-    if (next === 'PAID') {
-      sql(
-        db,
-        `INSERT INTO order_logs (order_id, date, operation_code, operation_name, remark) VALUES (?, ?, 'PAID', '付款完成', '')`,
-      ).run(orderId, now)
-    }
+    orderStatuses.settlePay(orderId, paidOn(orderId).confirmed, now)
   }
 
   function newPayment(

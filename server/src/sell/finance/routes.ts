@@ -2,10 +2,20 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireCustomer } from '../../http/auth.ts'
 import { MallError, ok, okPage } from '../../http/envelope.ts'
+import { declareAnswers } from '../../http/answers.ts'
 import { offsetOf, page } from '../../http/schemas.ts'
 import { Decimal } from '../values.ts'
 import { INCOME_TYPES, type FinanceRepo } from './repo.ts'
 import {
+  OrderMapAnswer,
+  PaidAmountAnswer,
+  PaymentPageAnswer,
+  PaymentRecordAnswer,
+  PayTypesAnswer,
+  ReceiptAccountsAnswer,
+  SubmittedAnswer,
+  WalletAnswer,
+  WalletItemPageAnswer,
   CreatePaymentQuery,
   CustomerIdQuery,
   OrderIdQuery,
@@ -28,6 +38,21 @@ export default async function financeRoutes(
 ): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>()
   const { finance } = opts
+
+  declareAnswers(app, {
+    '/shop/coop/coop/payTypeListBySell': PayTypesAnswer,
+    '/ezcomp/basic/payTypeList': PayTypesAnswer,
+    '/excomp/finance/receiptAccount/selectReceiptAccount': ReceiptAccountsAnswer,
+    '/excomp/finance/customerAccount/selectByCustomer': WalletAnswer,
+    [`${PAYMENT}/createPayment`]: PaymentRecordAnswer,
+    [`${PAYMENT}/createRecharge`]: PaymentRecordAnswer,
+    [`${PAYMENT}/submit`]: SubmittedAnswer,
+    [`${PAYMENT}/recharge`]: SubmittedAnswer,
+    [`${PAYMENT}/getAmountByOrder`]: PaidAmountAnswer,
+    [`${PAYMENT}/queryAdvanceToMap`]: OrderMapAnswer,
+    [`${PAYMENT}/queryAdvance`]: PaymentPageAnswer,
+    '/finance/customer-account-item/queryAdvance': WalletItemPageAnswer,
+  })
 
   app.get('/shop/coop/coop/payTypeListBySell', async (request) =>
     ok(finance.payTypesOf(requireCustomer(request).shopId)),

@@ -2,16 +2,22 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireCustomer } from '../../http/auth.ts'
 import { MallError, ok, okPage } from '../../http/envelope.ts'
+import { declareAnswers } from '../../http/answers.ts'
 import { IdQuery, page } from '../../http/schemas.ts'
 import { parseId } from '../values.ts'
 import type { GoodsRepo } from './repo.ts'
 import {
   AdvertQuery,
   CatalogQuery,
+  GoodsDetailAnswer,
+  GoodsListAnswer,
+  GoodsPageAnswer,
   GoodsQueryBody,
+  GoodsRecordAnswer,
   GoodsRecordBody,
   GoodsUnitQuery,
   OtherGoodsBody,
+  UnitsAnswer,
 } from './schemas.ts'
 
 const GOODS = '/shop/goods/goods'
@@ -27,6 +33,14 @@ export default async function goodsRoutes(
 ): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>()
   const { goods } = opts
+
+  declareAnswers(app, {
+    [`${GOODS}/queryAdvance`]: GoodsPageAnswer,
+    [`${GOODS}/queryOtherGoods`]: GoodsListAnswer,
+    [`${GOODS}/getAdvance`]: GoodsDetailAnswer,
+    [`${GOODS}/selectGoodsUnit`]: UnitsAnswer,
+    [`${GOODS}/changeUnitAndAmount`]: GoodsRecordAnswer,
+  })
 
   app.get('/shop/goods/catalog/queryCatalog', { schema: { querystring: CatalogQuery } }, async (request) => {
     const { shopId } = requireCustomer(request)
