@@ -16,7 +16,8 @@ describe('icon font in the build', () => {
       root,
       configFile: `${root}vite.config.ts`,
       customLogger: logger,
-      build: { write: false },
+      // the bundler's note of how long plugins took depends on the machine, not on the build
+      build: { write: false, rolldownOptions: { checks: { bundlerTimings: false } } },
     })
     const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[]
     const files = outputs.flatMap((o) => o.output)
