@@ -12,7 +12,7 @@ import {
   type GoodsMallRecord,
   type GoodsRecord,
   type UnitRecord,
-} from '../goods/repo.ts'
+} from '../catalogue/goods.ts'
 import { shopScales } from '../shop/repo.ts'
 import { bound, Decimal, MIN_AMOUNT_MSG, parseQuantity, QUANTITY_CEILING, type Viewer } from '../values.ts'
 import {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireCustomer } from '../../http/auth.ts'
 import { MallError, ok, okPage } from '../../http/envelope.ts'
 import { page } from '../../http/schemas.ts'
-import { GoodsDetailBody, GoodsRecordBody } from '../goods/schemas.ts'
+import { GoodsDetailBody, GoodsRecordBody } from '../catalogue/schemas.ts'
 import type { CartRepo } from './repo.ts'
 import {
   CartQueryBody,

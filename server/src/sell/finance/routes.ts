@@ -4,7 +4,8 @@ import { requireCustomer } from '../../http/auth.ts'
 import { MallError, ok, okPage } from '../../http/envelope.ts'
 import { offsetOf, page } from '../../http/schemas.ts'
 import { Decimal } from '../values.ts'
-import { INCOME_TYPES, type FinanceRepo } from './repo.ts'
+import type { FinanceRepo } from './repo.ts'
+import { INCOME_TYPES } from './records.ts'
 import {
   CreatePaymentQuery,
   CustomerIdQuery,

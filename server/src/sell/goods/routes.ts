@@ -5,14 +5,8 @@ import { MallError, ok, okPage } from '../../http/envelope.ts'
 import { IdQuery, page } from '../../http/schemas.ts'
 import { parseId } from '../values.ts'
 import type { GoodsRepo } from './repo.ts'
-import {
-  AdvertQuery,
-  CatalogQuery,
-  GoodsQueryBody,
-  GoodsRecordBody,
-  GoodsUnitQuery,
-  OtherGoodsBody,
-} from './schemas.ts'
+import { AdvertQuery, CatalogQuery, GoodsQueryBody, GoodsUnitQuery, OtherGoodsBody } from './schemas.ts'
+import { GoodsRecordBody } from '../catalogue/schemas.ts'
 
 const GOODS = '/shop/goods/goods'
 
