@@ -1,5 +1,6 @@
 import { MallError } from '../../http/envelope.ts'
 import { PAYMENT_STATUSES } from '../ezcomp/criteria.ts'
+import { ORDER_MISSING_MSG } from '../order/sold.ts'
 import { Decimal } from '../values.ts'
 
 // What every part of the payment area shares: rows, status names, messages and how a sent
@@ -29,7 +30,7 @@ export const NOTE_LIMIT = 200
 export const ATTACH_LIMIT = 5
 
 export const MSG = {
-  orderMissing: '订单不存在',
+  orderMissing: ORDER_MISSING_MSG,
   recordUsed: '该付款记录已用于其他支付方式，请重新进入支付页面',
   orderCanceled: '订单已取消，无需付款',
   nothingDue: '该订单已无待付金额',
