@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireCustomer } from '../../http/auth.ts'
+import { customerArea } from '../../http/auth.ts'
 import { MallError, ok, okPage } from '../../http/envelope.ts'
 import { IdQuery, page } from '../../http/schemas.ts'
 import { parseId } from '../values.ts'
@@ -20,20 +20,21 @@ export default async function goodsRoutes(
   opts: { goods: GoodsRepo },
 ): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>()
+  customerArea(app)
   const { goods } = opts
 
   app.get('/shop/goods/catalog/queryCatalog', { schema: { querystring: CatalogQuery } }, async (request) => {
-    const { shopId } = requireCustomer(request)
+    const { shopId } = request.customer
     return ok(goods.catalogTree(shopId, request.query.length ?? 3))
   })
 
   app.get('/shop/promote/advert/query', { schema: { querystring: AdvertQuery } }, async (request) => {
-    const { shopId } = requireCustomer(request)
+    const { shopId } = request.customer
     return ok(goods.banners(shopId, request.query.position?.trim() || 'BANNER'))
   })
 
   app.post(`${GOODS}/queryAdvance`, { schema: { body: GoodsQueryBody } }, async (request) => {
-    const viewer = requireCustomer(request)
+    const viewer = request.customer
     const body = request.body
     checkCriteria(body.criteriaCode, 'SELL_GOODS_GOODS_QUERY')
     const paging = page(body)
@@ -52,7 +53,7 @@ export default async function goodsRoutes(
   })
 
   app.post(`${GOODS}/queryOtherGoods`, { schema: { body: OtherGoodsBody } }, async (request) => {
-    const viewer = requireCustomer(request)
+    const viewer = request.customer
     checkCriteria(request.body.criteriaCode, 'SELL_GOODS_DETAIL_ALL_GOODS_QUERY')
     const waresId = parseId(request.body.parameters?.waresId)
     if (waresId === null) throw new MallError('缺少商品款式', { code: 400 })
@@ -60,18 +61,18 @@ export default async function goodsRoutes(
   })
 
   app.get(`${GOODS}/getAdvance`, { schema: { querystring: IdQuery } }, async (request) => {
-    const viewer = requireCustomer(request)
+    const viewer = request.customer
     return ok(goods.detail(viewer, request.query.id))
   })
 
   app.get(`${GOODS}/selectGoodsUnit`, { schema: { querystring: GoodsUnitQuery } }, async (request) => {
-    const { shopId } = requireCustomer(request)
+    const { shopId } = request.customer
     return ok(goods.units(shopId, request.query.goodsId))
   })
 
   // Prices the record in the unit it now names; the cart is not touched (addShoppingCart follows).
   app.post(`${GOODS}/changeUnitAndAmount`, { schema: { body: GoodsRecordBody } }, async (request) => {
-    const viewer = requireCustomer(request)
+    const viewer = request.customer
     const body = request.body
     return ok(
       goods.inUnit(viewer, { goodsId: body.goodsMall.id, mallUnit: body.mallUnit, amount: body.amount }),
