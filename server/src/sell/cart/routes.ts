@@ -4,6 +4,7 @@ import { customerArea } from '../../http/auth.ts'
 import { MallError, ok, okPage } from '../../http/envelope.ts'
 import { page } from '../../http/schemas.ts'
 import { GoodsDetailBody, GoodsRecordBody } from '../catalogue/schemas.ts'
+import { parseId } from '../values.ts'
 import type { CartRepo } from './repo.ts'
 import {
   CartQueryBody,
@@ -123,19 +124,19 @@ export default async function cartRoutes(parent: FastifyInstance, opts: { cart: 
   })
 
   app.post(`${FAVORITE}/save`, { schema: { body: FavouriteBody } }, async (request) => {
-    cart.saveFavourites(request.customer, [request.body.goodsMall.id])
+    cart.saveFavourites(request.customer, [parseId(request.body.goodsMall.id)])
     return ok(null)
   })
 
   app.post(`${FAVORITE}/remove`, { schema: { body: FavouriteBody } }, async (request) => {
-    cart.removeFavourite(request.customer, request.body.goodsMall.id)
+    cart.removeFavourite(request.customer, parseId(request.body.goodsMall.id))
     return ok(null)
   })
 
   app.post(`${FAVORITE}/saveBatch`, { schema: { body: FavouriteBatchBody } }, async (request) => {
     const viewer = request.customer
     if (request.body.idList.length === 0) throw new MallError('没有选中商品', { code: 400 })
-    cart.saveFavourites(viewer, request.body.idList)
+    cart.saveFavourites(viewer, request.body.idList.map(parseId))
     return ok(null)
   })
 }

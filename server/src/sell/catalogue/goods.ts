@@ -141,8 +141,7 @@ export function goodsRows(db: Database, shopId: number, ids: readonly number[]):
 }
 
 /** One goods of this shop, or the refusal "商品不存在". */
-export function requireGoods(db: Database, shopId: number, id: unknown): GoodsRow {
-  const goodsId = parseId(id)
+export function requireGoods(db: Database, shopId: number, goodsId: number | null): GoodsRow {
   const row = goodsId === null ? undefined : goodsRows(db, shopId, [goodsId]).get(goodsId)
   if (!row) throw new MallError(GOODS_NOT_FOUND, { code: 404 })
   return row

@@ -49,8 +49,7 @@ export function paymentRepo(
     return scaleOf(value, 2)
   }
 
-  function orderOf(viewer: Viewer, orderId: unknown): OrderRow {
-    const id = parseId(orderId)
+  function orderOf(viewer: Viewer, id: number | null): OrderRow {
     const row =
       id === null
         ? undefined
@@ -168,7 +167,7 @@ export function paymentRepo(
     query: { orderId?: unknown; amount?: unknown; payTypeCode?: unknown },
   ) {
     return db.transaction(() => {
-      const order = orderOf(viewer, query.orderId)
+      const order = orderOf(viewer, parseId(query.orderId))
       if (order.status_code === 'CANCELED') throw new MallError(MSG.orderCanceled, { code: 400 })
       const due = dueOf(order)
       const given = text(query.amount)
@@ -430,13 +429,13 @@ export function paymentRepo(
     })()
   }
 
-  function amountByOrder(viewer: Viewer, orderId: unknown): number {
+  function amountByOrder(viewer: Viewer, orderId: number | null): number {
     const order = orderOf(viewer, orderId)
     const { confirmed, waiting } = paidOn(order.id)
     return confirmed.add(waiting).toNumber()
   }
 
-  function orderSummary(viewer: Viewer, orderId: unknown) {
+  function orderSummary(viewer: Viewer, orderId: number | null) {
     const order = orderOf(viewer, orderId)
     const { confirmed, waiting } = paidOn(order.id)
     // Nothing is payable on a cancelled order: what it should have paid is what it did pay.

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { customerArea } from '../../http/auth.ts'
 import { MallError, ok, okPage } from '../../http/envelope.ts'
 import { offsetOf, page } from '../../http/schemas.ts'
-import { Decimal } from '../values.ts'
+import { Decimal, parseId } from '../values.ts'
 import type { FinanceRepo } from './repo.ts'
 import { INCOME_TYPES } from './records.ts'
 import {
@@ -44,7 +44,7 @@ export default async function financeRoutes(
   app.get(
     '/excomp/finance/customerAccount/selectByCustomer',
     { schema: { querystring: CustomerIdQuery } },
-    async (request) => ok(finance.walletOf(request.customer, request.query.customerId)),
+    async (request) => ok(finance.walletOf(request.customer, parseId(request.query.customerId))),
   )
   app.get('/excomp/finance/incomePayType/selectIncomePayType', async () => ok(INCOME_TYPES))
 
@@ -61,11 +61,11 @@ export default async function financeRoutes(
     return ok(finance.submitRecharge(request.customer, payment, attachs ?? paymentAttachs))
   })
   app.get(`${PAYMENT}/getAmountByOrder`, { schema: { querystring: OrderIdQuery } }, async (request) =>
-    ok(finance.amountByOrder(request.customer, request.query.orderId)),
+    ok(finance.amountByOrder(request.customer, parseId(request.query.orderId))),
   )
   app.post(`${PAYMENT}/queryAdvanceToMap`, { schema: { body: OrderMapBody } }, async (request) => {
     const viewer = request.customer
-    const rows = finance.orderSummary(viewer, request.body.parameters?.orderId)
+    const rows = finance.orderSummary(viewer, parseId(request.body.parameters?.orderId))
     const paging = page(request.body)
     const start = offsetOf(paging)
     return okPage(rows.slice(start, start + paging.pageSize), rows.length, paging.pageSize)

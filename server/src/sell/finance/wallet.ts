@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { sql } from '../../db/sql.ts'
 import { MallError } from '../../http/envelope.ts'
 import { mallDateTime } from '../time.ts'
-import { Decimal, parseId, type Viewer } from '../values.ts'
+import { Decimal, type Viewer } from '../values.ts'
 import { MSG } from './records.ts'
 
 /** The customer's prepaid wallet: its balance and the supplier's setting of it. */
@@ -23,8 +23,8 @@ export function walletRepo(db: Database) {
   }
 
   /** The wallet of the ticket's customer; another customer's id is refused. */
-  function walletOf(viewer: Viewer, customerId: unknown) {
-    if (parseId(customerId) !== viewer.customerId) throw new MallError(MSG.notYours, { code: 403 })
+  function walletOf(viewer: Viewer, customerId: number | null) {
+    if (customerId !== viewer.customerId) throw new MallError(MSG.notYours, { code: 403 })
     return {
       id: viewer.customerId,
       customerId: viewer.customerId,

@@ -6,6 +6,7 @@ import { offsetOf, type Paging } from '../../http/schemas.ts'
 import { shopScales } from '../shop/repo.ts'
 import {
   bound,
+  parseId,
   parseQuantity,
   PROMOTE_TYPE_NAMES,
   QUANTITY_CEILING,
@@ -171,7 +172,7 @@ interface GoodsDetailRecord {
 }
 
 /** Everything the goods detail screen shows, in the buyer's current unit. */
-export function goodsDetail(db: Database, viewer: Viewer, id: unknown): GoodsDetailRecord {
+export function goodsDetail(db: Database, viewer: Viewer, id: number | null): GoodsDetailRecord {
   const row = requireGoods(db, viewer.shopId, id)
   const scales = shopScales(db, viewer.shopId)
   const units = unitRows(db, [row.id]).get(row.id) ?? []
@@ -228,16 +229,16 @@ export function goodsRepo(db: Database) {
     wareGoods: (viewer: Viewer, waresId: number, paging: Paging) =>
       goodsRecords(db, viewer, wareGoodsIds(db, viewer.shopId, waresId, paging)),
 
-    detail: (viewer: Viewer, id: unknown) => goodsDetail(db, viewer, id),
+    detail: (viewer: Viewer, id: number | null) => goodsDetail(db, viewer, id),
 
-    units(shopId: number, goodsId: unknown): UnitRecord[] {
+    units(shopId: number, goodsId: number | null): UnitRecord[] {
       const row = requireGoods(db, shopId, goodsId)
       return (unitRows(db, [row.id]).get(row.id) ?? []).map(unitRecord)
     },
 
     /** Prices the record in the unit it now names; the cart is not touched. */
     inUnit(viewer: Viewer, change: UnitChange): GoodsRecord {
-      const row = requireGoods(db, viewer.shopId, change.goodsId)
+      const row = requireGoods(db, viewer.shopId, parseId(change.goodsId))
       const units = unitRows(db, [row.id]).get(row.id) ?? []
       const unit = resolveUnit(units, change.mallUnit)
       if (!unit) throw new MallError('请选择商品单位', { code: 400 })

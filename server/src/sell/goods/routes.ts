@@ -62,12 +62,12 @@ export default async function goodsRoutes(
 
   app.get(`${GOODS}/getAdvance`, { schema: { querystring: IdQuery } }, async (request) => {
     const viewer = request.customer
-    return ok(goods.detail(viewer, request.query.id))
+    return ok(goods.detail(viewer, parseId(request.query.id)))
   })
 
   app.get(`${GOODS}/selectGoodsUnit`, { schema: { querystring: GoodsUnitQuery } }, async (request) => {
     const { shopId } = request.customer
-    return ok(goods.units(shopId, request.query.goodsId))
+    return ok(goods.units(shopId, parseId(request.query.goodsId)))
   })
 
   // Prices the record in the unit it now names; the cart is not touched (addShoppingCart follows).

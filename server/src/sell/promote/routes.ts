@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { customerArea } from '../../http/auth.ts'
 import { MallError, ok, okPage } from '../../http/envelope.ts'
 import { IdQuery, page } from '../../http/schemas.ts'
+import { parseId } from '../values.ts'
 import type { PromoteRepo } from './repo.ts'
 import { PromoteGoodsBody, PromoteQueryBody } from './schemas.ts'
 
@@ -24,15 +25,15 @@ export default async function promoteRoutes(
   })
 
   app.get(`${PROMOTE}/getAdvanceByFullMinus`, { schema: { querystring: IdQuery } }, async (request) =>
-    ok(promotes.detail(request.customer, request.query.id)),
+    ok(promotes.detail(request.customer, parseId(request.query.id))),
   )
 
   app.get(`${PROMOTE}/getFullGiftById`, { schema: { querystring: IdQuery } }, async (request) =>
-    ok(promotes.fullGift(request.customer, request.query.id)),
+    ok(promotes.fullGift(request.customer, parseId(request.query.id))),
   )
 
   app.get(`${PROMOTE}/getComboById`, { schema: { querystring: IdQuery } }, async (request) =>
-    ok(promotes.combo(request.customer, request.query.id)),
+    ok(promotes.combo(request.customer, parseId(request.query.id))),
   )
 
   app.post(`${PROMOTE}/queryGoodsByFullMinus`, { schema: { body: PromoteGoodsBody } }, async (request) => {
@@ -41,7 +42,7 @@ export default async function promoteRoutes(
       throw new MallError(`不支持的查询：${body.criteriaCode}`, { code: 400 })
     }
     const paging = page(body, 999)
-    const { records, total } = promotes.goods(request.customer, body.parameters?.promoteId, paging)
+    const { records, total } = promotes.goods(request.customer, parseId(body.parameters?.promoteId), paging)
     return okPage(records, total, paging.pageSize)
   })
 }
