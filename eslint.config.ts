@@ -1,6 +1,6 @@
 // Lint: the Vue and TypeScript recommendations, formatting left to Prettier, and two guards of
 // our own: browser globals only below src/platform/, and imports that never run up the layers
-// (platform → app → lib / utils → components → screens; server db → http → areas).
+// (platform → app → lib / utils → cart → components → screens; server db → http → areas).
 import { globalIgnores } from 'eslint/config'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import pluginVue from 'eslint-plugin-vue'
@@ -169,7 +169,7 @@ export default defineConfigWithVueTs(
     ['src/platform/**'],
     [
       ...client(
-        ['app', 'lib', 'utils', 'components', 'pages', 'subpages', 'testing'],
+        ['app', 'lib', 'utils', 'cart', 'components', 'pages', 'subpages', 'testing'],
         'src/platform/ sits at the bottom: it imports nothing of the app.',
       ),
     ],
@@ -179,7 +179,7 @@ export default defineConfigWithVueTs(
     ['src/app/**'],
     [
       ...client(
-        ['lib', 'utils', 'components', 'testing'],
+        ['lib', 'utils', 'cart', 'components', 'testing'],
         'src/app/ builds on src/platform/ only; what it needs from above belongs lower down.',
       ),
       ...NO_SCREENS,
@@ -189,7 +189,10 @@ export default defineConfigWithVueTs(
   layer(
     'screen table',
     [SCREEN_TABLE],
-    [...client(['lib', 'utils', 'components'], 'src/app/ builds on src/platform/ only.'), ...NO_TEST_SUPPORT],
+    [
+      ...client(['lib', 'utils', 'cart', 'components'], 'src/app/ builds on src/platform/ only.'),
+      ...NO_TEST_SUPPORT,
+    ],
   ),
   layer(
     'lib',
@@ -197,7 +200,7 @@ export default defineConfigWithVueTs(
     [
       { group: ['@/**'], message: 'src/lib/ holds generic helpers: it imports nothing of the app.' },
       ...client(
-        ['platform', 'app', 'utils', 'components', 'pages', 'subpages', 'testing'],
+        ['platform', 'app', 'utils', 'cart', 'components', 'pages', 'subpages', 'testing'],
         'src/lib/ holds generic helpers: it imports nothing of the app.',
       ),
     ],
@@ -207,8 +210,18 @@ export default defineConfigWithVueTs(
     ['src/utils/**'],
     [
       ...client(
-        ['components', 'pages', 'subpages', 'testing'],
+        ['cart', 'components', 'pages', 'subpages', 'testing'],
         'src/utils/ (the mall service layer) imports only platform, app and lib.',
+      ),
+    ],
+  ),
+  layer(
+    'cart',
+    ['src/cart/**'],
+    [
+      ...client(
+        ['components', 'pages', 'subpages', 'testing'],
+        'src/cart/ (the cart domain) sits below the components and screens: it imports platform, app, lib and utils only.',
       ),
     ],
   ),

@@ -274,6 +274,20 @@ describe('the account centre', () => {
     await f.getByLabel('手机号码').blur()
     await expect.poll(() => f.getByLabel('图片验证码', { exact: true }).isDisabled()).toBe(false)
 
+    // a wrong code: the mall says so, and a new picture waits with the field empty
+    const first = (await f.getByAltText('图片验证码').getAttribute('src')) ?? ''
+    const firstCode = (
+      (await supplierGet(mall, '/recovery/pictureCode', { id: first.split('/').pop() ?? '' })) as {
+        code: string
+      }
+    ).code
+    await f.getByLabel('图片验证码', { exact: true }).fill(firstCode === '0000' ? '1111' : '0000')
+    await f.getByLabel('图片验证码', { exact: true }).blur()
+    await page.locator('.van-toast:visible', { hasText: '图片验证码错误，请重新输入' }).waitFor()
+    await expect.poll(() => f.getByAltText('图片验证码').getAttribute('src')).not.toBe(first)
+    expect(await f.getByLabel('图片验证码', { exact: true }).inputValue()).toBe('')
+    await shot(page, 'account-recovery-wrong-picture')
+
     const src = await f.getByAltText('图片验证码').getAttribute('src')
     const pictureId = (src ?? '').split('/').pop() ?? ''
     const { code } = (await supplierGet(mall, '/recovery/pictureCode', { id: pictureId })) as { code: string }
@@ -286,6 +300,9 @@ describe('the account centre', () => {
     const sent = (await supplierGet(mall, '/recovery/phoneCode', { phone: '13800000001' })) as {
       phoneCode: string
     }
+    // the code field keeps digits only, six at most
+    await f.getByLabel('短信验证码').pressSequentially('a1b2-3c45678')
+    expect(await f.getByLabel('短信验证码').inputValue()).toBe('123456')
     await f.getByLabel('短信验证码').fill(sent.phoneCode)
     await f.getByLabel('短信验证码').blur()
     const next = f.getByRole('button', { name: '下一步' })

@@ -215,6 +215,7 @@ describe('cart and checkout', () => {
         .toMatch(/\d{4}-\d{2}-\d{2}/)
       await submit.locator('textarea').fill('请尽快发货')
       await shot(page, 'submit-with-address')
+      expect(await submit.locator('.sb-note-count').textContent()).toBe('5/100')
 
       await submit.getByRole('button', { name: /^商品清单/ }).tap()
       const list = screen(page, GOODS_LIST)
@@ -420,12 +421,14 @@ describe('cart and checkout', () => {
     const QUERY = `${CART}/queryAdvanceByPromote`
     const modifiedBefore = phone.calls(MODIFY).length
     const queriedBefore = phone.calls(QUERY).length
-    // the reload after the first write comes late, so the second tap and "下单" land while it runs
+    // the reload after the first write is held until the second tap and "下单" have landed
+    let release = () => {}
+    const landed = new Promise<void>((resolve) => (release = resolve))
     let late = true
     await page.route(`**${QUERY}`, async (route) => {
       if (late) {
         late = false
-        await new Promise((resolve) => setTimeout(resolve, 1500))
+        await landed
       }
       await route.fallback()
     })
@@ -439,6 +442,7 @@ describe('cart and checkout', () => {
     await cart.getByRole('button', { name: '下单', exact: true }).tap()
     await cart.locator('.ct-order .van-loading').waitFor({ state: 'visible' })
     await shot(page, 'cart-order-waiting')
+    release()
     const submit = screen(page, SUBMIT)
     await submit.waitFor({ state: 'visible' })
     await settled(page)
@@ -546,12 +550,13 @@ describe('cart and checkout', () => {
       const submit = await order(page, cart)
       await pickAddress(page, submit, '王北')
 
-      // the first answer never reaches the phone
+      // the first answer never reaches the phone, and is held until a second tap has landed
+      let release = () => {}
+      const tappedAgain = new Promise<void>((resolve) => (release = resolve))
       let first: { id?: unknown } | null = null
       await page.route(`**${CART}/createOrder`, async (route) => {
         if (first === null) {
-          // late enough for a second tap to land while the first is on its way
-          await new Promise((resolve) => setTimeout(resolve, 800))
+          await tappedAgain
           const res = await route.fetch()
           first = ((await res.json()) as { data: { id?: unknown } }).data
           await route.abort('connectionreset')
@@ -563,6 +568,7 @@ describe('cart and checkout', () => {
       const button = submit.getByRole('button', { name: /提交订单/ })
       await button.tap()
       await button.tap({ force: true }).catch(() => undefined)
+      release()
       await page.locator('.van-toast').filter({ hasText: '网络不可用' }).waitFor({ state: 'visible' })
       expect(phone.calls(`${CART}/createOrder`).length - sentBefore).toBe(1)
       await settled(page)

@@ -11,6 +11,7 @@ import {
   type WireRequest,
   screen,
   settled,
+  framesDrawn,
   signInOnLoginScreen,
   CENTER,
   closeAll,
@@ -39,9 +40,15 @@ async function topQuery(page: Page): Promise<URLSearchParams> {
   return new URLSearchParams(hash.split('?')[1] ?? '')
 }
 
-async function scrollBy(page: Page, path: string, dy: number): Promise<void> {
+/** Scrolls, then waits until a page of goods the scroll asked for has come and been drawn. */
+async function scrollBy(phone: Phone, path: string, dy: number): Promise<void> {
+  const { page } = phone
   await screen(page, path).evaluate((el, d) => el.scrollBy(0, d), dy)
-  await page.waitForTimeout(250)
+  await framesDrawn(page)
+  await expect
+    .poll(() => phone.calls(GOODS_QUERY).every((c) => c.status !== undefined || c.failure !== undefined))
+    .toBe(true)
+  await framesDrawn(page)
 }
 
 describe('browsing the catalogue', () => {
@@ -67,7 +74,7 @@ describe('browsing the catalogue', () => {
     await page.waitForLoadState('networkidle')
     await settled(page)
     await shot(page, 'browse-home-top')
-    expect(await home.locator('h1').textContent()).toBe('晨光数码旗舰') // "晨光数码旗舰店" cut to 6
+    expect(await home.locator('h1').textContent()).toBe('晨光数码旗舰店') // whole: the bar has room for it
     expect(await home.getByRole('button', { name: '切换店铺' }).count()).toBe(0)
     expect(await home.locator('.notice-row').count()).toBe(2)
     expect(await home.locator('.notice-date').first().textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
@@ -107,7 +114,7 @@ describe('browsing the catalogue', () => {
   it('loads the next page at the end of the grid and keeps the DOM small while it grows', async () => {
     const { page } = phone
     const before = goodsQueries(phone).length
-    for (let i = 0; i < 40 && goodsQueries(phone).length < before + 4; i++) await scrollBy(page, CENTER, 700)
+    for (let i = 0; i < 40 && goodsQueries(phone).length < before + 4; i++) await scrollBy(phone, CENTER, 700)
     await settled(page)
     expect(
       goodsQueries(phone)
@@ -125,7 +132,7 @@ describe('browsing the catalogue', () => {
     const { page } = phone
     const home = screen(page, CENTER)
     await home.evaluate((el) => el.scrollTo(0, 0))
-    await page.waitForTimeout(300)
+    await framesDrawn(page)
     const box = await home.locator('.gvl-cell').first().boundingBox()
     if (!box) throw new Error('no goods card to pull')
     const before = goodsQueries(phone).length
@@ -156,21 +163,24 @@ describe('browsing the catalogue', () => {
     await expect.poll(() => list.locator('.pl-count').textContent()).toMatch(/^共\d+种商品$/)
     const asked = phone.calls(GOODS_QUERY).length
     await shot(page, 'browse-list-grid')
-    const layouts: string[] = []
-    for (const name of ['rows', 'plain-rows', 'grid-again']) {
+    const layout = async () =>
+      (await list.locator('.list-item1').count()) > 0
+        ? 'item1'
+        : (await list.locator('.list-item2').count()) > 0
+          ? 'item2'
+          : (await list.locator('.list-item3').count()) > 0
+            ? 'item3'
+            : 'none'
+    for (const [name, drawn] of [
+      ['rows', 'item2'],
+      ['plain-rows', 'item3'],
+      ['grid-again', 'item1'],
+    ] as const) {
       await list.getByRole('button', { name: /切换布局/ }).tap()
+      await expect.poll(layout).toBe(drawn)
       await list.locator('.gvl-cell').first().waitFor()
-      await page.waitForTimeout(300)
-      layouts.push(
-        (await list.locator('.list-item1').count()) > 0
-          ? 'item1'
-          : (await list.locator('.list-item2').count()) > 0
-            ? 'item2'
-            : 'item3',
-      )
       if (name !== 'grid-again') await shot(page, `browse-list-${name}`)
     }
-    expect(layouts).toEqual(['item2', 'item3', 'item1'])
     expect(phone.calls(GOODS_QUERY).length).toBe(asked)
     phone.assertNoPageErrors()
   })
@@ -184,7 +194,7 @@ describe('browsing the catalogue', () => {
     const unitCalls = () => phone.calls(UNITS).map((w) => w.query.goodsId)
     const firstIds = unitCalls()
     expect(firstIds.length).toBeGreaterThan(0)
-    for (let i = 0; i < 8; i++) await scrollBy(page, LIST, 600)
+    for (let i = 0; i < 8; i++) await scrollBy(phone, LIST, 600)
     expect(await list.locator('.gvl-cell[data-index="0"]').count()).toBe(0) // the first row has left the DOM
     await list.evaluate((el) => el.scrollTo(0, 0))
     await list.locator('.gvl-cell[data-index="0"]').waitFor()

@@ -40,14 +40,15 @@ const PNG = Buffer.from(
 )
 const CARRIER = '顺丰&德邦'
 const MINE_TAB = 4
+/** 手机保护三件套: three goods, one each a set, at a set price below their own. */
+const COMBO = 103
 
 const ok = (e: Envelope, what: string): unknown => {
   if (e.code !== 200) throw new Error(`${what}: ${e.msg}`)
   return e.data
 }
 
-/** An order of `lines` goods in stock, placed through the cart as the buyer would. */
-async function placeOrder(mallApi: Api, lines: number): Promise<number> {
+async function emptyCart(mallApi: Api): Promise<void> {
   const groups = ok(
     await mallApi.post(`${CART}/queryAdvanceByPromote`, {
       criteriaCode: 'SELL_ORDER_SHOPPING_CART_QUERY',
@@ -59,6 +60,11 @@ async function placeOrder(mallApi: Api, lines: number): Promise<number> {
   ) as { carts: { id: number }[] }[] | null
   const ids = (groups ?? []).flatMap((g) => g.carts.map((l) => l.id))
   if (ids.length) ok(await mallApi.post(`${CART}/removeByIds`, { idList: ids }), 'removeByIds')
+}
+
+/** An order of `lines` goods in stock, placed through the cart as the buyer would. */
+async function placeOrder(mallApi: Api, lines: number): Promise<number> {
+  await emptyCart(mallApi)
   const page = ok(
     await mallApi.post('/rest/shop/goods/goods/queryAdvance', {
       criteriaCode: 'SELL_GOODS_GOODS_QUERY',
@@ -88,6 +94,24 @@ async function placeOrder(mallApi: Api, lines: number): Promise<number> {
   ) as { id: number }
   return created.id
 }
+
+/** An order of `sets` sets of the running combo, placed through the cart as the buyer would. */
+async function placeComboOrder(mallApi: Api, sets: number): Promise<{ id: number; total: number }> {
+  await emptyCart(mallApi)
+  ok(await mallApi.post(`${CART}/addCartCombo`, { promoteId: COMBO, amount: sets }), 'addCartCombo')
+  ok(await mallApi.post(`${CART}/checkAll`, {}), 'checkAll')
+  const prepared = ok(await mallApi.get(`${CART}/getOfCreateOrder`), 'prepare') as Record<string, unknown>
+  const addresses = ok(
+    await mallApi.get('/rest/mine/profile/address/queryAllAddress'),
+    'addresses',
+  ) as unknown[]
+  return ok(
+    await mallApi.post(`${CART}/createOrder`, { ...prepared, address: addresses[0] }),
+    'createOrder',
+  ) as { id: number; total: number }
+}
+
+const money = (n: number) => n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
 
 /**
  * Opens a screen as a reload of it would: the address it was left at, reopened over the shell
@@ -144,6 +168,9 @@ describe('deliveries and returns', () => {
     await goods.waitFor({ state: 'visible' })
     await expect.poll(() => goods.locator('.deliver-card').count()).toBe(firstCount)
     await shot(page, 'delivery-goods')
+    // shipped, not yet confirmed: nothing of it is received
+    for (const amounts of await goods.locator('.dc-amounts').allTextContents())
+      expect(amounts).toMatch(/^发货 [\d.,]+ · 收货 0$/)
     await tapBack(page)
 
     // its logistics: the carrier with "&" and the number with "#" arrive whole
@@ -307,6 +334,11 @@ describe('a return from the order detail', () => {
     await (await chooser).setFiles({ name: 'damage.png', mimeType: 'image/png', buffer: PNG })
     await expect.poll(() => confirm.locator('.gau-picture').count()).toBe(1)
     await shot(page, 'return-confirm')
+    // each card says how many of it go back
+    expect(await confirm.locator('.g-product-card .rc-qty').allTextContents()).toEqual([
+      expect.stringMatching(/^退货数量 ×1\D/),
+      expect.stringMatching(/^退货数量 ×2\D/),
+    ])
     await confirm.locator('.gcb-ok').tap()
 
     const list = screen(page, RETURNS)
@@ -325,6 +357,8 @@ describe('a return from the order detail', () => {
     const newest = list.locator('.return-card').first()
     await newest.waitFor()
     await shot(page, 'return-list-after-create')
+    // the refund through the order-amount formatter, with its sign
+    expect(await newest.locator('.rcd-price').textContent()).toMatch(/^¥\d[\d,]*\.\d{2}$/)
     await newest.tap()
 
     const returnDetail = screen(page, RETURN_DETAIL)
@@ -344,5 +378,60 @@ describe('a return from the order detail', () => {
     while ((await topScreen(page).getAttribute('data-path')) !== ORDER_DETAIL) await tapBack(page)
     await settled(page)
     expect(await detail.locator('.od-goods').textContent()).toBe(goodsBefore)
+  })
+
+  it('a combo returns at what its set cost: the selection, the confirmation and the return hold the set price', async () => {
+    const { page } = phone
+    const sets = 2
+    const order = await placeComboOrder(mallApi, sets)
+    await supplier(mall, '/orders/approve', { orderId: order.id })
+    await supplier(mall, '/orders/finish', { orderId: order.id })
+    const own = ok(
+      await mallApi.get('/rest/shop/promote/promote/getComboById', { id: String(COMBO) }),
+      'combo',
+    ) as {
+      items: { price: number }[]
+    }
+    const listPrices = own.items.map((g) => Number(g.price))
+    expect(listPrices).toHaveLength(3)
+
+    await reopenAt(page, `${ORDER_DETAIL}?orderId=${order.id}`)
+    await screen(page, ORDER_DETAIL).getByRole('button', { name: '退货', exact: true }).tap()
+    const select = screen(page, SELECT)
+    await select.waitFor({ state: 'visible' })
+    await settled(page)
+    const rows = select.locator('.rs-goods')
+    await expect.poll(() => rows.count()).toBe(3)
+    await shot(page, 'return-select-combo')
+    // each part at its share of the set price, below its own price
+    const shown = (await select.locator('.rs-price').allTextContents()).map((t) =>
+      Number(t.replace(/[￥,]/g, '')),
+    )
+    expect(shown.reduce((sum, p) => sum + p, 0) * sets).toBeLessThanOrEqual(order.total + 0.005)
+    shown.forEach((p, i) => expect(p).toBeLessThan(listPrices[i]!))
+    for (let i = 0; i < 3; i++) await rows.nth(i).locator('.van-checkbox').tap()
+    await expect
+      .poll(() => select.locator('.g-confirm-button').textContent())
+      .toContain(`¥${money(order.total)}`)
+    await settled(page)
+    await shot(page, 'return-select-combo-all')
+    await select.getByRole('button', { name: '确定' }).tap()
+
+    const confirm = screen(page, CONFIRM)
+    await confirm.waitFor({ state: 'visible' })
+    await settled(page)
+    await shot(page, 'return-confirm-combo')
+    await expect.poll(() => confirm.locator('.rc-price').textContent()).toBe(`￥${money(order.total)}`)
+    expect(await confirm.locator('.rc-qty').allTextContents()).toEqual(
+      Array(3).fill(expect.stringMatching(new RegExp(`^退货数量 ×${sets}\\D`))),
+    )
+    await confirm.locator('.gcb-ok').tap()
+    const list = screen(page, RETURNS)
+    await list.waitFor({ state: 'visible' })
+    await settled(page)
+    await expect
+      .poll(() => list.locator('.return-card').first().locator('.rcd-price').textContent())
+      .toBe(`¥${money(order.total)}`)
+    await shot(page, 'return-list-combo')
   })
 })

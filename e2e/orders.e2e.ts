@@ -11,6 +11,8 @@ import {
   type Phone,
   screen,
   settled,
+  motionDone,
+  shopToday,
   signInOnLoginScreen,
   tapBack,
   CENTER,
@@ -78,10 +80,8 @@ async function openOrdersTab(page: Page): Promise<Locator> {
 
 const codes = (list: Locator) => list.locator('.oic-code').allTextContents()
 
-function today(): string {
-  const d = new Date()
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+/** Today as the phone and the mall see it: the run's clock in the shop's zone. */
+const today = shopToday
 
 describe('orders', () => {
   let mall: Mall
@@ -146,9 +146,10 @@ describe('orders', () => {
     await panel.getByRole('button', { name: /订单时间/ }).tap()
     const calendar = page.locator('.van-calendar:visible')
     await calendar.locator('.van-calendar__confirm').waitFor({ state: 'visible' })
-    await page.waitForTimeout(400) // the calendar slides in
+    await motionDone(page) // the calendar slides in
     const days = calendar.locator('.van-calendar__month').last().locator('.van-calendar__day') // today's month
-    const at = (await days.allTextContents()).findIndex((t) => t.trim() === String(new Date().getDate()))
+    const dayOfMonth = String(Number(today().slice(8)))
+    const at = (await days.allTextContents()).findIndex((t) => t.trim() === dayOfMonth)
     const day = days.nth(at)
     await day.tap()
     await expect.poll(() => day.textContent()).toContain('开始')
@@ -167,6 +168,25 @@ describe('orders', () => {
     for (const text of await list.locator('.oic-line').filter({ hasText: '下单时间' }).allTextContents())
       expect(text).toContain(today())
     expect(phone.calls(QUERY).at(-1)?.json).not.toHaveProperty('parameters.orderStatus')
+  })
+
+  it('the favourites filter toggles by a tap on its label, and lists only favourite orders', async () => {
+    const { page } = phone
+    const list = await openOrdersTab(page)
+    await list.getByRole('button', { name: '筛选' }).tap()
+    const panel = page.locator('.g-popup:visible')
+    const favourites = panel.getByRole('checkbox', { name: '我收藏的' })
+    await expect.poll(() => favourites.getAttribute('aria-checked')).toBe('false')
+    await panel.getByText('我收藏的', { exact: true }).tap()
+    await shot(page, 'orders-filter-favourites')
+    await expect.poll(() => favourites.getAttribute('aria-checked')).toBe('true')
+    await panel.getByRole('button', { name: '确定', exact: true }).tap()
+    await expect
+      .poll(() => phone.calls(QUERY).at(-1)?.json)
+      .toMatchObject({ parameters: { collection: true } })
+    await settled(page)
+    // the demo's one favourite order
+    await expect.poll(() => codes(list)).toEqual(['SO10104'])
   })
 
   it('the detail cancels with a reason: nothing due after, and the log keeps the reason', async () => {

@@ -149,6 +149,24 @@ describe('payments', () => {
     expect(await dueOf(mallApi, orderId)).toBeCloseTo(rest, 2)
   })
 
+  it('the wallet row turns by a tap on its label or its balance, and an order lists every pay type', async () => {
+    const { page } = phone
+    const submits = phone.calls(SUBMIT).length
+    const pay = await openAt(page, `${PAY}?orderId=${orders[1]!}`)
+    const wallet = pay.getByRole('switch', { name: '预存款支付' })
+    await expect.poll(() => attr(wallet, 'aria-checked')).toBe('false')
+    await shot(page, 'pay-wallet-row')
+    expect(
+      await pay.locator('[data-code]').evaluateAll((l) => l.map((e) => e.getAttribute('data-code'))),
+    ).toEqual(['TRANSFER', 'AFTERPAY', 'MONTHLY'])
+    await pay.locator('.pay-wallet').getByText('预存款支付').tap()
+    await expect.poll(() => attr(wallet, 'aria-checked')).toBe('true')
+    await pay.locator('.pay-item-card').waitFor({ state: 'hidden' })
+    await pay.locator('.pay-balance').tap()
+    await expect.poll(() => attr(wallet, 'aria-checked')).toBe('false')
+    expect(phone.calls(SUBMIT)).toHaveLength(submits)
+  })
+
   it('refuses an amount above the due and one above the balance, compared by value', async () => {
     const { page } = phone
     const orderId = orders[1]!
@@ -388,6 +406,12 @@ describe('payments', () => {
     await settled(page)
     await expect.poll(() => text(pay.locator('.g-nav-bar .title'))).toBe('充值')
     await expect.poll(() => count(pay.locator('.pay-due'))).toBe(0)
+    await expect.poll(() => count(pay.locator('[data-code="TRANSFER"]'))).toBe(1)
+    await shot(page, 'pay-recharge-types')
+    // money put into the wallet is transferred: no paying later, no monthly account
+    expect(
+      await pay.locator('[data-code]').evaluateAll((l) => l.map((e) => e.getAttribute('data-code'))),
+    ).toEqual(['TRANSFER'])
     await pay.getByLabel('本次充值').fill('200')
     await pay.locator('[data-code="TRANSFER"]').tap()
     await shot(page, 'pay-recharge')
@@ -458,6 +482,11 @@ describe('payments', () => {
     await expect.poll(() => history.locator('.ph-row').count()).toBeGreaterThan(0)
     await visible(history.locator('.ph-sub', { hasText: '余额：' }).first())
     await shot(page, 'wallet-record')
+    // a waiting movement says where it stands in place of a balance it has not changed yet
+    const waiting = history.locator('.ph-row.ph-wait').first()
+    await visible(waiting)
+    expect(await text(waiting.locator('.ph-status'))).toBe('待确认')
+    expect(await text(waiting)).not.toContain('余额：')
     await history.getByRole('button', { name: '筛选' }).tap()
     const panel = page.locator('.g-popup')
     await panel.getByText('收支类型').tap()

@@ -56,9 +56,14 @@ describe('the page policy', () => {
       document.body.append(script)
       const handler = document.createElement('img')
       handler.setAttribute('onerror', 'window.injected = true')
+      // the attribute's handler, were it allowed, runs before this listener
+      const failed = new Promise((resolve) => {
+        handler.addEventListener('error', resolve)
+        handler.addEventListener('load', resolve)
+      })
       handler.src = '/missing.png'
       document.body.append(handler)
-      await new Promise((resolve) => setTimeout(resolve, 300))
+      await failed
       return w.injected === true
     })
     expect(ran).toBe(false)

@@ -9,6 +9,7 @@ import {
   type Phone,
   screen,
   settled,
+  motionDone,
   LOGIN,
   CENTER,
   closeAll,
@@ -57,7 +58,8 @@ describe('signing in', () => {
   let phone: Phone
 
   beforeAll(async () => {
-    mall = await startMall()
+    // a long first wait, so the waiting refusal below is still in force when the tap arrives
+    mall = await startMall({ env: { MARLUNE_SIGNIN_WAIT_MS: '60000' } })
     phone = await launchPhone({ baseURL: mall.url })
   })
   afterAll(() => closeAll(phone, mall))
@@ -213,7 +215,7 @@ describe('signing in', () => {
     await login.getByLabel('密码', { exact: true }).fill('typed')
     await login.getByRole('button', { name: '历史账号' }).tap()
     await login.locator('#login-history').waitFor()
-    await page.waitForTimeout(300) // the arrow's turn
+    await motionDone(page) // the arrow's turn
     await settled(page)
     await shot(page, 'signin-login-history-open')
     expect(await login.locator('#login-history button').allTextContents()).toEqual(['demo'])
@@ -239,6 +241,30 @@ describe('signing in', () => {
     expect(phone.calls('/getTokenByTicket').length).toBe(tokensBefore)
   })
 
+  it('tells how long to wait after repeated wrong passwords, as the mall says it', async () => {
+    const { page } = phone
+    // five wrong tries from this address at a name no account has
+    for (let i = 0; i < 5; i++) {
+      const res = await fetch(`${mall.url}/passport-server/rest/login/loginByName`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'nobody_here', password: `guess-${i}`, systemCode: 'SELL' }),
+      })
+      expect(((await res.json()) as { msg: string }).msg).toBe('账号或密码错误')
+    }
+    await fillLogin(page, 'nobody_here', 'another-guess')
+    if (!(await screen(page, LOGIN).getByRole('checkbox').isChecked())) await agree(page)
+    await screen(page, LOGIN).getByRole('button', { name: '登录' }).tap()
+    const toast = page.locator('.van-toast:visible', { hasText: '尝试过于频繁' })
+    await toast.waitFor()
+    const text = ((await toast.textContent()) ?? '').trim()
+    expect(text).toMatch(/^尝试过于频繁，请\d+秒后再试$/)
+    expect(Number(/\d+/.exec(text)?.[0])).toBeGreaterThan(30)
+    await shot(page, 'signin-wait')
+    await page.locator('.loading-layer').waitFor({ state: 'detached' })
+    expect(await screen(page, LOGIN).isVisible()).toBe(true)
+  })
+
   it('lets multi choose the shop and then the customer account', async () => {
     const { page } = phone
     await fillLogin(page, 'multi', 'multi123')
@@ -259,7 +285,7 @@ describe('signing in', () => {
     await sheet.waitFor({ state: 'visible' })
     const lines = sheet.locator('.van-action-sheet__item')
     expect(await lines.count()).toBe(3)
-    await page.waitForTimeout(400)
+    await motionDone(page)
     await settled(page)
     await shot(page, 'signin-customer-sheet')
 

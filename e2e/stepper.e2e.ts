@@ -11,6 +11,7 @@ import {
   type Phone,
   screen,
   settled,
+  framesDrawn,
   signInOnLoginScreen,
   CENTER,
   LOGIN,
@@ -122,7 +123,7 @@ describe('the quantity stepper in the goods grid', () => {
       .first()
     // to the middle of the screen, clear of the fixed tab bar
     await card.evaluate((el) => el.scrollIntoView({ block: 'center' }))
-    await page.waitForTimeout(300)
+    await framesDrawn(page)
     const badgeBefore = await cartBadge(page)
 
     // The first answer comes late and the others quickly: sent side by side they would overtake it.

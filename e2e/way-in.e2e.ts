@@ -51,12 +51,16 @@ describe('switching shops from home', () => {
   it('taps "切换店铺" and lands on the shop choice with a back arrow, then on another shop', async () => {
     const { page } = phone
     const home = screen(page, CENTER)
-    await expect.poll(() => home.locator('h1').textContent()).toBe('北方通讯器材')
+    await expect.poll(() => home.locator('h1').textContent()).toBe('北方通讯器材商城')
     const button = home.getByRole('button', { name: '切换店铺' })
     await button.waitFor()
     await page.waitForLoadState('networkidle')
     await settled(page)
     await shot(page, 'way-in-home-switch')
+    // the whole name sits beside the switch, not under it
+    const title = (await home.locator('h1').boundingBox())!
+    const switcher = (await button.boundingBox())!
+    expect(title.x).toBeGreaterThanOrEqual(switcher.x + switcher.width)
     // a real tap at the button's centre: whatever lies on top gets it
     await button.tap()
     const supplier = screen(page, SUPPLIER)
@@ -91,7 +95,7 @@ describe('switching shops from home', () => {
 
     // one customer account at that shop: its home opens without a sheet
     await supplier.locator('.card').filter({ hasText: '华南手机配件批发' }).tap()
-    await expect.poll(() => screen(page, CENTER).locator('h1').textContent()).toBe('华南手机配件')
+    await expect.poll(() => screen(page, CENTER).locator('h1').textContent()).toBe('华南手机配件批发')
     const ticket = phone.calls('/shop/market/getTicket').at(-1)
     expect(ticket?.query).toMatchObject({ shopId: '2', corporationId: '201' })
     expect(await page.locator('section.screen').count()).toBe(1)

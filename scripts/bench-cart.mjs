@@ -36,7 +36,8 @@ const PROFILE = process.env.BENCH_PROFILE?.trim()
 // after the DOM next changes; a tap on a line's check box starts one that stops at the paint after
 // the bar's counts change.
 function clocks() {
-  const bench = { draws: [], checks: [], answers: 0 }
+  // `changed` is called whenever a figure is taken: the harness waits on it, never on a timer
+  const bench = { draws: [], checks: [], answers: 0, changed: () => undefined }
   Object.defineProperty(window, '__cartBench', { value: bench })
   const afterPaint = (fn) =>
     requestAnimationFrame(() =>
@@ -55,6 +56,7 @@ function clocks() {
         afterPaint(() => {
           bench.draws.push(performance.now() - t0)
           bench.answers++
+          bench.changed()
         })
       })
       seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
@@ -76,6 +78,7 @@ function clocks() {
         afterPaint(() => {
           bench.checks.push(performance.now() - t0)
           bench.checking = false
+          bench.changed()
         })
       })
       seen.observe(counts, { subtree: true, childList: true, characterData: true })
@@ -133,9 +136,8 @@ async function main() {
           new Promise((resolve) => {
             const bench = window.__cartBench
             const drawn = bench.answers + 1
+            bench.changed = () => bench.answers >= drawn && resolve(undefined)
             document.querySelectorAll('.van-tabbar-item')[index]?.click()
-            const hold = () => (bench.answers >= drawn ? resolve(undefined) : setTimeout(hold, 50))
-            hold()
           }),
         3,
       )
@@ -156,11 +158,10 @@ async function main() {
           new Promise((resolve) => {
             const bench = window.__cartBench
             const done = bench.checks.length + 1
+            bench.changed = () => bench.checks.length >= done && resolve(undefined)
             const box = document.querySelectorAll('.cart-good-card .van-checkbox')[nth]
             box?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
             box?.click()
-            const hold = () => (bench.checks.length >= done ? resolve(undefined) : setTimeout(hold, 50))
-            hold()
           }),
         i % 4,
       )

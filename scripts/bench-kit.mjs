@@ -140,6 +140,7 @@ export async function phoneContext({ browser, devices, mall }, { refuse } = {}) 
     serviceWorkers: 'block',
   })
   context.setDefaultTimeout(30_000)
+  watchRequests(context)
   await context.route('**/*', (route) => {
     const { hostname, pathname } = new URL(route.request().url())
     if (refuse?.(pathname)) return route.abort('blockedbyclient')
@@ -164,12 +165,73 @@ export async function signInOnPage(page, name, password) {
 
 export const domSize = (page) => page.evaluate(() => document.getElementsByTagName('*').length)
 
+// Requests of each context still on their way, and who waits for none to be.
+const requests = new WeakMap()
+function watchRequests(context) {
+  const state = { open: 0, waiters: new Set() }
+  requests.set(context, state)
+  const closed = () => {
+    state.open = Math.max(0, state.open - 1)
+    if (state.open === 0) for (const wake of state.waiters) wake()
+  }
+  context.on('request', () => state.open++)
+  context.on('requestfinished', closed)
+  context.on('requestfailed', closed)
+}
+
+/** Resolves once no request of the page's context is on its way; `guardMs` stops a wait on one that hangs. */
+function noRequests(page, guardMs = 10_000) {
+  const state = requests.get(page.context())
+  if (!state || state.open === 0) return Promise.resolve()
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(guard)
+      state.waiters.delete(done)
+      resolve()
+    }
+    const guard = setTimeout(done, guardMs)
+    state.waiters.add(done)
+  })
+}
+
+/** Resolves once the page has drawn a frame that changed nothing and has then had time to spare. */
+const stillPage = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let changed = true
+        const seen = new MutationObserver(() => (changed = true))
+        seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+        const frame = () =>
+          requestAnimationFrame(() => {
+            if (changed) {
+              changed = false
+              return frame()
+            }
+            requestIdleCallback(() => {
+              if (changed) return frame()
+              seen.disconnect()
+              resolve(undefined)
+            })
+          })
+        frame()
+      }),
+  )
+
+/**
+ * Waits for the page to come to rest: no loading layer, no request on its way, and a drawn frame
+ * that changed nothing. Waits on those events, never on a fixed pause.
+ */
 export async function settle(page) {
   await page
     .locator('.loading-layer')
     .waitFor({ state: 'detached' })
     .catch(() => undefined)
-  await page.waitForTimeout(300)
+  for (;;) {
+    await noRequests(page)
+    await stillPage(page)
+    if ((requests.get(page.context())?.open ?? 0) === 0) return
+  }
 }
 
 /** The JS heap in use after two garbage collections, in bytes. */

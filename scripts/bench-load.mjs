@@ -141,10 +141,16 @@ const pct = (sorted, p) =>
   sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? NaN
 const f = (n) => (Number.isFinite(n) ? n.toFixed(1) : '—')
 
-/** Wrong passwords from 64 clients until `stop()`; at most `limit` tries in all. */
+/**
+ * Wrong passwords from 64 clients until `stop()`; at most `limit` tries in all. `underWay` resolves
+ * once every client has had an answer: the flood is at full strength.
+ */
 function flood(base, limit) {
   let running = true
   let tries = 0
+  let answered = 0
+  let full
+  const underWay = new Promise((resolve) => (full = resolve))
   const started = performance.now()
   const done = Promise.all(
     Array.from({ length: CONCURRENCY }, async (_, c) => {
@@ -156,10 +162,12 @@ function flood(base, limit) {
           encoding: 'identity',
           body: { name: c % 2 ? 'multi' : `guess-${c}`, password: `wrong-${tries}`, systemCode: 'SELL' },
         }).catch(() => null)
+        if (++answered >= CONCURRENCY) full()
       }
     }),
-  )
+  ).finally(() => full())
   return {
+    underWay,
     async stop() {
       running = false
       await done
@@ -185,7 +193,7 @@ async function measure(label, env) {
 
     const idle = await drive(SAMPLES, 1, (i) => query(base, headers, i))
     const attack = flood(base, 200_000)
-    await new Promise((resolve) => setTimeout(resolve, 500))
+    await attack.underWay
     const during = await drive(SAMPLES, 1, (i) => query(base, headers, i))
     const rightSignIn = []
     for (let i = 0; i < 5; i++) {

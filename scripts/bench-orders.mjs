@@ -79,7 +79,7 @@ async function main() {
     await page.evaluate(() => (window.__scrollBench.appends.length = 0))
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
 
-    const most = await scrollThrough(center, PAGES - 1, { step: STEP_PX, timeout: PAGE_TIMEOUT })
+    const { most } = await scrollThrough(center, PAGES - 1, { step: STEP_PX, timeout: PAGE_TIMEOUT })
     const cards = await page.evaluate(() => document.querySelectorAll('.order-item-card').length)
     const dom = await domSize(page)
     const usedSize = await heapAfterGc(cdp)

@@ -106,14 +106,14 @@ async function main() {
       await page.waitForFunction(() => window.__scrollBench.answers === window.__scrollBench.bodies)
       await page.evaluate(() => (window.__scrollBench.appends.length = 0))
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
-      const most = await scrollThrough(screen(page, h.path), PAGES - 1, {
+      const { most, asked } = await scrollThrough(screen(page, h.path), PAGES - 1, {
         step: STEP_PX,
         timeout: PAGE_TIMEOUT,
       })
       const rows = await page.evaluate(() => document.querySelectorAll('.gvl-cell').length)
       const dom = await domSize(page)
       const sorted = (await page.evaluate(() => window.__scrollBench.appends.slice())).sort((a, b) => a - b)
-      console.log(`\n== ${h.label}: ${PAGES} pages, CPU ${CPU}× slower ==`)
+      console.log(`\n== ${h.label}: ${asked + 1} pages asked for, CPU ${CPU}× slower ==`)
       console.log(domLine(dom, most, `rows drawn: ${rows}`, BUDGET.dom))
       console.log(appendLine(sorted, BUDGET.appendMs))
     }

@@ -108,7 +108,7 @@ async function main() {
       await cdp.send('Profiler.start')
     }
     if (TRACE) await browser.startTracing(page, { path: TRACE, categories: TRACE_CATEGORIES })
-    const homeMost = await scrollThrough(screen(page, CENTER), PAGES - 1, {
+    const { most: homeMost } = await scrollThrough(screen(page, CENTER), PAGES - 1, {
       step: STEP_PX,
       timeout: PAGE_TIMEOUT,
     })
@@ -140,7 +140,7 @@ async function main() {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
       await cdp.send('Profiler.start')
     }
-    const listMost = await scrollThrough(screen(page, LIST), PAGES - 1, {
+    const { most: listMost } = await scrollThrough(screen(page, LIST), PAGES - 1, {
       step: STEP_PX,
       timeout: PAGE_TIMEOUT,
     })

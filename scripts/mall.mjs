@@ -6,10 +6,12 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { isAbsolute, join } from 'node:path'
 import { root } from './prepare.mjs'
+import { CLOCK_OFFSET_MS, SHOP_ZONE } from './shop-clock.mjs'
 
 const LISTENING = /Marlune mall listening at (http:\/\/\S+)/
 const OUTPUT_KEPT = 64 * 1024
 const watch = new URL('./parent-watch.mjs', import.meta.url).href
+const clock = new URL('./clock-preload.mjs', import.meta.url).href
 const running = new Set()
 
 // Last line of defence; the parent-watch preload covers a parent that dies without running this.
@@ -19,7 +21,8 @@ process.on('exit', () => {
 
 /**
  * Starts `node dist/server/main.js` (or `entry`) on 127.0.0.1 with MARLUNE_PORT=0, a new database file
- * in a new temp folder and MARLUNE_LOG=0, and resolves once it prints its address.
+ * in a new temp folder and MARLUNE_LOG=0, and resolves once it prints its address. It runs in the shop's
+ * zone and on the run's clock (see shop-clock.mjs), so its dates agree with the test browser's.
  * MARLUNE_E2E_SERVER and MARLUNE_E2E_CLIENT point a run at a build of its own instead of dist/.
  */
 export async function startMall(options = {}) {
@@ -43,8 +46,11 @@ export async function startMall(options = {}) {
     MARLUNE_LOG: '0',
     MARLUNE_CLIENT_DIR: process.env.MARLUNE_E2E_CLIENT ?? join(root, 'dist', 'client'),
     MARLUNE_SUPPLIER_TOKEN: supplierToken,
+    TZ: SHOP_ZONE,
+    MARLUNE_CLOCK_OFFSET_MS: String(CLOCK_OFFSET_MS),
     ...options.env,
   }
+  const preloads = ['--import', watch, ...(CLOCK_OFFSET_MS ? ['--import', clock] : [])]
   let output = ''
   const keep = (chunk) => {
     const text = chunk.toString()
@@ -54,7 +60,7 @@ export async function startMall(options = {}) {
 
   /** Spawns the server on `port` ('0': a free one) and resolves once it prints its address. */
   const launch = async (port) => {
-    const child = spawn(process.execPath, ['--import', watch, entryPath], {
+    const child = spawn(process.execPath, [...preloads, entryPath], {
       cwd: root,
       env: { ...env, MARLUNE_PORT: port },
       stdio: ['pipe', 'pipe', 'pipe'],

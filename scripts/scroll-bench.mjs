@@ -7,14 +7,19 @@ import { domSize, settle, verdict } from './bench-kit.mjs'
  * clock that stops at the first paint after the DOM next changes (the list putting the page in).
  */
 export function appendClock(paths) {
-  const bench = { appends: [], answers: 0, asked: 0, bodies: 0 }
+  // `changed` is called whenever a count moves: the scrolling waits on it, never on a timer
+  const bench = { appends: [], answers: 0, asked: 0, bodies: 0, changed: () => undefined }
   Object.defineProperty(window, '__scrollBench', { value: bench })
   const ours = (url) => paths.some((p) => url.includes(p))
   const send = window.fetch
   window.fetch = function (input, init) {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
-    if (ours(url)) bench.asked++
-    return send.call(this, input, init)
+    const answer = send.call(this, input, init)
+    if (ours(url)) {
+      bench.asked++
+      bench.changed()
+    }
+    return answer
   }
   const read = Response.prototype.text
   Response.prototype.text = function () {
@@ -23,6 +28,7 @@ export function appendClock(paths) {
     return body.then((text) => {
       const t0 = performance.now()
       bench.bodies++
+      bench.changed()
       const seen = new MutationObserver(() => {
         seen.disconnect()
         // A task of the highest priority posted from the frame's callbacks runs as soon as that frame
@@ -37,6 +43,7 @@ export function appendClock(paths) {
             // shows as a span in a BENCH_TRACE trace
             performance.measure('append', { start: t0 })
             bench.answers++
+            bench.changed()
           }),
         )
       })
@@ -64,43 +71,64 @@ export function appendLine(sorted, budgetMs) {
 }
 
 /**
- * Scrolls `scroller` (a screen) down a step a frame until the next page is asked for and its answer
- * is in, then holds still until it is drawn, so each append is timed on its own; `pages` more pages.
- * The scrolling and waiting run inside the page, one call per page: polling from here would put
- * the harness's own work on the main thread it is measuring. Returns the most elements seen.
+ * Scrolls `scroller` (a screen) down a step a frame until the list asks for more and every page it
+ * asked for is in hand, then holds still until they are drawn, so each append is timed on its own;
+ * on until the list has asked for `pages` more pages, or it ends first (scrolled to its bottom with
+ * nothing asked, drawn or coming). A list may ask for two pages in one fling: what it asked for is
+ * what is counted. The scrolling and waiting run inside the page, one call per fling: polling from
+ * here would put the harness's own work on the main thread it is measuring. `timeout` only stops a
+ * fling that brings nothing. Returns the most elements seen and the pages asked for.
  */
 export async function scrollThrough(scroller, pages, { step, timeout }) {
   const page = scroller.page()
   let most = await domSize(page)
-  for (let k = 1; k <= pages; k++) {
-    const outcome = await scroller.evaluate(
+  let asked = 0
+  while (asked < pages) {
+    const fling = await scroller.evaluate(
       (el, { step, timeout }) =>
         new Promise((resolve) => {
           const bench = window.__scrollBench
-          const asked = bench.asked + 1
-          const drawn = bench.answers + 1
-          const started = performance.now()
-          const late = () => performance.now() - started > timeout
+          const before = bench.asked
+          let still = 0
+          let over = false
+          const done = (outcome) => {
+            over = true
+            clearTimeout(guard)
+            bench.changed = () => undefined
+            resolve({ outcome, asked: bench.asked - before })
+          }
+          const guard = setTimeout(() => done(bench.asked > before ? 'not drawn' : 'not asked for'), timeout)
+          const allDrawn = () => bench.bodies >= bench.asked && bench.answers >= bench.bodies
+          // the answers are in hand: wait for them to be drawn (the clock's own count says so)
           const hold = () => {
-            if (bench.answers >= drawn) return resolve('ok')
-            if (late()) return resolve('not drawn')
-            setTimeout(hold, 50)
+            if (allDrawn()) done('ok')
           }
+          const atBottom = () => el.scrollTop + el.clientHeight >= el.scrollHeight - 1
           // a brisk fling: the scroll position moves by at most one step a frame, as under a finger,
-          // and goes on while the page is asked for, until its answer is in hand
-          const fling = () => {
-            if (bench.asked >= asked && bench.bodies >= drawn) return hold()
-            if (late()) return resolve('not asked for')
+          // and goes on while the list asks for more, until every answer is in hand
+          const scroll = () => {
+            if (over) return
+            if (bench.asked > before && bench.bodies >= bench.asked) {
+              bench.changed = hold
+              return hold()
+            }
+            if (bench.asked === before && atBottom() && allDrawn()) {
+              // the list has had ten frames at its end with everything drawn and asked for nothing
+              if (++still > 10) return done('ended')
+            } else still = 0
             el.scrollBy(0, step)
-            requestAnimationFrame(fling)
+            requestAnimationFrame(scroll)
           }
-          fling()
+          scroll()
         }),
       { step, timeout },
     )
-    if (outcome !== 'ok') throw new Error(`page ${k + 1} was ${outcome} within ${timeout} ms`)
-    if (k % 10 === 0) most = Math.max(most, await domSize(page))
+    if (fling.outcome === 'ended') break
+    if (fling.outcome !== 'ok') throw new Error(`page ${asked + 2} was ${fling.outcome} within ${timeout} ms`)
+    if (Math.floor((asked + fling.asked) / 10) > Math.floor(asked / 10))
+      most = Math.max(most, await domSize(page))
+    asked += fling.asked
   }
   await settle(page)
-  return Math.max(most, await domSize(page))
+  return { most: Math.max(most, await domSize(page)), asked }
 }

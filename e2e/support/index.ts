@@ -1,6 +1,17 @@
 export { startMall, signIn, type Mall, type MallOptions, type SignedIn } from './mall.ts'
 export { launchPhone, shot, screensDir, type Phone, type PhoneOptions, type WireRequest } from './phone.ts'
-export { screen, settled, signInOnLoginScreen, tapBack, topScreen, LOGIN, CENTER } from './screens.ts'
+export {
+  screen,
+  settled,
+  motionDone,
+  framesDrawn,
+  signInOnLoginScreen,
+  tapBack,
+  topScreen,
+  LOGIN,
+  CENTER,
+} from './screens.ts'
+export { SHOP_ZONE, runNow, shopToday } from '../../scripts/shop-clock.mjs'
 export {
   backToShell,
   closeAll,

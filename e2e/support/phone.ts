@@ -12,6 +12,7 @@ import {
   type Request,
 } from 'playwright-core'
 import { LOOPBACK_ARGS, findChromium } from '../../scripts/chromium.mjs'
+import { CLOCK_OFFSET_MS, SHOP_ZONE, shiftDate } from '../../scripts/shop-clock.mjs'
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 export const screensDir = join(repoRoot, 'test-results', 'screens')
@@ -110,7 +111,10 @@ function record(request: Request, url: URL): WireRequest {
   }
 }
 
-/** Launches Chromium as an iPhone 13 (zh-CN, touch) with the loopback guard and wire recording on. */
+/**
+ * Launches Chromium as an iPhone 13 (zh-CN, touch, the shop's zone, the run's clock) with the loopback
+ * guard and wire recording on.
+ */
 export async function launchPhone(options: PhoneOptions = {}): Promise<Phone> {
   const executablePath = findChromium()
   if (!executablePath)
@@ -120,12 +124,14 @@ export async function launchPhone(options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
     ...iPhone,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: SHOP_ZONE,
     baseURL: options.baseURL,
     serviceWorkers: options.serviceWorkers ?? 'block',
     ...options.context,
   })
   context.setDefaultTimeout(ACTION_TIMEOUT)
+  // The page's dates on the same clock as the test mall's; its timers keep their real pace.
+  if (CLOCK_OFFSET_MS) await context.addInitScript(shiftDate, CLOCK_OFFSET_MS)
   context.setDefaultNavigationTimeout(NAVIGATION_TIMEOUT)
 
   const requests: WireRequest[] = []

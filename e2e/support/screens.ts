@@ -34,6 +34,25 @@ export async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
 }
 
+/** Waits until every transition and finite animation on the page (a popup sliding in …) has ended. */
+export async function motionDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
+}
+
+/** Resolves two frames on: what a scroll or a switch started has been laid out and drawn. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  )
+}
+
 /** Signs in on the login screen with consent and waits for the tab shell. */
 export async function signInOnLoginScreen(page: Page, account: string, password: string): Promise<void> {
   const login = screen(page, LOGIN)

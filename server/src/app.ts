@@ -25,6 +25,7 @@ import { fileRepo, folderStore, memoryStore } from './sell/file/repo.ts'
 import fileRoutes from './sell/file/routes.ts'
 import cartRoutes from './sell/cart/routes.ts'
 import ezcompRoutes from './sell/ezcomp/routes.ts'
+import { criteriaTable } from './sell/ezcomp/criteria.ts'
 import { goodsRepo } from './sell/goods/repo.ts'
 import { mineRepo } from './sell/mine/repo.ts'
 import mineRoutes from './sell/mine/routes.ts'
@@ -34,6 +35,8 @@ import noticeRoutes from './sell/notice/routes.ts'
 import { orderRepo } from './sell/order/repo.ts'
 import orderRoutes from './sell/order/routes.ts'
 import { soldRepo } from './sell/order/sold.ts'
+import { fulfilmentRepo } from './sell/order/fulfilment.ts'
+import { ORDER_STATUSES, PAY_STATUSES } from './sell/order/status.ts'
 import { returnRepo } from './sell/returned/repo.ts'
 import returnRoutes from './sell/returned/routes.ts'
 import { promoteRepo } from './sell/promote/repo.ts'
@@ -56,6 +59,8 @@ export interface AppOptions {
   logSink?: (line: string) => void
   /** Clock of the sign-in waits and the upload limits; tests move it on. */
   now?: () => number
+  /** Timer of the server's own pauses, on the same clock as `now`. */
+  sleep?: (ms: number) => Promise<void>
 }
 
 function pathOnly(url: string): string {
@@ -126,24 +131,32 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   )
   const finance = financeRepo(db, files)
   const sold = soldRepo(db, finance)
+  const fulfilment = fulfilmentRepo(db)
+  const criteria = criteriaTable({ statuses: ORDER_STATUSES, payStatuses: PAY_STATUSES })
   const returns = returnRepo(db, sold, files)
 
-  const guard = signInGuard({ enabled: settings.signInThrottle, now: opts.now })
+  const sleep = opts.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
+  const guard = signInGuard({
+    enabled: settings.signInThrottle,
+    now: opts.now,
+    firstWaitMs: settings.signInWaitMs,
+  })
   app.register(passportRoutes, {
     prefix: PASSPORT_PREFIX,
     users: userRepo(db),
     credentials,
     guard,
     pauseMs: settings.signInPauseMs,
+    sleep,
   })
-  app.register(recoveryRoutes, { prefix: PASSPORT_PREFIX, recovery, accounts })
+  app.register(recoveryRoutes, { prefix: PASSPORT_PREFIX, recovery, accounts, settings })
   app.register(registerRoutes, { prefix: '/wechat', accounts, guard, origins, now: opts.now })
   app.register(mallInfoRoutes, { prefix: SELL_PREFIX, settings })
   app.register(
     async (selling) => {
       requireAuth(selling, credentials)
       await selling.register(shopRoutes, { shops, credentials, settings })
-      await selling.register(ezcompRoutes)
+      await selling.register(ezcompRoutes, { criteria })
       await selling.register(goodsRoutes, { goods })
       await selling.register(cartRoutes, { cart })
       await selling.register(noticeRoutes, { notices })
@@ -157,7 +170,15 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     },
     { prefix: SELL_PREFIX },
   )
-  app.register(supplierRoutes, { prefix: '/supplier', settings, finance, sold, returns, recovery, mine })
+  app.register(supplierRoutes, {
+    prefix: '/supplier',
+    settings,
+    finance,
+    fulfilment,
+    returns,
+    recovery,
+    mine,
+  })
   app.register(assetRoutes, { prefix: ASSET_PREFIX, pictures: assetRepo(db), origins })
 
   app.get('/robots.txt', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(ROBOTS_TXT))

@@ -37,6 +37,12 @@ export interface Settings {
    * a guesser that waits for its answers cannot turn cheap refusals into a flood.
    */
   signInPauseMs: number
+  /** Wait after the free wrong sign-ins of one account from one address; doubles with each further one. */
+  signInWaitMs: number
+  /** New recovery pictures one address may ask for in a minute. */
+  picturesPerMinute: number
+  /** Wrong picture codes one address may send in ten minutes. */
+  wrongPictureCodes: number
   /** Whole request (headers and body) must arrive within this. */
   requestTimeoutMs: number
   /** Request headers must arrive within this. */
@@ -117,6 +123,9 @@ export function loadSettings(env: Env = process.env): Settings {
     frameOrigins: origins(env, 'MARLUNE_FRAME_ORIGINS'),
     signInThrottle: env['MARLUNE_SIGNIN_THROTTLE']?.trim() !== '0',
     signInPauseMs: 250,
+    signInWaitMs: integer(env, 'MARLUNE_SIGNIN_WAIT_MS', 1000, 1, 3_600_000),
+    picturesPerMinute: integer(env, 'MARLUNE_PICTURES_PER_MINUTE', 20, 1, 10_000),
+    wrongPictureCodes: integer(env, 'MARLUNE_WRONG_PICTURE_CODES', 10, 1, 10_000),
     ...timeouts(env),
   }
 }

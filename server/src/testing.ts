@@ -1,9 +1,49 @@
-import type { Database } from 'better-sqlite3'
+import BetterSqlite3, { type Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.ts'
 import { openDatabase } from './db/index.ts'
+import { setHashCost } from './passport/password.ts'
 import { seed } from './seed/index.ts'
 import { testSettings, type Settings } from './settings.ts'
+
+// Tests check what the hashing is asked for, not how long it takes: a cheap cost keeps them off
+// the machine's speed.
+setHashCost(16)
+
+// Seeding the demo mall costs far more than a test: it is done once per test file, while the
+// file is loaded (outside any test's time limit), and each mall opens a copy of it.
+const seeded = (() => {
+  const first = openDatabase(':memory:')
+  seed(first)
+  const copy = first.serialize()
+  first.close()
+  return copy
+})()
+
+function seededDatabase(): Database {
+  const db = new BetterSqlite3(seeded)
+  db.pragma('foreign_keys = ON')
+  return db
+}
+
+/** A clock that moves only when the test moves it, with the server's pauses on it. */
+export function testClock(start = 1_000_000) {
+  let at = start
+  let sleepers: { until: number; wake(): void }[] = []
+  return {
+    now: () => at,
+    sleep: (ms: number) => new Promise<void>((wake) => sleepers.push({ until: at + ms, wake })),
+    /** Pauses still running. */
+    sleeping: () => sleepers.length,
+    /** Moves the clock on, ending the pauses that are over. */
+    advance(ms: number) {
+      at += ms
+      const due = sleepers.filter((s) => s.until <= at)
+      sleepers = sleepers.filter((s) => s.until > at)
+      for (const s of due) s.wake()
+    },
+  }
+}
 
 /** A fresh, seeded in-memory mall. */
 export function makeApp(
@@ -13,16 +53,18 @@ export function makeApp(
     logSink?: (line: string) => void
     /** Clock of the sign-in waits. */
     now?: () => number
+    /** Timer of the server's pauses (see `testClock`). */
+    sleep?: (ms: number) => Promise<void>
   } = {},
 ): FastifyInstance {
-  const db = openDatabase(':memory:')
-  seed(db)
+  const db = seededDatabase()
   const app = buildApp({
     db,
     settings: testSettings(opts.settings),
     logger: opts.logger,
     logSink: opts.logSink,
     now: opts.now,
+    sleep: opts.sleep,
   })
   app.addHook('onClose', async () => db.close())
   return app

@@ -214,11 +214,11 @@ export function returnedListUrl(orderId?: unknown): ScreenUrl {
   return at('/subpages/shop/order/returned/returned', 'orderId=' + enc(orderId))
 }
 
-/** The goods lines of one delivery, as URI-encoded JSON. */
-export function deliverGoodsUrl(items: readonly unknown[]): ScreenUrl {
+/** The goods lines of one delivery, as URI-encoded JSON, and whether the buyer has received them. */
+export function deliverGoodsUrl(items: readonly unknown[], received = false): ScreenUrl {
   return at(
     '/subpages/shop/order/orderDetail/deliverRecord/goodDetailList',
-    'items=' + encodeURIComponent(JSON.stringify(items)),
+    'items=' + encodeURIComponent(JSON.stringify(items)) + (received ? '&received=1' : ''),
   )
 }
 

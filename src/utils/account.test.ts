@@ -1,13 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-// The secure store is faked at its edge: happy-dom has no IndexedDB.
-const vault = new Map<string, string>()
-vi.mock('@/platform/secureStore', () => ({
-  saveCredential: vi.fn(async (role: string, secret: string) => void vault.set(role, secret)),
-  readCredential: vi.fn(async (role: string) => vault.get(role) ?? ''),
-  removeCredential: vi.fn(async (role: string) => void vault.delete(role)),
-  secureStoreAvailable: () => true,
-}))
+import { beforeEach, describe, expect, it } from 'vitest'
+import { vault } from '@/testing/fakeVault'
 
 const { getStorageSync, setStorageSync } = await import('@/platform')
 const { saveChoice } = await import('@/app/signedIn')
@@ -16,7 +8,6 @@ const { forgetSignIn } = await import('./account')
 
 beforeEach(() => {
   localStorage.clear()
-  vault.clear()
 })
 
 describe('logout', () => {

@@ -107,6 +107,9 @@ function visibleToasts(): string[] {
 }
 
 beforeEach(() => {
+  // Every request hides its indicator a second after it ends: on the real clock, an earlier test's
+  // hide would land in a later test's indicator checks whenever the machine is slow.
+  vi.useFakeTimers()
   localStorage.clear()
   vant.closeToast(true)
   vantToast.mockClear()
@@ -125,25 +128,33 @@ afterEach(async () => {
 describe('request: success', () => {
   it.each([200, '200'])('resolves with data when the body code is %j', async (code) => {
     wire({ body: { code, data: { ticket: 'T' } } })
-    await expect(request('/passport-server/x', 'POST', {})).resolves.toEqual({ ticket: 'T' })
+    await expect(request('/passport-server/x', { method: 'POST', body: {} })).resolves.toEqual({
+      ticket: 'T',
+    })
     expect(vantToast).not.toHaveBeenCalled()
   })
 
   it('resolves with the whole body when asked', async () => {
     const body = { code: 200, data: [{ id: 1 }], totalCount: 31, pageSize: 10, pageCount: 4 }
     wire({ body })
-    await expect(request('/sell-server/x', 'POST', {}, undefined, true)).resolves.toEqual(body)
+    await expect(request('/sell-server/x', { method: 'POST', body: {}, wholeBody: true })).resolves.toEqual(
+      body,
+    )
   })
 
   it('resolves with null when data is null', async () => {
     wire(ok(null))
-    await expect(request('/sell-server/x', 'GET')).resolves.toBeNull()
+    await expect(request('/sell-server/x', { method: 'GET' })).resolves.toBeNull()
   })
 
   it('builds the URL from the base URL, or from the override when given', async () => {
     const sent = wire(ok(1), ok(2))
-    await request('/sell-server/rest/index/getMall', 'GET')
-    await request('/sell-server/rest/index/getMall', 'GET', null, 'http://127.0.0.1:9/m')
+    await request('/sell-server/rest/index/getMall', { method: 'GET' })
+    await request('/sell-server/rest/index/getMall', {
+      method: 'GET',
+      body: null,
+      base: 'http://127.0.0.1:9/m',
+    })
     expect(sent.map((s) => s.url)).toEqual([
       `${baseUrl}/sell-server/rest/index/getMall`,
       'http://127.0.0.1:9/m/sell-server/rest/index/getMall',
@@ -154,8 +165,8 @@ describe('request: success', () => {
 describe('request: the wire form', () => {
   it('sends a GET body as query parameters, encoded, after a query the path already has', async () => {
     const sent = wire(ok(null), ok(null))
-    await request('/p', 'GET', { ticketId: 'a b&c=d', n: 3, skip: undefined })
-    await request('/p?x=1', 'GET', { shopId: 7 })
+    await request('/p', { method: 'GET', body: { ticketId: 'a b&c=d', n: 3, skip: undefined } })
+    await request('/p?x=1', { method: 'GET', body: { shopId: 7 } })
     expect(sent[0]).toMatchObject({
       method: 'GET',
       url: `${baseUrl}/p?ticketId=a%20b%26c%3Dd&n=3`,
@@ -166,7 +177,10 @@ describe('request: the wire form', () => {
 
   it('sends a POST body as JSON', async () => {
     const sent = wire(ok(null))
-    await request('/p', 'POST', { criteriaCode: 'Q', pageNo: 1, parameters: { check: true } })
+    await request('/p', {
+      method: 'POST',
+      body: { criteriaCode: 'Q', pageNo: 1, parameters: { check: true } },
+    })
     expect(sent[0]?.method).toBe('POST')
     expect(sent[0]?.headers['content-type']).toBe('application/json')
     expect(sent[0]?.body).toEqual({ criteriaCode: 'Q', pageNo: 1, parameters: { check: true } })
@@ -174,17 +188,17 @@ describe('request: the wire form', () => {
 
   it('sends sso-token and sso-ticket as empty text when nothing is stored', async () => {
     const sent = wire(ok(null))
-    await request('/p', 'GET')
+    await request('/p', { method: 'GET' })
     expect(sent[0]?.headers).toMatchObject({ 'sso-token': '', 'sso-ticket': '', 'user-agent-alias': 'UNI' })
   })
 
   it('reads the credentials afresh for every request', async () => {
     const sent = wire(ok(null), ok(null))
     setStorageSync('ticket', 'sign-in-ticket')
-    await request('/p', 'GET')
+    await request('/p', { method: 'GET' })
     setStorageSync('ticket', 'shop-ticket')
     setStorageSync('token', 'TOKEN')
-    await request('/p', 'GET')
+    await request('/p', { method: 'GET' })
     expect(sent.map((s) => [s.headers['sso-ticket'], s.headers['sso-token']])).toEqual([
       ['sign-in-ticket', ''],
       ['shop-ticket', 'TOKEN'],
@@ -206,7 +220,7 @@ describe('request: failures', () => {
     ['neither', {}, '请求错误'],
   ])('toasts the server message for 2000 ms without icon: %s', async (_label, body, text) => {
     wire(refused(body))
-    await expect(request('/p', 'POST', {})).rejects.toBeDefined()
+    await expect(request('/p', { method: 'POST', body: {} })).rejects.toBeDefined()
     expect(vantToast).toHaveBeenCalledTimes(1)
     expect(vantToast).toHaveBeenCalledWith(
       expect.objectContaining({ message: text, type: 'text', duration: 2000, forbidClick: false }),
@@ -216,7 +230,7 @@ describe('request: failures', () => {
   it('rejects with the response record so callers can read the errors', async () => {
     const errors = [{ level: 1, message: '商品已下架' }]
     wire(refused({ msg: '下单失败', errors }))
-    const failure = await request('/p', 'POST', {}).catch((e: unknown) => e)
+    const failure = await request('/p', { method: 'POST', body: {} }).catch((e: unknown) => e)
     expect(failure).toMatchObject({ statusCode: 200, data: { code: 500, msg: '下单失败', errors } })
     expect((failure as { header: Record<string, string> }).header['x-trace']).toBe('t1')
   })
@@ -228,13 +242,13 @@ describe('request: failures', () => {
     ['JSON null', 'null'],
   ])('counts a body that is not a JSON record (%s) as a failure with "请求错误"', async (_label, text) => {
     wire({ status: 200, text })
-    await expect(request('/p', 'GET')).rejects.toMatchObject({ statusCode: 200 })
+    await expect(request('/p', { method: 'GET' })).rejects.toMatchObject({ statusCode: 200 })
     expect(vantToast).toHaveBeenCalledWith(expect.objectContaining({ message: '请求错误' }))
   })
 
   it('counts code 200 under another HTTP status as a failure', async () => {
     wire({ status: 500, body: { code: 200, data: 1, msg: '服务异常' } })
-    await expect(request('/p', 'GET')).rejects.toMatchObject({ statusCode: 500 })
+    await expect(request('/p', { method: 'GET' })).rejects.toMatchObject({ statusCode: 500 })
     expect(vantToast).toHaveBeenCalledWith(expect.objectContaining({ message: '服务异常' }))
   })
 
@@ -244,7 +258,7 @@ describe('request: failures', () => {
       navigateTo('/b')
       navigateTo('/c')
       wire({ status, body: { code: status, msg: '登录已过期' } })
-      await expect(request('/p', 'GET')).rejects.toMatchObject({ statusCode: status })
+      await expect(request('/p', { method: 'GET' })).rejects.toMatchObject({ statusCode: status })
       expect(paths()).toEqual(['/a', '/b', '/pages/login/login'])
       expect(vantToast).toHaveBeenCalledWith(expect.objectContaining({ message: '登录已过期' }))
     },
@@ -255,7 +269,11 @@ describe('request: failures', () => {
     const b = getCurrentPages().at(-1)!.id
     const refused = { status: 401, body: { code: 401, msg: '登录已过期' } }
     wire(refused, refused, refused)
-    await Promise.allSettled([request('/p', 'GET'), request('/q', 'GET'), request('/r', 'GET')])
+    await Promise.allSettled([
+      request('/p', { method: 'GET' }),
+      request('/q', { method: 'GET' }),
+      request('/r', { method: 'GET' }),
+    ])
     expect(paths()).toEqual(['/a', '/pages/login/login'])
     // one login screen opened, not one replacing the next
     expect(getCurrentPages().at(-1)!.id).toBe(b + 1)
@@ -264,14 +282,14 @@ describe('request: failures', () => {
   it.each([400, 404, 500, 502])('on HTTP %i stays on the screen', async (status) => {
     navigateTo('/b')
     wire({ status, body: { code: status, message: 'x' } })
-    await expect(request('/p', 'GET')).rejects.toMatchObject({ statusCode: status })
+    await expect(request('/p', { method: 'GET' })).rejects.toMatchObject({ statusCode: status })
     expect(paths()).toEqual(['/a', '/b'])
   })
 
   it('when no response arrives toasts the network message and rejects with the failure record, without redirect', async () => {
     navigateTo('/b')
     wire(new TypeError('Failed to fetch'))
-    const failure = await request('/p', 'GET').catch((e: unknown) => e)
+    const failure = await request('/p', { method: 'GET' }).catch((e: unknown) => e)
     expect(failure).toMatchObject({ errMsg: expect.stringContaining('request:fail') })
     expect(failure).not.toHaveProperty('statusCode')
     expect(vantToast).toHaveBeenCalledWith(
@@ -284,7 +302,7 @@ describe('request: failures', () => {
     vi.useFakeTimers()
     silentWire()
     let outcome: unknown = 'pending'
-    request('/p', 'GET').catch((e: unknown) => (outcome = e))
+    request('/p', { method: 'GET' }).catch((e: unknown) => (outcome = e))
     await vi.advanceTimersByTimeAsync(59999)
     expect(outcome).toBe('pending')
     await vi.advanceTimersByTimeAsync(1)
@@ -297,7 +315,7 @@ describe('request: the loading indicator', () => {
   it('shows "加载中..." without blocking touches and hides it 1000 ms after the request ends', async () => {
     vi.useFakeTimers()
     wire(ok(null))
-    const pending = request('/p', 'GET')
+    const pending = request('/p', { method: 'GET' })
     expect(loadingState).toMatchObject({ visible: true, title: '加载中...', mask: false })
     await pending
     await vi.advanceTimersByTimeAsync(999)
@@ -308,7 +326,7 @@ describe('request: the loading indicator', () => {
 
   it('does not show the indicator when asked not to', async () => {
     wire(ok(null))
-    const pending = request('/p', 'GET', null, undefined, false, false)
+    const pending = request('/p', { method: 'GET', body: null, loading: false })
     expect(loadingState.visible).toBe(false)
     await pending
   })
@@ -323,7 +341,7 @@ describe('request: the loading indicator', () => {
       vi.useFakeTimers()
       wire(outcome)
       showLoading({ title: '登录中' })
-      await request('/p', 'GET', null, undefined, false, false).catch(() => undefined)
+      await request('/p', { method: 'GET', body: null, loading: false }).catch(() => undefined)
       expect(loadingState).toMatchObject({ visible: true, title: '登录中' })
       await vi.advanceTimersByTimeAsync(1000)
       expect(loadingState.visible).toBe(false)
@@ -339,8 +357,8 @@ describe('request: the loading indicator', () => {
         ? Promise.resolve(toResponse(ok(1)))
         : new Promise<Response>((resolve) => (answerSecond = resolve)),
     )
-    const first = request('/p', 'GET')
-    const second = request('/q', 'GET')
+    const first = request('/p', { method: 'GET' })
+    const second = request('/q', { method: 'GET' })
     await first
     await vi.advanceTimersByTimeAsync(1000)
     expect(loadingState.visible).toBe(false)
@@ -351,7 +369,7 @@ describe('request: the loading indicator', () => {
   it('hiding the indicator leaves a failure toast on screen for its 2000 ms', async () => {
     vi.useFakeTimers()
     wire(refused({ msg: '账号或密码错误' }))
-    await request('/p', 'POST', {}).catch(() => undefined)
+    await request('/p', { method: 'POST', body: {} }).catch(() => undefined)
     await vi.advanceTimersByTimeAsync(1000)
     expect(loadingState.visible).toBe(false)
     expect(visibleToasts()).toEqual(['账号或密码错误'])
@@ -360,6 +378,55 @@ describe('request: the loading indicator', () => {
     // closes at 2000 ms, gone once its fade has run
     await vi.advanceTimersByTimeAsync(500)
     expect(visibleToasts()).toEqual([])
+  })
+})
+
+describe('request: features that fan out', () => {
+  /** A mall that holds every answer until the test sends it. */
+  function heldWire() {
+    const sent: string[] = []
+    const answers: (() => void)[] = []
+    vi.stubGlobal('fetch', (url: string) => {
+      sent.push(new URL(url).pathname)
+      return new Promise<Response>((resolve) => answers.push(() => resolve(toResponse(ok(null)))))
+    })
+    return { sent, answer: (i: number) => answers[i]!() }
+  }
+
+  it('sends a fifth request of one feature only once one of its four in flight has ended', async () => {
+    const mall = heldWire()
+    const feature = 'buyAgain'
+    const pending = [1, 2, 3, 4, 5].map((n) => request(`/g${n}`, { method: 'GET', feature, loading: false }))
+    const other = request('/other', { method: 'GET', loading: false })
+    expect(mall.sent).toEqual(['/g1', '/g2', '/g3', '/g4', '/other'])
+    mall.answer(1)
+    await pending[1]
+    expect(mall.sent.at(-1)).toBe('/g5')
+    ;[0, 2, 3, 4, 5].forEach(mall.answer)
+    await Promise.all([...pending, other])
+  })
+
+  it('sends a critical request of a feature ahead of its waiting lower-priority ones', async () => {
+    const mall = heldWire()
+    const feature = 'statement'
+    const ask = (path: string, priority?: 'critical' | 'low') =>
+      request(path, { method: 'GET', feature, priority, loading: false })
+    const pending = [
+      ask('/a'),
+      ask('/b'),
+      ask('/c'),
+      ask('/d'),
+      ask('/low', 'low'),
+      ask('/first', 'critical'),
+    ]
+    mall.answer(0)
+    await pending[0]
+    expect(mall.sent.slice(4)).toEqual(['/first'])
+    ;[1, 2, 3, 4].forEach(mall.answer)
+    await pending[3]
+    expect(mall.sent.slice(4)).toEqual(['/first', '/low'])
+    mall.answer(5)
+    await Promise.all(pending)
   })
 })
 
@@ -390,7 +457,7 @@ describe('failureText: what a failed load shows', () => {
 
   it('is what a request rejects with when the mall is away', async () => {
     wire(new TypeError('Failed to fetch'))
-    const failure = await request('/p', 'GET').catch((e: unknown) => e)
+    const failure = await request('/p', { method: 'GET' }).catch((e: unknown) => e)
     expect(failureText(failure)).toBe('网络不可用，请检查网络后重试')
   })
 })

@@ -13,6 +13,7 @@ import {
 import { KEY } from '@/app/keys'
 import { baseUrl } from '@/app/settings'
 import { LOGIN_URL } from '@/app/routes'
+import { createLimiter, type Priority } from '@/lib/limiter'
 
 export { baseUrl }
 
@@ -98,16 +99,36 @@ export function toLogin(): void {
   redirectTo(LOGIN_URL)
 }
 
-export function request<T = unknown>(
+export interface RequestOptions {
+  method: Method
+  /** GET: sent as query parameters; POST: as the JSON body. */
+  body?: Body
+  /** Replaces `baseUrl`; no operation gives one. */
+  base?: string
+  /** Resolve with the whole body instead of its `data`. */
+  wholeBody?: boolean
+  /** Show the loading indicator (the default). */
+  loading?: boolean
+  /** A feature that fans out (buy again, quick order, statements): at most four of its requests are in flight. */
+  feature?: string
+  /** Among a feature's waiting requests the more urgent go first; a request naming no feature never waits. */
+  priority?: Priority
+}
+
+// Orders only what goes through `request`; the browser fetches code, fonts and pictures itself.
+const limiter = createLimiter({ perLane: 4 })
+
+export function request<T = unknown>(path: string, options: RequestOptions): Promise<T> {
+  const { feature, priority } = options
+  return limiter.run(() => send<T>(path, options), { lane: feature, priority })
+}
+
+function send<T>(
   path: string,
-  method: Method,
-  body?: Body,
-  baseOverride?: string,
-  wholeBody = false,
-  showLoadingIndicator = true,
+  { method, body, base, wholeBody = false, loading = true }: RequestOptions,
 ): Promise<T> {
-  const url = (baseOverride ?? baseUrl) + path
-  if (showLoadingIndicator) showLoading({ title: '加载中...', mask: false })
+  const url = (base ?? baseUrl) + path
+  if (loading) showLoading({ title: '加载中...', mask: false })
   const done = () => setTimeout(hideLoading, LOADING_HIDE_DELAY)
   return httpRequest({ url, method, data: body ?? undefined, header: getHeader() }).then(
     (res: HttpResponse) => {

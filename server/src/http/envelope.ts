@@ -15,7 +15,10 @@ export interface Envelope {
 }
 
 /** A successful answer; `extra` carries `totalCount`, `pageSize`, `pageCount` of paged answers. */
-export function ok(data: unknown, extra?: Record<string, unknown>): Envelope {
+export function ok<T>(
+  data: T,
+  extra?: Record<string, unknown>,
+): Envelope & { data: T; code: number; msg: string } {
   return { code: 200, data, msg: '', ...extra }
 }
 
@@ -35,8 +38,12 @@ export class MallError extends Error {
 }
 
 /** One page of a list, with the figures the list screens read to know whether more follow. */
-export function okPage(data: unknown, total: number, pageSize: number): Envelope {
-  return ok(data, { totalCount: total, pageSize, pageCount: Math.ceil(total / pageSize) })
+export function okPage<T>(
+  data: T,
+  total: number,
+  pageSize: number,
+): Envelope & { data: T; totalCount: number; pageSize: number; pageCount: number } {
+  return { ...ok(data), totalCount: total, pageSize, pageCount: Math.ceil(total / pageSize) }
 }
 
 export function fail(msg: string, code: number, errors?: ErrorEntry[]): Envelope {

@@ -1,4 +1,4 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox'
 
 // Unions put text first: the schema coercion then turns a number into its text (read back by
 // parseId/parseQuantity) instead of turning an empty text or null into the number 0.
@@ -60,3 +60,51 @@ export function page(
 export function offsetOf(paging: Paging): number {
   return (paging.pageNo - 1) * paging.pageSize
 }
+
+// ---- answers ----
+// Answers declare what the client reads and let everything else through: records go back to
+// the server whole (a goods record to the cart, the prepared order to createOrder), and the
+// serializer drops what an object without `additionalProperties` does not name.
+
+export const Open = { additionalProperties: true } as const
+
+/** An object of the answer: the named members checked, any other member passed on. */
+export const OpenObject = <P extends TProperties>(properties: P) => Type.Object(properties, Open)
+
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
+
+/** A code the client acts on and the text it shows (statuses, types). */
+export const CodeName = OpenObject({ code: Type.String(), name: Type.String() })
+
+const ErrorEntries = Type.Optional(Type.Array(OpenObject({ level: Type.Integer(), message: Type.String() })))
+
+/** The envelope `{ code, data, msg }`: `data` as declared, or null on a refusal. */
+export function answer<T extends TSchema>(data: T) {
+  return {
+    200: Type.Object(
+      { code: Type.Integer(), data: Nullable(data), msg: Type.String(), errors: ErrorEntries },
+      Open,
+    ),
+  }
+}
+
+/** A page of a list: its rows and the figures the list screens read to know whether more follow. */
+export function pagedAnswer<T extends TSchema>(row: T) {
+  return {
+    200: Type.Object(
+      {
+        code: Type.Integer(),
+        data: Nullable(Type.Array(row)),
+        msg: Type.String(),
+        errors: ErrorEntries,
+        totalCount: Type.Optional(Type.Integer()),
+        pageSize: Type.Optional(Type.Integer()),
+        pageCount: Type.Optional(Type.Integer()),
+      },
+      Open,
+    ),
+  }
+}
+
+/** An answer with nothing in it: a write that went through. */
+export const NoDataAnswer = answer(Type.Null())

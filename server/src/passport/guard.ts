@@ -1,4 +1,4 @@
-import { createThrottle, type Throttle } from '../http/throttle.ts'
+import { admit, createThrottle, type Gate, type Throttle } from '../http/throttle.ts'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -13,25 +13,33 @@ const ACCOUNT = { free: 10, baseMs: 1000, maxMs: MINUTE, forgetMs: HOUR }
 const KNOWN_FOR = 30 * 24 * HOUR
 const KNOWN_KEPT = 50_000
 
-/** One sign-in that may go ahead; it counts as failed unless `succeeded` is called. */
+/** One password check that may go ahead; it has to be ended once its outcome is known. */
 export interface Attempt {
-  succeeded(): void
+  /**
+   * `true`: the password was right, its count is taken back and the account starts afresh;
+   * `false`: it was wrong and its count stays; `null`: it could not be checked (a full hashing
+   * queue), its count is taken back.
+   */
+  end(right: boolean | null): void
 }
 
 export interface SignInGuard {
   /**
-   * Counts the attempt up front (so parallel guesses cannot slip past the count) and returns it,
-   * or null while this account or address has to wait.
+   * Counts the attempt before anything is awaited (so parallel guesses cannot slip past the
+   * count) and answers it; at the limit, waits for the checks in flight and answers the wait
+   * still left when they leave no room.
    */
-  begin(account: string, address: string): Attempt | null
+  begin(account: string, address: string): Promise<Attempt | { waitMs: number }>
 }
 
-const NO_GUARD: SignInGuard = { begin: () => ({ succeeded() {} }) }
+const NO_GUARD: SignInGuard = { begin: async () => ({ end() {} }) }
 
-export function signInGuard(opts: { enabled?: boolean; now?: () => number } = {}): SignInGuard {
+export function signInGuard(
+  opts: { enabled?: boolean; now?: () => number; firstWaitMs?: number } = {},
+): SignInGuard {
   if (opts.enabled === false) return NO_GUARD
   const now = opts.now ?? Date.now
-  const pairs: Throttle = createThrottle(PAIR, { now })
+  const pairs: Throttle = createThrottle({ ...PAIR, baseMs: opts.firstWaitMs ?? PAIR.baseMs }, { now })
   const addresses: Throttle = createThrottle(ADDRESS, { now })
   const accounts: Throttle = createThrottle(ACCOUNT, { now })
   // account + address → when it last signed in
@@ -46,20 +54,26 @@ export function signInGuard(opts: { enabled?: boolean; now?: () => number } = {}
   }
 
   return {
-    begin(account, address) {
+    async begin(account, address) {
       const pair = `${address}\n${account}`
-      const trusted = isKnown(pair)
-      if (pairs.waitMs(pair) > 0 || addresses.waitMs(address) > 0) return null
-      if (!trusted && accounts.waitMs(account) > 0) return null
-      pairs.fail(pair)
-      addresses.fail(address)
-      if (!trusted) accounts.fail(account)
+      const gates = (): Gate[] => [
+        [pairs, pair],
+        [addresses, address],
+        ...(isKnown(pair) ? [] : [[accounts, account] as const]),
+      ]
+      const admitted = await admit(gates)
+      if ('waitMs' in admitted) return admitted
+      let ended = false
       return {
-        succeeded() {
-          pairs.clear(pair)
-          accounts.clear(account)
-          // not cleared: signing in to one's own account must not buy fresh guesses at others
-          addresses.refund(address)
+        end(right) {
+          if (ended) return
+          ended = true
+          for (const [throttle, key] of admitted.held) {
+            throttle.release(key, right === false)
+            // not cleared: signing in to one's own account must not buy fresh guesses at others
+            if (right && throttle !== addresses) throttle.clear(key)
+          }
+          if (!right) return
           known.delete(pair)
           known.set(pair, now())
           while (known.size > KNOWN_KEPT) known.delete(known.keys().next().value as string)

@@ -48,6 +48,12 @@ const LANES = Math.max(1, Math.min(2, Math.floor(availableParallelism() / 4)))
 
 const lanes: Lane[] = []
 let nextId = 1
+let asked = 0
+
+/** Derivations asked of the hashing threads since the process started (refused ones not counted). */
+export function hashesAsked(): number {
+  return asked
+}
 
 function startLane(): Lane {
   const worker = new Worker(WORKER_CODE, { eval: true })
@@ -92,6 +98,7 @@ export function scryptOffPool(
   if (waiting() >= MAX_WAITING) return Promise.reject(new HasherBusyError())
   const lane = pickLane()
   const id = nextId++
+  asked += 1
   return new Promise((resolve, reject) => {
     lane.jobs.set(id, { resolve, reject })
     lane.worker.postMessage({ id, password, salt, keyLength, params })

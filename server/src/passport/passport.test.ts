@@ -34,7 +34,7 @@ describe('loginByName', () => {
   ])('refuses %s with the same message', async (_case, body) => {
     const res = await login({ ...body, systemCode: 'SELL' })
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ code: 401, data: null, msg: '账号或密码错误，或尝试过于频繁，请稍后再试' })
+    expect(res.json()).toEqual({ code: 401, data: null, msg: '账号或密码错误' })
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { loadSettings } from '../settings.ts'
 import { makeApp, signIn } from '../testing.ts'
 
 const SUPPLIER = 'supplier-secret-for-tests'
@@ -203,8 +204,10 @@ describe('password recovery', () => {
       code: 400,
       msg: '验证码已发送，请1秒后再试',
     })
-    const other = await walk('phoneCode')
-    expect((await post('/verify/getPhoneCode', other)).msg).toMatch(/^验证码已发送，请\d+秒后再试$/)
+    const other = (await get('/password/getFindPasswordForm')).data as object
+    expect((await post('/password/checkPhone', { ...other, phone: PHONE })).msg).toBe(
+      '验证码已发送，请1秒后再试',
+    )
     clock += 1000
     const again = await post('/verify/getPhoneCode', form)
     expect(again.code).toBe(200)
@@ -220,11 +223,78 @@ describe('password recovery', () => {
     const { code } = (await supplier('/recovery/pictureCode', { id: picture.id })).data as { code: string }
     const wrong = code === '0000' ? '1111' : '0000'
     expect((await post('/verify/checkImageCode', { id: picture.id, imageCode: wrong })).msg).toBe(
-      '图片验证码错误，请点击图片换一张',
+      '图片验证码错误，请重新输入',
     )
     expect((await post('/verify/checkImageCode', { id: picture.id, imageCode: code })).msg).toBe(
-      '图片验证码已失效，请点击图片换一张',
+      '图片验证码已失效，请重新输入',
     )
+  })
+
+  it('passes one of two checks of one picture sent at once', async () => {
+    const picture = (await get('/verify/getImageCode')).data as { id: string }
+    const { code } = (await supplier('/recovery/pictureCode', { id: picture.id })).data as { code: string }
+    const answers = await Promise.all(
+      [1, 2].map(() => post('/verify/checkImageCode', { id: picture.id, imageCode: code })),
+    )
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 400])
+  })
+
+  it('gives one address twenty new pictures a minute', async () => {
+    const from = (remoteAddress: string) =>
+      app
+        .inject({ method: 'GET', url: `${P}/verify/getImageCode`, remoteAddress })
+        .then((r) => r.json() as Body)
+    const answers = await Promise.all(Array.from({ length: 21 }, () => from('203.0.113.5')))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(20)
+    expect(answers.at(-1)).toMatchObject({ code: 400, msg: '获取图片验证码过于频繁，请60秒后再试' })
+    expect((await from('203.0.113.6')).code).toBe(200)
+    clock += 60_000
+    expect((await from('203.0.113.5')).code).toBe(200)
+  })
+
+  it('takes ten wrong picture codes from one address in ten minutes, then not even a right one', async () => {
+    const guess = async () => {
+      const picture = (await get('/verify/getImageCode')).data as { id: string }
+      const { code } = (await supplier('/recovery/pictureCode', { id: picture.id })).data as { code: string }
+      return { id: picture.id, right: code, wrong: code === '0000' ? '1111' : '0000' }
+    }
+    for (let i = 0; i < 10; i++) {
+      const p = await guess()
+      expect((await post('/verify/checkImageCode', { id: p.id, imageCode: p.wrong })).msg).toBe(
+        '图片验证码错误，请重新输入',
+      )
+      clock += 3000
+    }
+    const p = await guess()
+    expect(await post('/verify/checkImageCode', { id: p.id, imageCode: p.right })).toMatchObject({
+      code: 400,
+      msg: '图片验证码错误次数过多，请570秒后再试',
+    })
+    clock += 570_000
+    const next = await guess()
+    expect((await post('/verify/checkImageCode', { id: next.id, imageCode: next.right })).code).toBe(200)
+  })
+
+  it.each([
+    ['twenty pictures', { MARLUNE_PICTURES_PER_MINUTE: '5' }, 'picturesPerMinute', 5],
+    ['ten wrong codes', { MARLUNE_WRONG_PICTURE_CODES: '3' }, 'wrongPictureCodes', 3],
+  ])('takes other limits than %s from the settings', (_name, env, key, value) => {
+    expect(loadSettings(env)[key as 'picturesPerMinute']).toBe(value)
+    expect(() => loadSettings(Object.fromEntries(Object.keys(env).map((k) => [k, '0'])))).toThrow()
+  })
+
+  it("holds the phone's wait between text messages from its phone check on", async () => {
+    const form = await walk('checkPhoneCode')
+    clock += 60_000
+    const other = (await get('/password/getFindPasswordForm')).data as object
+    expect(await post('/password/checkPhone', { ...other, phone: PHONE })).toMatchObject({
+      code: 400,
+      msg: '验证码已发送，请60秒后再试',
+    })
+    // the form that sent the code keeps its phone
+    expect((await post('/password/checkPhone', form)).code).toBe(200)
+    clock += 60_000
+    expect((await post('/password/checkPhone', { ...other, phone: PHONE })).code).toBe(200)
   })
 
   it.each([

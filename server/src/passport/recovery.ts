@@ -4,7 +4,8 @@ import { Type } from '@sinclair/typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { MallError, ok } from '../http/envelope.ts'
-import { createThrottle } from '../http/throttle.ts'
+import { createQuota, createThrottle } from '../http/throttle.ts'
+import type { Settings } from '../settings.ts'
 import type { AccountRepo } from './accounts.ts'
 import { drawPictureCode } from './captcha.ts'
 import { HasherBusyError } from './hasher.ts'
@@ -37,6 +38,10 @@ const PHONE_FIRST_MSG = '请先验证手机号码'
 const RESET_MSG = '密码已重置，请使用新密码登录'
 const MINUTE = 60_000
 
+function seconds(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 1000))
+}
+
 function refuse(msg: string): never {
   throw new MallError(msg, { code: 400 })
 }
@@ -48,10 +53,23 @@ function busy(error: unknown): never {
 
 export default async function recoveryRoutes(
   root: FastifyInstance,
-  opts: { recovery: RecoveryStore; accounts: AccountRepo },
+  opts: {
+    recovery: RecoveryStore
+    accounts: AccountRepo
+    settings: Pick<Settings, 'picturesPerMinute' | 'wrongPictureCodes'>
+  },
 ): Promise<void> {
   const app = root.withTypeProvider<TypeBoxTypeProvider>()
-  const { recovery, accounts } = opts
+  const { recovery, accounts, settings } = opts
+  // The picture calls carry no phone: a guesser asking a new picture per guess is held per address.
+  const newPictures = createQuota(
+    { limit: settings.picturesPerMinute, windowMs: MINUTE },
+    { now: recovery.now },
+  )
+  const wrongPictures = createQuota(
+    { limit: settings.wrongPictureCodes, windowMs: 10 * MINUTE },
+    { now: recovery.now },
+  )
   // Asking about phone numbers that have no account is slowed down per address.
   const unknownPhones = createThrottle(
     { free: 10, baseMs: 1000, maxMs: 15 * MINUTE, forgetMs: 60 * MINUTE },
@@ -82,11 +100,20 @@ export default async function recoveryRoutes(
       refuse('该手机号未绑定账号')
     }
     if (users.length > 1) refuse('该手机号绑定了多个账号，请联系供货商找回密码')
+    // The phone's own wait between text messages holds from its first step, not only at the
+    // sending: no picture is worth solving while no code can be sent. A form that sent the
+    // code keeps its phone.
+    const wait = recovery.resendWaitMs(phone)
+    if (wait > 0 && !(form.phone === phone && form.verifyId))
+      refuse(`验证码已发送，请${seconds(wait)}秒后再试`)
     recovery.setPhone(form, phone, users[0]!.id)
     return ok(null)
   })
 
-  app.get('/verify/getImageCode', async () => {
+  app.get('/verify/getImageCode', async (request) => {
+    const wait = newPictures.waitMs(request.ip)
+    if (wait > 0) refuse(`获取图片验证码过于频繁，请${seconds(wait)}秒后再试`)
+    newPictures.take(request.ip)
     const { id } = recovery.newPicture()
     return ok({ id, url: `rest/verify/imageCode/${id}` })
   })
@@ -100,9 +127,15 @@ export default async function recoveryRoutes(
   app.post('/verify/checkImageCode', { schema: { body: PictureCheckBody } }, async (request) => {
     const { id, imageCode } = request.body
     if (!imageCode || imageCode.trim().length !== 4) refuse('图片验证码为4位!')
+    const wait = wrongPictures.waitMs(request.ip)
+    if (wait > 0) refuse(`图片验证码错误次数过多，请${seconds(wait)}秒后再试`)
     const result = id ? recovery.checkPicture(id, imageCode) : 'gone'
-    if (result === 'gone') refuse('图片验证码已失效，请点击图片换一张')
-    if (result === 'wrong') refuse('图片验证码错误，请点击图片换一张')
+    // the app shows a new picture after every refusal
+    if (result === 'gone') refuse('图片验证码已失效，请重新输入')
+    if (result === 'wrong') {
+      wrongPictures.take(request.ip)
+      refuse('图片验证码错误，请重新输入')
+    }
     return ok(null)
   })
 

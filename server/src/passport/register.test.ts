@@ -117,7 +117,33 @@ describe('a registration sent again', () => {
   })
 })
 
-describe('two registrations at once', () => {
+describe('registrations at once from one address', () => {
+  const nth = (i: number) => ({
+    ...GOOD,
+    name: `buyer_${String(i).padStart(2, '0')}`,
+    phone: `137${String(i).padStart(8, '0')}`,
+  })
+
+  it('make no more accounts than the limit', async () => {
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => register(nth(i))))
+    const made = answers.filter((r) => r.payload.includes('注册成功')).length
+    expect(made).toBe(5)
+    expect(answers.filter((r) => r.payload.includes('注册过于频繁，请稍后再试'))).toHaveLength(35)
+  })
+
+  it('give the place of one that made no account to one that waited', async () => {
+    // one phone: the first to finish makes the account, the others find the phone taken
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => register({ ...nth(i), phone: GOOD.phone })),
+    )
+    expect(answers.map((r) => outcome(r.payload)).sort()).toEqual(
+      ['注册成功', ...Array(7).fill('该手机号已绑定其他账号')].sort(),
+    )
+    // four places are left for this address
+    const more = await Promise.all(Array.from({ length: 5 }, (_, i) => register(nth(i + 10))))
+    expect(more.filter((r) => r.payload.includes('注册成功'))).toHaveLength(4)
+  })
+
   it('bind one phone to one account only', async () => {
     const answers = await Promise.all([register(GOOD), register({ ...GOOD, name: 'buyer_02' })])
     expect(answers.map((r) => outcome(r.payload)).sort()).toEqual(

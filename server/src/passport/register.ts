@@ -1,7 +1,7 @@
 // The mall's registration page (the app shows it in its web page screen): a plain form without
 // scripts that creates an account with a customer account of its own at the demo shop.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { createThrottle } from '../http/throttle.ts'
+import { admit, createThrottle } from '../http/throttle.ts'
 import type { PageOrigins } from '../http/headers.ts'
 import type { AccountRepo } from './accounts.ts'
 import type { SignInGuard } from './guard.ts'
@@ -137,11 +137,15 @@ export default async function registerRoutes(
   async function madeBefore(f: Fields, address: string): Promise<boolean> {
     const account = accounts.byName(f.name)
     if (!account || account.phone !== f.phone) return false
-    const attempt = guard.begin(f.name, address)
-    if (!attempt) return false
-    if (!(await verifyPassword(f.password, account))) return false
-    attempt.succeeded()
-    return true
+    const attempt = await guard.begin(f.name, address)
+    if ('waitMs' in attempt) return false
+    let right: boolean | null = null
+    try {
+      right = await verifyPassword(f.password, account)
+      return right
+    } finally {
+      attempt.end(right)
+    }
   }
 
   /** The form again with its problem; a repeat of the form that made the account gets its answer. */
@@ -153,15 +157,22 @@ export default async function registerRoutes(
   async function register(f: Fields, address: string): Promise<string> {
     const problem = registrationProblem(f, taken)
     if (problem) return refusal(f, problem, address)
-    if (made.waitMs(address) > 0) return registerForm(f, '注册过于频繁，请稍后再试')
-    const password = await hashPassword(f.password)
-    // A parallel registration may have taken the name or the phone while hashing: checked again
-    // and created in one synchronous step, nothing awaited in between.
-    const late = registrationProblem(f, taken)
-    if (late) return refusal(f, late, address)
-    accounts.create({ ...f, password })
-    made.fail(address)
-    return donePage(f.name)
+    // Counted before the hashing wait, so parallel sign-ups cannot pass the limit; one that
+    // makes no account takes its count back.
+    const admitted = await admit(() => [[made, address]])
+    if ('waitMs' in admitted) return registerForm(f, '注册过于频繁，请稍后再试')
+    // stays set when hashing fails: no account made
+    let late: string | null = '服务繁忙，请稍后再试'
+    try {
+      const password = await hashPassword(f.password)
+      // A parallel registration may have taken the name or the phone while hashing: checked
+      // again and created in one synchronous step, nothing awaited in between.
+      late = registrationProblem(f, taken)
+      if (!late) accounts.create({ ...f, password })
+    } finally {
+      made.release(address, late === null)
+    }
+    return late ? refusal(f, late, address) : donePage(f.name)
   }
 
   const page = (reply: FastifyReply, html: string) =>

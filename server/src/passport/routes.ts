@@ -7,15 +7,25 @@ import { burnPasswordCheck, verifyPassword } from './password.ts'
 import type { CredentialStore, UserRepo } from './repo.ts'
 import { LoginBody, TicketQuery } from './schemas.ts'
 
-// One text for a wrong password, an unknown account and a sign-in made to wait: none of them
-// tells a guesser which it was.
-export const BAD_CREDENTIALS_MSG = '账号或密码错误，或尝试过于频繁，请稍后再试'
+// One text for a wrong password and an unknown account: it does not tell a guesser which it was.
+export const BAD_CREDENTIALS_MSG = '账号或密码错误'
+
+/** A sign-in made to wait; the same for every name, known or not, so it tells nothing new. */
+export function waitMsg(waitMs: number): string {
+  return `尝试过于频繁，请${Math.max(1, Math.ceil(waitMs / 1000))}秒后再试`
+}
 const BUSY_MSG = '登录人数过多，请稍后再试'
 
 /** Identity service: sign-in by name and password, ticket → token. */
 export default async function passportRoutes(
   root: FastifyInstance,
-  opts: { users: UserRepo; credentials: CredentialStore; guard: SignInGuard; pauseMs: number },
+  opts: {
+    users: UserRepo
+    credentials: CredentialStore
+    guard: SignInGuard
+    pauseMs: number
+    sleep: (ms: number) => Promise<void>
+  },
 ): Promise<void> {
   const app = root.withTypeProvider<TypeBoxTypeProvider>()
   const { users, credentials, guard } = opts
@@ -44,14 +54,20 @@ export default async function passportRoutes(
 
     const account = name.trim()
     // A throttled try is refused without hashing; the pause costs the server only a timer.
-    const attempt = guard.begin(account, request.ip)
-    if (!attempt) {
-      if (opts.pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, opts.pauseMs))
-      throw new MallError(BAD_CREDENTIALS_MSG, { code: 401 })
+    const attempt = await guard.begin(account, request.ip)
+    if ('waitMs' in attempt) {
+      if (opts.pauseMs > 0) await opts.sleep(opts.pauseMs)
+      throw new MallError(waitMsg(attempt.waitMs), { code: 401 })
     }
-    const userId = await passwordMatches(account, password)
+    let userId: number | null = null
+    let right: boolean | null = null
+    try {
+      userId = await passwordMatches(account, password)
+      right = userId !== null
+    } finally {
+      attempt.end(right)
+    }
     if (userId === null) throw new MallError(BAD_CREDENTIALS_MSG, { code: 401 })
-    attempt.succeeded()
 
     credentials.purgeExpired()
     return ok({ ticket: credentials.issueTicket(userId) })

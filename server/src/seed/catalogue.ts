@@ -1007,6 +1007,10 @@ interface PromoteSeed {
   giftDescribe?: string
 }
 
+// Running promotions stay running whatever day the mall is started on, so their time left agrees
+// with their status.
+const RUNNING_UNTIL = '2099-12-31 23:59:59'
+
 function seedPromotions(st: Statements, db: Database, shopId: number, cat: ShopCatalogue): void {
   const base = shopId * 100
   const ids = (kind: Kind, n: number, skip = 0) => (cat.byKind.get(kind) ?? []).slice(skip, skip + n)
@@ -1035,7 +1039,7 @@ function seedPromotions(st: Statements, db: Database, shopId: number, cat: ShopC
     describe: '满300减20，满800减80，满2000减300',
     status: 'BEGIN',
     start: '2026-11-01 00:00:00',
-    end: '2027-01-31 23:59:59',
+    end: RUNNING_UNTIL,
     picture: true,
     modeByMore: 0,
   })
@@ -1059,7 +1063,7 @@ function seedPromotions(st: Statements, db: Database, shopId: number, cat: ShopC
     describe: '活动充电器满10个送数据线1条',
     status: 'BEGIN',
     start: '2026-11-15 00:00:00',
-    end: '2027-02-28 23:59:59',
+    end: RUNNING_UNTIL,
     picture: false,
     giftDescribe: '购买活动充电器满10个，赠送6A快充Type-C数据线1条，多买多送',
   })
@@ -1078,7 +1082,7 @@ function seedPromotions(st: Statements, db: Database, shopId: number, cat: ShopC
     describe: '手机壳+钢化膜+镜头膜，套餐价更优惠',
     status: 'BEGIN',
     start: '2026-10-01 00:00:00',
-    end: '2027-03-31 23:59:59',
+    end: RUNNING_UNTIL,
     picture: true,
     comboPrice: roundPrice(setValue * 0.8, 2),
   })

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { mallDateTime } from '../sell/time.ts'
+import { fulfilmentRepo } from '../sell/order/fulfilment.ts'
 import { soldRepo } from '../sell/order/sold.ts'
 import { returnRepo } from '../sell/returned/repo.ts'
 import { Decimal } from '../sell/values.ts'
@@ -27,6 +28,7 @@ function trackingNumber(orderId: number, n: number): string {
 
 export function seedFulfilment(db: Database): void {
   const sold = soldRepo(db)
+  const fulfilment = fulfilmentRepo(db)
   const returns = returnRepo(db, sold)
   const customers = db.prepare('SELECT id, shop_id FROM customers ORDER BY id').all() as {
     id: number
@@ -58,15 +60,15 @@ export function seedFulfilment(db: Database): void {
       }
       if (target !== 'WAIT_SEND' && target !== 'WAIT_RECEIVED' && target !== 'FINISHED') continue
       setStatus.run('PENDING', id)
-      sold.approve(id, at(0, 1))
+      fulfilment.approve(id, at(0, 1))
       const lines = sold.linesOf(id).length
       if (target === 'WAIT_SEND') {
-        sold.ship(id, { ship: false }, at(1))
+        fulfilment.ship(id, { ship: false }, at(1))
       } else if (target === 'WAIT_RECEIVED') {
         const parts = Math.min(2, lines)
-        const ids = sold.ship(id, { parts, ship: false }, at(1))
+        const ids = fulfilment.ship(id, { parts, ship: false }, at(1))
         ids.forEach((d, k) =>
-          sold.shipDelivery(
+          fulfilment.shipDelivery(
             d,
             { company: CARRIERS[k % CARRIERS.length], number: trackingNumber(id, k) },
             at(1, 2),
@@ -76,8 +78,8 @@ export function seedFulfilment(db: Database): void {
         if (ids.length > 1) sold.confirmReceipt(viewer, id, ids[0], at(3))
       } else {
         const parts = n % 2 === 0 ? Math.min(2, lines) : 1
-        sold.ship(id, { parts, company: CARRIERS[0], number: trackingNumber(id, 0) }, at(1))
-        sold.finish(id, at(4))
+        fulfilment.ship(id, { parts, company: CARRIERS[0], number: trackingNumber(id, 0) }, at(1))
+        fulfilment.finish(id, at(4))
         finished.push(id)
       }
     }

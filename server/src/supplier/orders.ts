@@ -7,7 +7,7 @@ import { sql } from '../db/sql.ts'
 import { MallError, ok } from '../http/envelope.ts'
 import { mallDateTime } from '../sell/time.ts'
 import { Decimal } from '../sell/values.ts'
-import type { SoldRepo } from '../sell/order/sold.ts'
+import type { FulfilmentRepo } from '../sell/order/fulfilment.ts'
 import type { ReturnRepo } from '../sell/returned/repo.ts'
 
 // The supplier moves orders and returns on, so demos and tests reach every status.
@@ -140,10 +140,10 @@ export function fillOrders(
 
 export async function supplierOrderRoutes(
   parent: FastifyInstance,
-  opts: { sold: SoldRepo; returns: ReturnRepo },
+  opts: { fulfilment: FulfilmentRepo; returns: ReturnRepo },
 ): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>()
-  const { sold, returns } = opts
+  const { fulfilment, returns } = opts
 
   app.post('/orders/fill', { schema: { body: FillBody } }, async (request) => {
     const { customerId, count = 1000, lines = 3 } = request.body
@@ -152,20 +152,20 @@ export async function supplierOrderRoutes(
   })
 
   app.post('/orders/approve', { schema: { body: OrderBody } }, async (request) => {
-    sold.approve(request.body.orderId)
+    fulfilment.approve(request.body.orderId)
     return ok(null)
   })
   app.post('/orders/ship', { schema: { body: ShipBody } }, async (request) => {
     const { orderId, ...rest } = request.body
-    return ok({ deliveryIds: sold.ship(orderId, rest) })
+    return ok({ deliveryIds: fulfilment.ship(orderId, rest) })
   })
   app.post('/deliveries/ship', { schema: { body: DeliveryBody } }, async (request) => {
     const { deliveryId, ...express } = request.body
-    sold.shipDelivery(deliveryId, express)
+    fulfilment.shipDelivery(deliveryId, express)
     return ok(null)
   })
   app.post('/orders/finish', { schema: { body: OrderBody } }, async (request) => {
-    sold.finish(request.body.orderId)
+    fulfilment.finish(request.body.orderId)
     return ok(null)
   })
   for (const move of ['approve', 'finish', 'reject'] as const) {

@@ -4,7 +4,7 @@ import { MallError, NOT_FOUND_MSG, ok } from '../http/envelope.ts'
 import type { RecoveryStore } from '../passport/recoveryStore.ts'
 import type { FinanceRepo } from '../sell/finance/repo.ts'
 import { supplierFinanceRoutes } from '../sell/finance/routes.ts'
-import type { SoldRepo } from '../sell/order/sold.ts'
+import type { FulfilmentRepo } from '../sell/order/fulfilment.ts'
 import type { ReturnRepo } from '../sell/returned/repo.ts'
 import type { MineRepo } from '../sell/mine/repo.ts'
 import type { Settings } from '../settings.ts'
@@ -34,7 +34,7 @@ export default async function supplierRoutes(
   opts: {
     settings: Settings
     finance: FinanceRepo
-    sold: SoldRepo
+    fulfilment: FulfilmentRepo
     returns: ReturnRepo
     recovery: RecoveryStore
     mine: MineRepo
@@ -49,7 +49,7 @@ export default async function supplierRoutes(
   app.get('/health', async () => ok({ status: 'ok' }))
   await supplierMallRoutes(app)
   await supplierFinanceRoutes(app, { finance: opts.finance })
-  await supplierOrderRoutes(app, { sold: opts.sold, returns: opts.returns })
+  await supplierOrderRoutes(app, { fulfilment: opts.fulfilment, returns: opts.returns })
   await supplierAccountRoutes(app, opts)
 
   // Inside the guarded scope, so unknown supplier paths are refused like known ones.

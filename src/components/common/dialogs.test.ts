@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import GModal from './g-modal/g-modal.vue'
@@ -8,13 +9,9 @@ import GConfirmButton from './g-confirm-button/g-confirm-button.vue'
 import { cssLength } from './g-modal/cssLength'
 import { errorTone } from './g-error/errorTone'
 
-const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: toast }))
-
 const opts = { global: { plugins: [Vant] }, attachTo: document.body }
 
 afterEach(() => {
-  toast.mockClear()
   document.body.innerHTML = ''
 })
 
@@ -27,13 +24,13 @@ describe('g-modal', () => {
     expect(w.get('.gm-count').text()).toBe('3/100')
     await w.get('.gm-ok').trigger('click')
     expect(w.emitted('onConfirm')).toEqual([['   ']])
-    expect(toast).not.toHaveBeenCalled()
+    expect(platform.toast).not.toHaveBeenCalled()
   })
 
   it('asks for a text when nothing is typed and stays open', async () => {
     const w = modal()
     await w.get('.gm-ok').trigger('click')
-    expect(toast).toHaveBeenCalledWith({ title: '请输入内容', icon: 'none' })
+    expect(platform.toast).toHaveBeenCalledWith({ title: '请输入内容', icon: 'none' })
     expect(w.emitted('onConfirm')).toBeUndefined()
     expect(w.find('.gm-body').exists()).toBe(true)
   })

@@ -4,7 +4,7 @@
 // nothing client-only reaches the server.
 import { reactive, toRaw } from 'vue'
 import type { GoodsRecord, UnitRecord } from '@/utils/api'
-import type { FallbackBounds } from './goodsRules'
+import type { FallbackBounds } from '@/cart'
 
 export interface ItemState {
   /** The goods' units from selectGoodsUnit. */

@@ -1,21 +1,24 @@
 // What the goods list items share: per-record state, unit loading, quantity changes and
 // the unit choice.
 import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue'
-import { $emit, navigateTo, showToast } from '@/platform'
+import { navigateTo, showToast } from '@/platform'
 import { goodsDetailUrl } from '@/app/routes'
 import { changeGoodsUnit, selectGoodsUnit, type GoodsRecord, type UnitRecord } from '@/utils/api'
-import { writeCart } from './cartWriter'
-import { itemState, recordKey, replaceRecord, type ItemState } from './itemState'
 import {
+  writeCart,
   clampAmount,
-  inventoryShowOpen,
   quantityBounds,
   quantityPrecision,
   unitFallbacks,
-  unitName,
   wholeNumbersOnly,
-} from './goodsRules'
-import type { NumberBoxEvent } from '@/components/common/g-number-box/numberBox'
+  type NumberBoxEvent,
+  announceCartUpdate,
+} from '@/cart'
+import { buyProps, type BuyControlsBinding } from './buy-controls/buyControls'
+import { itemState, recordKey, replaceRecord, type ItemState } from './itemState'
+// every list item's shared look, loaded with the items
+import './item.css'
+import { hasStock, inventoryShowOpen, outOfStockText, unitName } from './goodsRules'
 
 const MIN_AMOUNT_TOAST = '添加购物车数量小于最小起订量'
 
@@ -24,6 +27,10 @@ export interface ListItemOptions {
   units: boolean
   /** Who writes an accepted quantity (the record carries it); the cart writer by default. */
   send?: (record: GoodsRecord) => void
+  /** Out of stock: a text instead of the stepper (the default), nothing, or the stepper still. */
+  outOfStock?: 'text' | 'nothing' | 'stepper'
+  /** A unit choice changes the record and the cart (the default), or only the bounds shown. */
+  unitChoice?: 'record' | 'bounds'
 }
 
 export interface ListItem {
@@ -37,11 +44,11 @@ export interface ListItem {
   precision: number | string
   positiveInteger: boolean
   inventroyShowOpen: string
+  /** What the buy controls are handed, with their listeners. */
+  buy: ComputedRef<BuyControlsBinding>
+  /** The unit popover is open. */
   unitPopShow: Ref<boolean>
-  x: Ref<number>
-  y: Ref<number>
   openDetail: () => void
-  openUnits: (e: MouseEvent) => void
   onQuantityChange: (e: NumberBoxEvent) => void
   /** Steps 1–3 of a unit choice (bounds, close, clamp); `chooseUnit` goes on to the server. */
   takeUnitBounds: (u: UnitRecord) => void
@@ -70,10 +77,7 @@ function loadUnits(record: GoodsRecord, force = false): void {
 
 /** Writes the record's quantity to the cart and announces it. */
 function sendQuantity(record: GoodsRecord): Promise<void> {
-  return writeCart(record).then(
-    () => $emit('cartUpdate'),
-    () => undefined,
-  )
+  return writeCart(record).then(announceCartUpdate, () => undefined)
 }
 
 export function useListItem(props: { item: GoodsRecord }, opts: ListItemOptions): ListItem {
@@ -88,8 +92,6 @@ export function useListItem(props: { item: GoodsRecord }, opts: ListItemOptions)
   const inventroyShowOpen = inventoryShowOpen()
 
   const unitPopShow = ref(false)
-  const x = ref(0)
-  const y = ref(0)
 
   watch(
     () => props.item,
@@ -111,12 +113,6 @@ export function useListItem(props: { item: GoodsRecord }, opts: ListItemOptions)
   function openDetail() {
     unitPopShow.value = false
     navigateTo(goodsDetailUrl(item.value.goodsMall?.id))
-  }
-
-  function openUnits(e: MouseEvent) {
-    x.value = e.clientX
-    y.value = e.clientY
-    if (!state.value.disabledSelectUnit) unitPopShow.value = true
   }
 
   function onQuantityChange({ value }: NumberBoxEvent) {
@@ -159,6 +155,20 @@ export function useListItem(props: { item: GoodsRecord }, opts: ListItemOptions)
     void sendQuantity(rec)
   }
 
+  const outOfStock = opts.outOfStock ?? 'text'
+  const buy = computed<BuyControlsBinding>(() => ({
+    ...buyProps(amount.value, bounds.value, unitText.value, { precision, positiveInteger }),
+    stepperKey: stepperKey.value,
+    units: opts.units ? state.value.unitItems : undefined,
+    unitsDisabled: state.value.disabledSelectUnit,
+    stock: outOfStock === 'stepper' || hasStock(item.value),
+    outText: outOfStock === 'text' ? outOfStockText(item.value) : undefined,
+    unitsOpen: unitPopShow.value,
+    'onUpdate:unitsOpen': (open: boolean) => (unitPopShow.value = open),
+    onChange: onQuantityChange,
+    onUnit: opts.unitChoice === 'bounds' ? takeUnitBounds : chooseUnit,
+  }))
+
   return {
     item,
     stepperKey,
@@ -169,11 +179,9 @@ export function useListItem(props: { item: GoodsRecord }, opts: ListItemOptions)
     precision,
     positiveInteger,
     inventroyShowOpen,
+    buy,
     unitPopShow,
-    x,
-    y,
     openDetail,
-    openUnits,
     onQuantityChange,
     takeUnitBounds,
     chooseUnit,

@@ -1,14 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { vault } from '@/testing/fakeVault'
 import type { Answer, FakeMall, Sent } from '@/testing/fakeMall'
-
-// The secure store is faked at its edge: happy-dom has no IndexedDB.
-const vault = new Map<string, string>()
-vi.mock('@/platform/secureStore', () => ({
-  saveCredential: vi.fn(async (role: string, secret: string) => void vault.set(role, secret)),
-  readCredential: vi.fn(async (role: string) => vault.get(role) ?? ''),
-  removeCredential: vi.fn(async (role: string) => void vault.delete(role)),
-  secureStoreAvailable: () => true,
-}))
 
 const { getCurrentPages, getStorageSync, registerScreens, reLaunch, setStorageSync } =
   await import('@/platform')
@@ -59,7 +51,6 @@ beforeEach(() => {
   registerScreens([], (path) => ({ path, ownNav: true, load: () => Promise.resolve({ default: {} }) }))
   reLaunch('/pages/index/index')
   localStorage.clear()
-  vault.clear()
   App.globalData.polices = {}
   mall()
 })

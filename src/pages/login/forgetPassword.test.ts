@@ -17,7 +17,7 @@ const P = '/passport-server/rest/'
 let wrapper: VueWrapper | undefined
 let mall: ReturnType<typeof fakeMall>
 
-function stub(): void {
+function stub(changed: Record<string, unknown> = {}): void {
   mall = fakeMall({
     [`${P}password/getFindPasswordForm`]: { formId: 'F' },
     [`${P}verify/getImageCode`]: { id: 'P1', url: 'rest/verify/imageCode/P1' },
@@ -26,6 +26,7 @@ function stub(): void {
     [`${P}verify/getPhoneCode`]: 'V1',
     [`${P}verify/checkPhoneCode`]: null,
     [`${P}password/nextStepUpdatePassword`]: { formId: 'F', step: 'SET_PASSWORD', note: 'a&b%c#d' },
+    ...changed,
   })
 }
 
@@ -112,6 +113,28 @@ describe('the recovery screen', () => {
       step: 'SET_PASSWORD',
       note: 'a&b%c#d',
     })
+  })
+
+  it("shows the mall's refusal of a picture code with a new picture and an empty field to type it", async () => {
+    stub({
+      [`${P}verify/checkImageCode`]: () => ({ code: 400, data: null, msg: '图片验证码错误，请重新输入' }),
+    })
+    await open()
+    await enter('手机号码', '13800000001')
+    const pictures = calls('verify/getImageCode').length
+    await enter('图片验证码', '0000')
+    expect(document.body.textContent).toContain('图片验证码错误，请重新输入')
+    expect(calls('verify/getImageCode').length).toBe(pictures + 1)
+    expect((input('图片验证码').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('keeps only digits, six at most, in the text-message code field', async () => {
+    await open()
+    await enter('手机号码', '13800000001')
+    await enter('图片验证码', '4713')
+    await input('短信验证码').setValue('93a1b24299')
+    await settle()
+    expect((input('短信验证码').element as HTMLInputElement).value).toBe('931242')
   })
 
   it('undoes the later steps when the phone is changed after they passed', async () => {

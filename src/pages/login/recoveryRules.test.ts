@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   countdownTips,
   newPasswordProblem,
+  phoneCodeInput,
   phoneCodeProblem,
   phoneProblem,
   pictureCodeProblem,
@@ -37,6 +38,15 @@ describe('the recovery checks', () => {
     ['93124a', '短信验证码为6位'],
     ['', '短信验证码为6位'],
   ])('text-message code "%s" → %s', (text, problem) => expect(phoneCodeProblem(text)).toBe(problem))
+
+  it.each([
+    ['931242', '931242'],
+    ['93a1b2', '9312'],
+    ['９３１２４２', '931242'],
+    ['12345678', '123456'],
+    [' 12-34 ', '1234'],
+    ['abc', ''],
+  ])('text-message code field keeps "%s" as "%s"', (typed, kept) => expect(phoneCodeInput(typed)).toBe(kept))
 
   it.each([
     ['', 'abc123', '请输入新密码和确认密码'],

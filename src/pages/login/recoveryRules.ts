@@ -18,6 +18,14 @@ export function pictureCodeProblem(text: string): string | null {
   return text.length === 4 ? null : '图片验证码为4位!'
 }
 
+/** What the text-message code field keeps of what was typed: digits only (full-width ones read as digits), six at most. */
+export function phoneCodeInput(text: string): string {
+  return text
+    .replace(/[０-９]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0))
+    .replace(/\D/g, '')
+    .slice(0, 6)
+}
+
 export function phoneCodeProblem(text: string): string | null {
   return /^\d{6}$/.test(text) ? null : '短信验证码为6位'
 }

@@ -1,16 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-const vault = new Map<string, string>()
-vi.mock('@/platform/secureStore', () => ({
-  saveCredential: vi.fn(async (role: string, secret: string) => {
-    vault.set(role, secret)
-  }),
-  readCredential: vi.fn(async (role: string) => vault.get(role) ?? ''),
-  removeCredential: vi.fn(async (role: string) => {
-    vault.delete(role)
-  }),
-  secureStoreAvailable: () => true,
-}))
+import { vault } from '@/testing/fakeVault'
 
 const { rememberAccount, readAccountRecord } = await import('./remember')
 const { getStorageSync, setStorageSync } = await import('@/platform')
@@ -30,7 +19,6 @@ function everythingInLocalStorage(): string {
 
 beforeEach(() => {
   localStorage.clear()
-  vault.clear()
   vi.mocked(secure.saveCredential).mockClear()
 })
 

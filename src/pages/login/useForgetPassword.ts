@@ -17,6 +17,7 @@ import {
 import {
   CODE_WAIT_MS,
   countdownTips,
+  phoneCodeInput,
   phoneCodeProblem,
   phoneProblem,
   pictureCodeProblem,
@@ -95,7 +96,11 @@ export function useForgetPassword(clock: () => number = Date.now) {
   }
   watch(phone, (v) => v !== proven[1] && undo(1))
   watch(pictureCode, (v) => v !== proven[2] && undo(2))
-  watch(phoneCode, (v) => v !== proven[3] && undo(3))
+  watch(phoneCode, (v) => {
+    const kept = phoneCodeInput(v)
+    if (kept !== v) phoneCode.value = kept
+    else if (v !== proven[3]) undo(3)
+  })
 
   function onPhoneBlur(): void {
     const text = phone.value
@@ -127,8 +132,11 @@ export function useForgetPassword(clock: () => number = Date.now) {
         form.value = { ...form.value, checkPictureCode: true }
         passed.value = 2
       },
-      // a refused picture is spent: show another
-      () => loadPicture(),
+      // a refused picture is spent: show another, to be read afresh
+      () => {
+        if (pictureCode.value === text) pictureCode.value = ''
+        loadPicture()
+      },
     )
   }
 

@@ -3,6 +3,7 @@ import { onBeforeUnmount, ref } from 'vue'
 import { $off, $on, afterNextPaint, onLoad, onUnload } from '@/platform'
 import { cartQueryAdvance } from '@/utils/api'
 import { readChoice } from '@/app/signedIn'
+import { onCartUpdate } from '@/cart'
 import { cartBadge, initialTabs, readShellParameters, TAB_CART, TAB_EVENTS } from './tabs'
 
 export function useCenter(onSelected: () => void) {
@@ -37,13 +38,13 @@ export function useCenter(onSelected: () => void) {
   // Listening starts with the shell and lasts while other screens lie on top of it.
   const listeners = TAB_EVENTS.map(([name, index]) => [name, () => selectTab(index)] as const)
   for (const [name, fn] of listeners) $on(name, fn)
-  $on('cartUpdate', refreshBadge)
+  const stopBadge = onCartUpdate(refreshBadge)
   let listening = true
   function stopListening(): void {
     if (!listening) return
     listening = false
     for (const [name, fn] of listeners) $off(name, fn)
-    $off('cartUpdate', refreshBadge)
+    stopBadge()
   }
   onUnload(stopListening)
   onBeforeUnmount(stopListening)

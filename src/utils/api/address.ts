@@ -37,30 +37,30 @@ const ADDRESS = `${business}/rest/mine/profile/address`
 
 /** Every address of the customer. */
 export function queryAllAddress(): Promise<AddressRecord[] | null> {
-  return request(`${ADDRESS}/queryAllAddress`, 'GET', {})
+  return request(`${ADDRESS}/queryAllAddress`, { method: 'GET', body: {} })
 }
 
 /** The address to edit; with id "" a blank record carrying `country`. */
 export function getAddress(id: Id): Promise<AddressRecord | null> {
-  return request(`${ADDRESS}/getOfEditAdvance`, 'GET', { id })
+  return request(`${ADDRESS}/getOfEditAdvance`, { method: 'GET', body: { id } })
 }
 
 /** Saves a new or edited address. */
 export function addressSubmit(address: AddressRecord): Promise<unknown> {
-  return request(`${ADDRESS}/submit`, 'POST', address)
+  return request(`${ADDRESS}/submit`, { method: 'POST', body: address })
 }
 
 /** Makes the address the customer's default. */
 export function updatePreset(id: Id): Promise<unknown> {
-  return request(`${ADDRESS}/updatePreset`, 'GET', { id })
+  return request(`${ADDRESS}/updatePreset`, { method: 'GET', body: { id } })
 }
 
 /** Removes the address. */
 export function removesAddress(id: Id): Promise<unknown> {
-  return request(`${ADDRESS}/removes`, 'POST', { ids: id })
+  return request(`${ADDRESS}/removes`, { method: 'POST', body: { ids: id } })
 }
 
 /** One level of the region tree: `lead` "0" for the first, else the parent's `code`. */
 export function districtItems(countryId: Id, lead: string): Promise<RegionEntry[] | null> {
-  return request(`${business}/rest/ezcomp/region/districtItems`, 'GET', { countryId, lead })
+  return request(`${business}/rest/ezcomp/region/districtItems`, { method: 'GET', body: { countryId, lead } })
 }

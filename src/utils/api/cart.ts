@@ -56,67 +56,68 @@ const CART_QUERY = 'SELL_ORDER_SHOPPING_CART_QUERY'
 
 /** The cart grouped by promotion, as the whole body (its totalCount drives the badge). */
 export function cartQueryAdvance(pageNo: number): Promise<PagedResult<CartGroup>> {
-  return request(
-    `${CART}/queryAdvanceByPromote`,
-    'POST',
-    { criteriaCode: CART_QUERY, pageNo, parameters: {}, pageSize: 999 },
-    undefined,
-    true,
-  )
+  return request(`${CART}/queryAdvanceByPromote`, {
+    method: 'POST',
+    body: { criteriaCode: CART_QUERY, pageNo, parameters: {}, pageSize: 999 },
+    wholeBody: true,
+  })
 }
 
 /** The checked lines as one flat list. */
 export function getCartCheckedGoods(pageNo: number): Promise<CartLine[]> {
-  return request(`${CART}/queryAdvance`, 'POST', {
-    criteriaCode: CART_QUERY,
-    pageNo,
-    parameters: { check: true },
-    pageSize: 999,
+  return request(`${CART}/queryAdvance`, {
+    method: 'POST',
+    body: {
+      criteriaCode: CART_QUERY,
+      pageNo,
+      parameters: { check: true },
+      pageSize: 999,
+    },
   })
 }
 
 export function cartChangeAmount(id: Id, orderAmount: number | string): Promise<unknown> {
-  return request(`${CART}/modifyAmount`, 'POST', { id, orderAmount })
+  return request(`${CART}/modifyAmount`, { method: 'POST', body: { id, orderAmount } })
 }
 
 export function cartRemovecByIds(idList: Id[]): Promise<unknown> {
-  return request(`${CART}/removeByIds`, 'POST', { idList })
+  return request(`${CART}/removeByIds`, { method: 'POST', body: { idList } })
 }
 
 /** Checks every line; answers the checked summary. */
 export function cartCheckAll(): Promise<CheckedSummary> {
-  return request(`${CART}/checkAll`, 'POST', {})
+  return request(`${CART}/checkAll`, { method: 'POST', body: {} })
 }
 
 /** Unchecks every line; answers the checked summary. */
 export function cartUnCheckAll(): Promise<CheckedSummary> {
-  return request(`${CART}/uncheckAll`, 'POST', {})
+  return request(`${CART}/uncheckAll`, { method: 'POST', body: {} })
 }
 
 export function cartChecking(id: Id, checked: boolean): Promise<unknown> {
-  return request(`${CART}/checking`, 'POST', { id, checked })
+  return request(`${CART}/checking`, { method: 'POST', body: { id, checked } })
 }
 
 /** Checks or unchecks several lines at once (a combo's lines together). */
 export function cartMultChecking(ids: Id[] | undefined, checked: boolean): Promise<unknown> {
-  return request(`${CART}/checkingMore`, 'POST', { ids: ids ?? [], checked })
+  return request(`${CART}/checkingMore`, { method: 'POST', body: { ids: ids ?? [], checked } })
 }
 
 export function getCheckedInfo(): Promise<CheckedSummary> {
-  return request(`${CART}/getCheckedInfo`, 'GET')
+  return request(`${CART}/getCheckedInfo`, { method: 'GET' })
 }
 
 /** Puts `amount` sets of a combo into the cart; answers the whole body. */
 export function addCartCombo(promoteId: Id, amount: number): Promise<unknown> {
-  return request(`${CART}/addCartCombo`, 'POST', { promoteId, amount }, undefined, true)
+  return request(`${CART}/addCartCombo`, { method: 'POST', body: { promoteId, amount }, wholeBody: true })
 }
 
 /** Sets the number of sets of a combo in the cart; answers the whole body. */
 export function modifyCombo(promoteId: Id, amount: number): Promise<unknown> {
-  return request(`${CART}/modifyCombo`, 'POST', { promoteId, amount }, undefined, true)
+  return request(`${CART}/modifyCombo`, { method: 'POST', body: { promoteId, amount }, wholeBody: true })
 }
 
 /** Removes a combo with all its lines; answers the whole body. */
 export function removeCartCombo(promoteId: Id): Promise<unknown> {
-  return request(`${CART}/removeCartCombo`, 'POST', { promoteId }, undefined, true)
+  return request(`${CART}/removeCartCombo`, { method: 'POST', body: { promoteId }, wholeBody: true })
 }

@@ -135,12 +135,15 @@ function defined(parameters: Record<string, unknown>): Record<string, unknown> {
 
 /** The category tree, three levels deep. */
 export function getCatalog(): Promise<CatalogNode[]> {
-  return request(`${business}/rest/shop/goods/catalog/queryCatalog?length=3`, 'GET')
+  return request(`${business}/rest/shop/goods/catalog/queryCatalog?length=3`, { method: 'GET' })
 }
 
 /** The home carousel. */
 export function queryBanner(): Promise<Banner[]> {
-  return request(`${business}/rest/shop/promote/advert/query`, 'GET', { position: 'BANNER' })
+  return request(`${business}/rest/shop/promote/advert/query`, {
+    method: 'GET',
+    body: { position: 'BANNER' },
+  })
 }
 
 /** One page of goods, as the whole body (its totalCount counts every match). */
@@ -152,7 +155,7 @@ export function queryGoodsAdvance(
 ): Promise<PagedResult<GoodsRecord>> {
   const body: Record<string, unknown> = { criteriaCode, pageNo, pageSize }
   if (parameters !== undefined) body.parameters = defined(parameters)
-  return request(`${GOODS}/queryAdvance`, 'POST', body, undefined, true)
+  return request(`${GOODS}/queryAdvance`, { method: 'POST', body, wholeBody: true })
 }
 
 /** The other goods of a ware (the variants), first page only unless asked. */
@@ -161,71 +164,82 @@ export function queryOtherGoods(
   pageNo = 1,
   pageSize = 10,
 ): Promise<GoodsRecord[]> {
-  return request(`${GOODS}/queryOtherGoods`, 'POST', {
-    criteriaCode: 'SELL_GOODS_DETAIL_ALL_GOODS_QUERY',
-    pageNo,
-    pageSize,
-    parameters: defined(parameters ?? {}),
+  return request(`${GOODS}/queryOtherGoods`, {
+    method: 'POST',
+    body: {
+      criteriaCode: 'SELL_GOODS_DETAIL_ALL_GOODS_QUERY',
+      pageNo,
+      pageSize,
+      parameters: defined(parameters ?? {}),
+    },
   })
 }
 
 export function getGoodsDetail(id: Id): Promise<GoodsDetail> {
-  return request(`${GOODS}/getAdvance`, 'GET', { id })
+  return request(`${GOODS}/getAdvance`, { method: 'GET', body: { id } })
 }
 
 /** The goods' ordering units, in the server's order; rows load these quietly. */
 export function selectGoodsUnit(query: { goodsId: Id }): Promise<UnitRecord[]> {
-  return request(`${GOODS}/selectGoodsUnit`, 'GET', { goodsId: query.goodsId }, undefined, false, false)
+  return request(`${GOODS}/selectGoodsUnit`, {
+    method: 'GET',
+    body: { goodsId: query.goodsId },
+    loading: false,
+  })
 }
 
 /** Sends the record with its new unit; answers the record to show instead. */
 export function changeGoodsUnit(record: GoodsRecord): Promise<GoodsRecord> {
-  return request(`${GOODS}/changeUnitAndAmount`, 'POST', record)
+  return request(`${GOODS}/changeUnitAndAmount`, { method: 'POST', body: record })
 }
 
 /** Stores the record's `amount` as the goods' cart quantity (0 removes it). */
 export function addToCart(record: GoodsRecord): Promise<unknown> {
-  return request(`${CART}/addShoppingCart`, 'POST', record)
+  return request(`${CART}/addShoppingCart`, { method: 'POST', body: record })
 }
 
 /** Stores the detail's `amount` (under `promoteId` when set) in the cart. */
 export function addShoppingCartForGoods(detail: GoodsDetail): Promise<unknown> {
-  return request(`${CART}/addShoppingCartForGoods`, 'POST', detail)
+  return request(`${CART}/addShoppingCartForGoods`, { method: 'POST', body: detail })
 }
 
 /** Marks a goods as a favourite; only its id is sent. */
 export function saveGoods(goods: { id: Id }): Promise<unknown> {
-  return request(`${FAVORITE}/save`, 'POST', { goodsMall: { id: goods.id } })
+  return request(`${FAVORITE}/save`, { method: 'POST', body: { goodsMall: { id: goods.id } } })
 }
 
 /** Removes a goods from the favourites; only its id is sent. */
 export function removeGoods(goods: { id: Id }): Promise<unknown> {
-  return request(`${FAVORITE}/remove`, 'POST', { goodsMall: { id: goods.id } })
+  return request(`${FAVORITE}/remove`, { method: 'POST', body: { goodsMall: { id: goods.id } } })
 }
 
 export function saveGoodsBatch(idList: Id[]): Promise<unknown> {
-  return request(`${FAVORITE}/saveBatch`, 'POST', { idList })
+  return request(`${FAVORITE}/saveBatch`, { method: 'POST', body: { idList } })
 }
 
 /** The supplier's notices, as the whole body; without a page number none is sent. */
 export function getNotice(pageNo?: number): Promise<PagedResult<NoticeRecord>> {
   const body: Record<string, unknown> = { parameters: { typeId: '' }, pageSize: 999 }
   if (pageNo !== undefined) body.pageNo = pageNo
-  return request(`${business}/rest/shop/promote/orgNotice/query`, 'POST', body, undefined, true)
+  return request(`${business}/rest/shop/promote/orgNotice/query`, { method: 'POST', body, wholeBody: true })
 }
 
 export function getNoticeDetail(id: Id): Promise<ResponseBody<NoticeDetail>> {
-  return request(`${business}/rest/shop/promote/orgNotice/get`, 'GET', { id }, undefined, true)
+  return request(`${business}/rest/shop/promote/orgNotice/get`, {
+    method: 'GET',
+    body: { id },
+    wholeBody: true,
+  })
 }
 
 /** Marks a notice as read. */
 export function read(id: Id): Promise<unknown> {
-  return request(`${business}/rest/shop/notice/read`, 'GET', { id })
+  return request(`${business}/rest/shop/notice/read`, { method: 'GET', body: { id } })
 }
 
 /** Marks an order message as read. */
 export function orderRead(id: Id): Promise<unknown> {
-  return request(`${MESSAGE}/read`, 'GET', { id })
+  return request(`${MESSAGE}/read`, { method: 'GET', body: { id } })
 }
 
 /** The order messages of a shop (`partition` = shop id), as the whole body. */
@@ -235,10 +249,10 @@ export function getOrderNotice(
 ): Promise<PagedResult<MessageRecord>> {
   const body: Record<string, unknown> = { partition, pageSize: 999 }
   if (pageNo !== undefined) body.pageNo = pageNo
-  return request(`${MESSAGE}/queryPaged`, 'POST', body, undefined, true)
+  return request(`${MESSAGE}/queryPaged`, { method: 'POST', body, wholeBody: true })
 }
 
 /** Unread messages since `begin` (ms since 1970); read `total.all`. */
 export function getUnReadMsgCount(begin: number, partition: Id): Promise<UnreadCountBody> {
-  return request(`${MESSAGE}/nextMessage`, 'GET', { begin, partition }, undefined, true)
+  return request(`${MESSAGE}/nextMessage`, { method: 'GET', body: { begin, partition }, wholeBody: true })
 }

@@ -8,8 +8,11 @@ export function queryCriteriaByCode(
   query: { code?: string; [k: string]: unknown } = {},
 ): Promise<CriteriaRecord> {
   const { code, ...rest } = query
-  return request(`${business}/rest/ezcomp/dict/criteria/getCriteriaByCode`, 'GET', {
-    ...rest,
-    code: code || 'CHAIN_FINANCE_PAYMENT_QUERY',
+  return request(`${business}/rest/ezcomp/dict/criteria/getCriteriaByCode`, {
+    method: 'GET',
+    body: {
+      ...rest,
+      code: code || 'CHAIN_FINANCE_PAYMENT_QUERY',
+    },
   })
 }

@@ -42,10 +42,10 @@ export interface StockOutResult {
 const SOLD = `${business}/rest/order/sold`
 
 export function getStockOut({ id }: { id: Id }): Promise<StockOutResult | null> {
-  return request(`${SOLD}/getStockOut`, 'GET', { id })
+  return request(`${SOLD}/getStockOut`, { method: 'GET', body: { id } })
 }
 
 /** Answers the message to show; a repeat for a received delivery is harmless. */
 export function confirmReceipt({ id, sonId }: { id: Id; sonId: Id }): Promise<unknown> {
-  return request(`${SOLD}/confirmReceipt`, 'POST', { id, sonId })
+  return request(`${SOLD}/confirmReceipt`, { method: 'POST', body: { id, sonId } })
 }

@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { fakeMall } from '@/testing/fakeMall'
 import type { PickedFile } from '@/platform'
-
-const platform = vi.hoisted(() => ({ showToast: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/platform', async (orig) => ({ ...(await orig<object>()), ...platform }))
 
 const { multipleUpload, uploadsOnce } = await import('./file')
 
@@ -15,10 +13,6 @@ function picked(name: string, size = 3): PickedFile {
   return { path: `blob:${name}`, size, name, type: 'image/png', file: new Blob(['x'.repeat(size)]) }
 }
 
-beforeEach(() => {
-  platform.showToast.mockClear()
-  platform.redirectTo.mockClear()
-})
 afterEach(() => vi.unstubAllGlobals())
 
 describe('multipleUpload', () => {
@@ -37,7 +31,7 @@ describe('multipleUpload', () => {
     expect(records.map((r) => r.id)).toEqual([1, 2, 3])
     expect(mall.of(UPLOAD)).toHaveLength(3)
     expect(mall.sent[0]?.headers).toHaveProperty('sso-token')
-    expect(platform.showToast).not.toHaveBeenCalled()
+    expect(platform.toast).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -66,8 +60,8 @@ describe('multipleUpload', () => {
     let n = 0
     fakeMall({ [UPLOAD]: () => (++n === 2 ? answer() : { code: 200, data: { id: n } }) })
     await expect(multipleUpload([picked('a'), picked('b'), picked('c')])).rejects.toMatchObject({ message })
-    expect(platform.showToast).toHaveBeenCalledTimes(1)
-    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: message }))
+    expect(platform.toast).toHaveBeenCalledTimes(1)
+    expect(platform.toast).toHaveBeenCalledWith(expect.objectContaining({ title: message }))
     expect(platform.redirectTo).toHaveBeenCalledTimes(toLogin ? 1 : 0)
   })
 

@@ -19,24 +19,30 @@ export interface SupplierContact {
 }
 
 export function getProfile(): Promise<ProfileRecord> {
-  return request(`${business}/rest/mine/profile/getProfile`, 'GET', {})
+  return request(`${business}/rest/mine/profile/getProfile`, { method: 'GET', body: {} })
 }
 
 /** Saves the whole profile as edited (the mall keeps the bound phone as it is). */
 export function changeProfile(profile: ProfileRecord): Promise<unknown> {
-  return request(`${business}/rest/mine/profile/changeProfile`, 'POST', { ...profile })
+  return request(`${business}/rest/mine/profile/changeProfile`, { method: 'POST', body: { ...profile } })
 }
 
 /** Answers the mall's message about the change. */
 export function changePassword(passwordOld: string, passwordNew: string): Promise<string> {
-  return request(`${business}/rest/mine/security/changePassword`, 'POST', { passwordOld, passwordNew })
+  return request(`${business}/rest/mine/security/changePassword`, {
+    method: 'POST',
+    body: { passwordOld, passwordNew },
+  })
 }
 
 export function getAllCustomerInfo(customerId: Id): Promise<SupplierContact[] | null> {
-  return request(`${business}/rest/excomp/coop/coop/selectMemberDetailByCustomerList`, 'GET', { customerId })
+  return request(`${business}/rest/excomp/coop/coop/selectMemberDetailByCustomerList`, {
+    method: 'GET',
+    body: { customerId },
+  })
 }
 
 /** Records a cancellation request for the supplier; a repeat answers the first. */
 export function applyCancelAccount(): Promise<unknown> {
-  return request(`${business}/rest/mine/security/applyCancelAccount`, 'POST', {})
+  return request(`${business}/rest/mine/security/applyCancelAccount`, { method: 'POST', body: {} })
 }

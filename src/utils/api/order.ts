@@ -28,16 +28,16 @@ export interface CreatedOrder {
 const CART = `${business}/rest/order/shopping-cart`
 
 export function getOfCreateOrder(): Promise<PreparedOrder> {
-  return request(`${CART}/getOfCreateOrder`, 'GET')
+  return request(`${CART}/getOfCreateOrder`, { method: 'GET' })
 }
 
 /** Sends the prepared order back whole; a repeat with the same order answers the first order. */
 export function createOrder(order: PreparedOrder): Promise<CreatedOrder> {
-  return request(`${CART}/createOrder`, 'POST', order)
+  return request(`${CART}/createOrder`, { method: 'POST', body: order })
 }
 
 export function getAllDelivery(): Promise<DeliveryMode[]> {
-  return request(`${business}/rest/ezcomp/basic/selectType?lead=MALL_DELIVERY_MODE`, 'GET')
+  return request(`${business}/rest/ezcomp/basic/selectType?lead=MALL_DELIVERY_MODE`, { method: 'GET' })
 }
 
 // ---- orders after submission -----------------------------------------------------
@@ -131,38 +131,36 @@ export const ORDER_FILTER_CRITERIA = 'CHAIN_ORDER_SALE_QUERY'
 
 /** A page of the customer's orders (whole body); the given filters win over `keyword`. */
 export function orderQueryAdvance(query: OrderQuery, pageNo = 1): Promise<PagedResult<OrderRecord>> {
-  return request(
-    `${SOLD}/query`,
-    'POST',
-    {
+  return request(`${SOLD}/query`, {
+    method: 'POST',
+    body: {
       criteriaCode: ORDER_QUERY_CRITERIA,
       pageNo,
       parameters: { keyword: query.keyword ?? '', ...query.parameters },
       pageSize: 10,
     },
-    undefined,
-    true,
-  )
+    wholeBody: true,
+  })
 }
 
 export function getOrderDetail(id: Id): Promise<OrderDetailAnswer> {
-  return request(`${SOLD}/getOfDetail`, 'GET', { id })
+  return request(`${SOLD}/getOfDetail`, { method: 'GET', body: { id } })
 }
 
 /** The record goes back as loaded; the reason the buyer typed travels beside it and becomes the log remark. */
 export function cancelOrder(order: OrderRecord, cancelReason: string): Promise<unknown> {
-  return request(`${SOLD}/cancel`, 'POST', { ...order, cancelReason })
+  return request(`${SOLD}/cancel`, { method: 'POST', body: { ...order, cancelReason } })
 }
 
 export function collectionOrder(id: Id, collection: boolean): Promise<unknown> {
-  return request(`${SOLD}/collectionOrder`, 'POST', { id, collection })
+  return request(`${SOLD}/collectionOrder`, { method: 'POST', body: { id, collection } })
 }
 
 /** The log of an order or of a return: one id space. */
 export function getOrderOptinonLogs(id: Id): Promise<OrderLogEntry[] | null> {
-  return request(`${SOLD}/getLogs`, 'GET', { id })
+  return request(`${SOLD}/getLogs`, { method: 'GET', body: { id } })
 }
 
 export function applyReturnBySold(order: { id: Id }): Promise<ReturnApplication> {
-  return request(`${SOLD}/applyReturn`, 'GET', { id: order.id })
+  return request(`${SOLD}/applyReturn`, { method: 'GET', body: { id: order.id } })
 }

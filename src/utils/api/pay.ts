@@ -104,16 +104,17 @@ export interface PayOrderMap {
 const FINANCE = `${business}/rest/finance/payment`
 
 export function getPayModeBySell(): Promise<PayTypeRecord[] | null> {
-  return request(`${business}/rest/shop/coop/coop/payTypeListBySell`, 'GET', {})
+  return request(`${business}/rest/shop/coop/coop/payTypeListBySell`, { method: 'GET', body: {} })
 }
 
 export function getPayMode(): Promise<PayTypeRecord[] | null> {
-  return request(`${business}/rest/ezcomp/basic/payTypeList`, 'GET', {})
+  return request(`${business}/rest/ezcomp/basic/payTypeList`, { method: 'GET', body: {} })
 }
 
 export function getReceiptAccount(): Promise<ReceiptAccountRecord[] | null> {
-  return request(`${business}/rest/excomp/finance/receiptAccount/selectReceiptAccount`, 'POST', {
-    criteriaCode: 'CHAIN_FINANCE_ACCOUNT_QUERY',
+  return request(`${business}/rest/excomp/finance/receiptAccount/selectReceiptAccount`, {
+    method: 'POST',
+    body: { criteriaCode: 'CHAIN_FINANCE_ACCOUNT_QUERY' },
   })
 }
 
@@ -123,19 +124,19 @@ export function createPayment(query: {
   amount?: number | string
   payTypeCode?: string
 }): Promise<{ payment?: PaymentRecord | null } | null> {
-  return request(`${FINANCE}/createPayment`, 'GET', { ...query })
+  return request(`${FINANCE}/createPayment`, { method: 'GET', body: { ...query } })
 }
 
 export function createRecharge(): Promise<{ payment?: PaymentRecord | null } | null> {
-  return request(`${FINANCE}/createRecharge`, 'GET')
+  return request(`${FINANCE}/createRecharge`, { method: 'GET' })
 }
 
 export function submitPayment(body: WalletSubmission | TransferSubmission): Promise<unknown> {
-  return request(`${FINANCE}/submit`, 'POST', { ...body })
+  return request(`${FINANCE}/submit`, { method: 'POST', body: { ...body } })
 }
 
 export function submitRecharge(body: TransferSubmission): Promise<unknown> {
-  return request(`${FINANCE}/recharge`, 'POST', { ...body })
+  return request(`${FINANCE}/recharge`, { method: 'POST', body: { ...body } })
 }
 
 function paged(criteriaCode: string, pageNo: number, pageSize: number, parameters: Record<string, unknown>) {
@@ -147,11 +148,10 @@ export function queryPayAdvance(
   pageNo = 1,
   pageSize = 10,
 ): Promise<HistoryRow[] | null> {
-  return request(
-    `${FINANCE}/queryAdvance`,
-    'POST',
-    paged('CHAIN_FINANCE_PAYMENT_QUERY', pageNo, pageSize, parameters),
-  )
+  return request(`${FINANCE}/queryAdvance`, {
+    method: 'POST',
+    body: paged('CHAIN_FINANCE_PAYMENT_QUERY', pageNo, pageSize, parameters),
+  })
 }
 
 export function queryWalletAdvance(
@@ -159,11 +159,10 @@ export function queryWalletAdvance(
   pageNo = 1,
   pageSize = 10,
 ): Promise<HistoryRow[] | null> {
-  return request(
-    `${business}/rest/finance/customer-account-item/queryAdvance`,
-    'POST',
-    paged('CHAIN_FINANCE_CUSTOMER_ACCOUNT_ITEM_QUERY', pageNo, pageSize, parameters),
-  )
+  return request(`${business}/rest/finance/customer-account-item/queryAdvance`, {
+    method: 'POST',
+    body: paged('CHAIN_FINANCE_CUSTOMER_ACCOUNT_ITEM_QUERY', pageNo, pageSize, parameters),
+  })
 }
 
 export function queryPayByOrderToMap(
@@ -171,21 +170,23 @@ export function queryPayByOrderToMap(
   pageNo = 1,
   pageSize = 10,
 ): Promise<PayOrderMap[] | null> {
-  return request(
-    `${FINANCE}/queryAdvanceToMap`,
-    'POST',
-    paged('CHAIN_FINANCE_PAY_RECEIVE_ORDER_QUERY', pageNo, pageSize, parameters),
-  )
+  return request(`${FINANCE}/queryAdvanceToMap`, {
+    method: 'POST',
+    body: paged('CHAIN_FINANCE_PAY_RECEIVE_ORDER_QUERY', pageNo, pageSize, parameters),
+  })
 }
 
 export function getAmountByOrder(query: { orderId: Id }): Promise<number | string | null> {
-  return request(`${FINANCE}/getAmountByOrder`, 'GET', { ...query })
+  return request(`${FINANCE}/getAmountByOrder`, { method: 'GET', body: { ...query } })
 }
 
 export function selectIncomePayType(): Promise<IncomeType[] | null> {
-  return request(`${business}/rest/excomp/finance/incomePayType/selectIncomePayType`, 'GET')
+  return request(`${business}/rest/excomp/finance/incomePayType/selectIncomePayType`, { method: 'GET' })
 }
 
 export function selectByCustomer(query: { customerId: Id }): Promise<WalletAccount | null> {
-  return request(`${business}/rest/excomp/finance/customerAccount/selectByCustomer`, 'GET', { ...query })
+  return request(`${business}/rest/excomp/finance/customerAccount/selectByCustomer`, {
+    method: 'GET',
+    body: { ...query },
+  })
 }

@@ -66,7 +66,7 @@ const PROMOTE = `${business}/rest/shop/promote/promote`
 
 // Every operation here answers the whole body; the screens read its `data`.
 function whole<T>(path: string, method: 'GET' | 'POST', body: Record<string, unknown>) {
-  return request<ResponseBody<T | null>>(`${PROMOTE}/${path}`, method, body, undefined, true)
+  return request<ResponseBody<T | null>>(`${PROMOTE}/${path}`, { method, body, wholeBody: true })
 }
 
 /** The promotions of one criteria code, all at once. */

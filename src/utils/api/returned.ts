@@ -22,6 +22,8 @@ export interface ReturnableGoods {
   key?: string
   goodsMall?: ReturnGoodsMall | null
   price?: number | string | null
+  /** The most a return of it can still refund (what its paid pieces cost, less earlier refunds). */
+  maxRefund?: number | string | null
   amount?: number | string | null
   outAmount?: number | string | null
   returnedAmount?: number | string | null
@@ -88,21 +90,24 @@ export function queryReturnedAdvance(
   pageNo = 1,
   pageSize = 10,
 ): Promise<ReturnOrderRecord[] | null> {
-  return request(`${RETURNED}/query`, 'POST', {
-    criteriaCode: RETURN_QUERY_CRITERIA,
-    pageNo,
-    pageSize,
-    parameters,
+  return request(`${RETURNED}/query`, {
+    method: 'POST',
+    body: {
+      criteriaCode: RETURN_QUERY_CRITERIA,
+      pageNo,
+      pageSize,
+      parameters,
+    },
   })
 }
 
 export function getReturnedOfDetail({ id }: { id: Id }): Promise<ReturnDetailAnswer | null> {
-  return request(`${RETURNED}/getOfDetail`, 'GET', { id })
+  return request(`${RETURNED}/getOfDetail`, { method: 'GET', body: { id } })
 }
 
 /** Sends the application back whole; a repeat with the same application answers the first return. */
 export function createReturnedOrder(application: ReturnApply): Promise<CreatedReturn | null> {
-  return request(`${RETURNED}/createOrder`, 'POST', application)
+  return request(`${RETURNED}/createOrder`, { method: 'POST', body: application })
 }
 
 export function leaveMessageByCustomerReturnedOrder({
@@ -112,5 +117,5 @@ export function leaveMessageByCustomerReturnedOrder({
   id: Id
   message: string
 }): Promise<unknown> {
-  return request(`${RETURNED}/leaveMessageByCustomer`, 'GET', { id, message })
+  return request(`${RETURNED}/leaveMessageByCustomer`, { method: 'GET', body: { id, message } })
 }

@@ -2,12 +2,16 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { customerArea } from '../../http/auth.ts'
 import { MallError, ok, okPage } from '../../http/envelope.ts'
-import { page } from '../../http/schemas.ts'
-import { GoodsDetailBody, GoodsRecordBody } from '../catalogue/schemas.ts'
+import { declareAnswers } from '../../http/answers.ts'
+import { NoDataAnswer, page } from '../../http/schemas.ts'
+import { GoodsDetailBody, GoodsRecordAnswer, GoodsRecordBody } from '../catalogue/schemas.ts'
 import { parseId } from '../values.ts'
 import type { CartRepo } from './repo.ts'
 import {
+  CartGroupsAnswer,
+  CartLinesAnswer,
   CartQueryBody,
+  CheckedSummaryAnswer,
   CheckedQueryBody,
   CheckingBody,
   CheckingMoreBody,
@@ -33,6 +37,23 @@ export default async function cartRoutes(parent: FastifyInstance, opts: { cart: 
   const app = parent.withTypeProvider<TypeBoxTypeProvider>()
   customerArea(app)
   const { cart } = opts
+
+  declareAnswers(app, {
+    [`${CART}/addShoppingCart`]: GoodsRecordAnswer,
+    [`${CART}/addShoppingCartForGoods`]: GoodsRecordAnswer,
+    [`${CART}/queryAdvanceByPromote`]: CartGroupsAnswer,
+    [`${CART}/queryAdvance`]: CartLinesAnswer,
+    [`${CART}/modifyAmount`]: NoDataAnswer,
+    [`${CART}/removeByIds`]: NoDataAnswer,
+    [`${CART}/checkAll`]: CheckedSummaryAnswer,
+    [`${CART}/uncheckAll`]: CheckedSummaryAnswer,
+    [`${CART}/checking`]: NoDataAnswer,
+    [`${CART}/checkingMore`]: NoDataAnswer,
+    [`${CART}/getCheckedInfo`]: CheckedSummaryAnswer,
+    [`${CART}/addCartCombo`]: NoDataAnswer,
+    [`${CART}/modifyCombo`]: NoDataAnswer,
+    [`${CART}/removeCartCombo`]: NoDataAnswer,
+  })
 
   app.post(`${CART}/addShoppingCart`, { schema: { body: GoodsRecordBody } }, async (request) => {
     const viewer = request.customer

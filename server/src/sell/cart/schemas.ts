@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox'
-import { Id, pagedBody } from '../../http/schemas.ts'
+import { answer, CodeName, Id, Nullable, OpenObject, pagedAnswer, pagedBody } from '../../http/schemas.ts'
+import { GoodsMallOut, Texts, UnitOut } from '../catalogue/schemas.ts'
 
 /** A quantity: a number, or the decimal text the quantity control produces. */
 const Quantity = Type.Union([Type.String({ maxLength: 40 }), Type.Number(), Type.Null()])
@@ -27,3 +28,55 @@ export const CheckingMoreBody = Type.Object({
 })
 export const ComboBody = Type.Object({ promoteId: Id, amount: Quantity })
 export const ComboIdBody = Type.Object({ promoteId: Id })
+
+// ---- answers: what the cart screen and its badge read ----
+
+export const CartLineOut = OpenObject({
+  id: Type.Integer(),
+  goodsId: Type.Integer(),
+  promoteId: Nullable(Type.Integer()),
+  check: Type.Boolean(),
+  gift: Type.Integer(),
+  combo: Type.Integer(),
+  goodsShelves: Type.Integer(),
+  goodsMall: GoodsMallOut,
+  orderAmount: Type.Number(),
+  orderUnit: Type.Composite(
+    [UnitOut, Type.Object({ unit: OpenObject({ id: Type.Integer(), name: Type.String() }) })],
+    {
+      additionalProperties: true,
+    },
+  ),
+  orderPrice: Type.Number(),
+  baseAmount: Type.Number(),
+  describe: Type.String(),
+  texts: Texts,
+})
+
+export const CartPromoteOut = OpenObject({
+  id: Type.Integer(),
+  type: CodeName,
+  name: Type.String(),
+  describe: Type.String(),
+  status: CodeName,
+  discount: Type.Number(),
+  comboDiscount: Type.Number(),
+  comboPrice: Type.Number(),
+  comboNum: Type.Number(),
+  checked: Type.Boolean(),
+  modeByMore: Type.Number(),
+})
+
+export const CartGroupsAnswer = pagedAnswer(
+  OpenObject({ promote: Nullable(CartPromoteOut), carts: Type.Array(CartLineOut) }),
+)
+export const CartLinesAnswer = pagedAnswer(CartLineOut)
+
+export const CheckedSummaryAnswer = answer(
+  OpenObject({
+    checkedAll: Type.Boolean(),
+    checkedGoodsItemCount: Type.Integer(),
+    checkedGoodsCount: Type.Number(),
+    discountPrice: Type.Number(),
+  }),
+)

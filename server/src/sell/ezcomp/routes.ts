@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { MallError, ok } from '../../http/envelope.ts'
-import { CRITERIA } from './criteria.ts'
+import type { CriteriaTable } from './criteria.ts'
 import { CriteriaQuery } from './schemas.ts'
 
 /** Query criteria of the list filters (authenticated scope). */
-export default async function ezcompRoutes(root: FastifyInstance): Promise<void> {
+export default async function ezcompRoutes(
+  root: FastifyInstance,
+  opts: { criteria: CriteriaTable },
+): Promise<void> {
+  const { criteria: CRITERIA } = opts
   const app = root.withTypeProvider<TypeBoxTypeProvider>()
   app.get(
     '/ezcomp/dict/criteria/getCriteriaByCode',

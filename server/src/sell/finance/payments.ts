@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { sql } from '../../db/sql.ts'
 import { MallError, type ErrorEntry } from '../../http/envelope.ts'
 import type { FileRecord } from '../file/repo.ts'
+import { orderStatusWriter } from '../order/status.ts'
 import { mallDateTime, parseDay } from '../time.ts'
 import { Decimal, parseId, scaleOf, type Viewer } from '../values.ts'
 import type { PayTypeRepo } from './payTypes.ts'
@@ -38,6 +39,7 @@ export function paymentRepo(
 ) {
   const { accountRows, offeredPayType, payTypeByCode, payTypeCodeOf, payTypesOf } = payTypes
   const { balanceOf, writeBalance } = wallet
+  const orderStatuses = orderStatusWriter(db)
 
   function orderScale(shopId: number): number {
     const value = sql(
@@ -78,22 +80,9 @@ export function paymentRepo(
     return Decimal.max(new Decimal(order.total).sub(confirmed).sub(waiting), 0)
   }
 
-  /** PAID once the confirmed payments cover the total; OBLIG while anything is still to confirm or pay. */
+  /** The pay status the confirmed payments give the order (see status.ts). */
   function settle(orderId: number, now: string): void {
-    const order = sql(db, 'SELECT id, total, status_code, pay_status_code FROM orders WHERE id = ?').get(
-      orderId,
-    ) as { id: number; total: string; status_code: string; pay_status_code: string } | undefined
-    // A cancelled order keeps the pay status its cancellation gave it.
-    if (!order || order.status_code === 'CANCELED') return
-    const next = paidOn(orderId).confirmed.gte(order.total) ? 'PAID' : 'OBLIG'
-    if (next === order.pay_status_code) return
-    sql(db, 'UPDATE orders SET pay_status_code = ? WHERE id = ?').run(next, orderId)
-    if (next === 'PAID') {
-      sql(
-        db,
-        `INSERT INTO order_logs (order_id, date, operation_code, operation_name, remark) VALUES (?, ?, 'PAID', '付款完成', '')`,
-      ).run(orderId, now)
-    }
+    orderStatuses.settlePay(orderId, paidOn(orderId).confirmed, now)
   }
 
   function newPayment(

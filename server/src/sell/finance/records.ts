@@ -1,6 +1,6 @@
 import { MallError } from '../../http/envelope.ts'
 import { PAYMENT_STATUSES } from '../ezcomp/criteria.ts'
-import { ORDER_MISSING_MSG } from '../order/sold.ts'
+import { ORDER_MISSING_MSG } from '../order/rows.ts'
 import { Decimal } from '../values.ts'
 
 // What every part of the payment area shares: rows, status names, messages and how a sent

@@ -2,11 +2,21 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { customerArea } from '../../http/auth.ts'
 import { MallError, ok, okPage } from '../../http/envelope.ts'
+import { declareAnswers } from '../../http/answers.ts'
 import { offsetOf, page } from '../../http/schemas.ts'
 import { Decimal, parseId } from '../values.ts'
 import type { FinanceRepo } from './repo.ts'
 import { INCOME_TYPES } from './records.ts'
 import {
+  OrderMapAnswer,
+  PaidAmountAnswer,
+  PaymentPageAnswer,
+  PaymentRecordAnswer,
+  PayTypesAnswer,
+  ReceiptAccountsAnswer,
+  SubmittedAnswer,
+  WalletAnswer,
+  WalletItemPageAnswer,
   CreatePaymentQuery,
   CustomerIdQuery,
   OrderIdQuery,
@@ -30,6 +40,21 @@ export default async function financeRoutes(
   const app = parent.withTypeProvider<TypeBoxTypeProvider>()
   customerArea(app)
   const { finance } = opts
+
+  declareAnswers(app, {
+    '/shop/coop/coop/payTypeListBySell': PayTypesAnswer,
+    '/ezcomp/basic/payTypeList': PayTypesAnswer,
+    '/excomp/finance/receiptAccount/selectReceiptAccount': ReceiptAccountsAnswer,
+    '/excomp/finance/customerAccount/selectByCustomer': WalletAnswer,
+    [`${PAYMENT}/createPayment`]: PaymentRecordAnswer,
+    [`${PAYMENT}/createRecharge`]: PaymentRecordAnswer,
+    [`${PAYMENT}/submit`]: SubmittedAnswer,
+    [`${PAYMENT}/recharge`]: SubmittedAnswer,
+    [`${PAYMENT}/getAmountByOrder`]: PaidAmountAnswer,
+    [`${PAYMENT}/queryAdvanceToMap`]: OrderMapAnswer,
+    [`${PAYMENT}/queryAdvance`]: PaymentPageAnswer,
+    '/finance/customer-account-item/queryAdvance': WalletItemPageAnswer,
+  })
 
   app.get('/shop/coop/coop/payTypeListBySell', async (request) =>
     ok(finance.payTypesOf(request.customer.shopId)),

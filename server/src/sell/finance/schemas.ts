@@ -1,5 +1,14 @@
 import { Type } from '@sinclair/typebox'
-import { OptionalId, pagedBody, Text } from '../../http/schemas.ts'
+import {
+  answer,
+  CodeName,
+  Nullable,
+  OpenObject,
+  OptionalId,
+  pagedAnswer,
+  pagedBody,
+  Text,
+} from '../../http/schemas.ts'
 
 const Loose = { additionalProperties: true }
 const Money = Type.Union([Type.String({ maxLength: 30 }), Type.Number(), Type.Null()])
@@ -83,3 +92,103 @@ export const SupplierWalletBody = Type.Object({
   customerId: Type.Integer({ minimum: 1 }),
   amount: Type.Union([Type.Number({ minimum: 0 }), Type.String({ pattern: '^\\d{1,10}(\\.\\d{1,4})?$' })]),
 })
+
+// ---- answers: what the pay screens, the wallet and the histories read ----
+
+const PayTypeOut = OpenObject({ id: Type.Integer(), code: Type.String(), name: Type.String() })
+const Named = OpenObject({ id: Type.Integer(), name: Type.String() })
+/** An order's id, or "" where the record belongs to no order (a recharge). */
+const OrderRef = Type.Union([Type.Integer(), Type.String()])
+
+export const PayTypesAnswer = answer(
+  Type.Array(
+    OpenObject({ id: Type.Integer(), code: Type.String(), name: Type.String(), empty: Type.Boolean() }),
+  ),
+)
+
+export const ReceiptAccountsAnswer = answer(
+  Type.Array(
+    OpenObject({
+      id: Type.Integer(),
+      name: Type.String(),
+      number: Type.String(),
+      bank: OpenObject({ name: Type.String() }),
+      checked: Type.Boolean(),
+    }),
+  ),
+)
+
+export const WalletAnswer = answer(OpenObject({ amount: Type.Number() }))
+
+/** The payment record to fill in; it goes back whole in the submission. */
+export const PaymentRecordAnswer = answer(
+  OpenObject({
+    payment: OpenObject({
+      id: Type.Integer(),
+      code: Type.String(),
+      amount: Type.Number(),
+      date: Type.String(),
+      orderId: OrderRef,
+      orderNumber: Type.String(),
+      organization: Named,
+      customer: Named,
+      shop: Named,
+      account: Type.Optional(
+        OpenObject({ number: Type.String(), bank: OpenObject({ name: Type.String() }) }),
+      ),
+      payType: Type.Optional(PayTypeOut),
+      status: CodeName,
+    }),
+  }),
+)
+
+export const SubmittedAnswer = answer(
+  OpenObject({ id: Type.Integer(), code: Type.String(), status: CodeName }),
+)
+
+/** Paid and waiting for the supplier, together. */
+export const PaidAmountAnswer = answer(Type.Number())
+
+export const OrderMapAnswer = pagedAnswer(
+  OpenObject({
+    o_id: Type.Integer(),
+    o_code: Type.String(),
+    o_total: Type.Number(),
+    o_paid: Type.Number(),
+    o_wait: Type.Number(),
+    o_due: Type.Number(),
+  }),
+)
+
+const Extend = OpenObject({ insert_: Type.String(), update_: Type.String() })
+
+export const PaymentPageAnswer = pagedAnswer(
+  OpenObject({
+    id: Type.Integer(),
+    code: Type.String(),
+    orderId: OrderRef,
+    orderCode: Type.String(),
+    amount: Type.Number(),
+    date: Type.String(),
+    payType: Nullable(PayTypeOut),
+    status: CodeName,
+    incomeType: Type.Optional(CodeName),
+    account: Nullable(OpenObject({ number: Type.String(), bank: OpenObject({ name: Type.String() }) })),
+    note: Type.String(),
+    extend: Extend,
+  }),
+)
+
+export const WalletItemPageAnswer = pagedAnswer(
+  OpenObject({
+    id: Type.Integer(),
+    orderCode: Type.String(),
+    amount: Type.Number(),
+    afterAmount: Type.Number(),
+    payType: Nullable(PayTypeOut),
+    incomeType: CodeName,
+    status: CodeName,
+    receiveAccount: Nullable(OpenObject({ number: Type.String() })),
+    extend: Extend,
+  }),
+)

@@ -446,3 +446,31 @@ describe('access', () => {
     expect(anonymous.statusCode).toBe(401)
   })
 })
+
+describe('unit prices on the wire', () => {
+  const [variant] = DEMO_CATALOGUE.variantGoodsIds
+  let own: FastifyInstance
+  let buyer: SignedIn
+  beforeAll(async () => {
+    own = makeApp()
+    buyer = await signIn(own, 'demo', 'demo123', 1, 101)
+  })
+  afterAll(() => own.close())
+
+  // 1.15 × 1.5 = 1.725 and 2.345 × 1 are halves at two decimals: the mall rounds them up.
+  it.each([
+    [1.15, 1.5, 1.73],
+    [2.345, 1, 2.35],
+    [0.125, 3, 0.38],
+  ])('a base price of %s in a unit of %s base units is %s', async (base, ratio, expected) => {
+    own.db.prepare('UPDATE goods SET price = ? WHERE id = ?').run(base, variant)
+    own.db.prepare(`UPDATE goods_units SET ratio = ? WHERE goods_id = ? AND name = '盒'`).run(ratio, variant)
+    const res = await own.inject({
+      method: 'POST',
+      url: `${GOODS}/changeUnitAndAmount`,
+      payload: { goodsMall: { id: variant }, mallUnit: { name: '盒' }, amount: 1 },
+      headers: buyer.headers,
+    })
+    expect(res.json()).toMatchObject({ code: 200, data: { mallUnit: { name: '盒' }, price: expected } })
+  })
+})

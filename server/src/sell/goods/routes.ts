@@ -2,11 +2,19 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { customerArea } from '../../http/auth.ts'
 import { MallError, ok, okPage } from '../../http/envelope.ts'
+import { declareAnswers } from '../../http/answers.ts'
 import { IdQuery, page } from '../../http/schemas.ts'
 import { parseId } from '../values.ts'
 import type { GoodsRepo } from './repo.ts'
 import { AdvertQuery, CatalogQuery, GoodsQueryBody, GoodsUnitQuery, OtherGoodsBody } from './schemas.ts'
-import { GoodsRecordBody } from '../catalogue/schemas.ts'
+import {
+  GoodsDetailAnswer,
+  GoodsListAnswer,
+  GoodsPageAnswer,
+  GoodsRecordAnswer,
+  GoodsRecordBody,
+  UnitsAnswer,
+} from '../catalogue/schemas.ts'
 
 const GOODS = '/shop/goods/goods'
 
@@ -22,6 +30,14 @@ export default async function goodsRoutes(
   const app = parent.withTypeProvider<TypeBoxTypeProvider>()
   customerArea(app)
   const { goods } = opts
+
+  declareAnswers(app, {
+    [`${GOODS}/queryAdvance`]: GoodsPageAnswer,
+    [`${GOODS}/queryOtherGoods`]: GoodsListAnswer,
+    [`${GOODS}/getAdvance`]: GoodsDetailAnswer,
+    [`${GOODS}/selectGoodsUnit`]: UnitsAnswer,
+    [`${GOODS}/changeUnitAndAmount`]: GoodsRecordAnswer,
+  })
 
   app.get('/shop/goods/catalog/queryCatalog', { schema: { querystring: CatalogQuery } }, async (request) => {
     const { shopId } = request.customer

@@ -99,6 +99,18 @@ describe('password change', () => {
     expect(await change('demo123', 'demo456x')).toMatchObject({ code: 429, msg: '尝试过于频繁，请稍后再试' })
   })
 
+  it('counts wrong old passwords sent at once before checking any of them', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => change(`wrong${i}x`, 'demo456x')))
+    expect(answers.filter((a) => a.msg === '旧密码错误')).toHaveLength(5)
+    expect(answers.filter((a) => a.code === 429)).toHaveLength(7)
+    expect((await change('demo123', 'demo456x')).code).toBe(429)
+  })
+
+  it('lets right changes sent at once all through, though five at most are checked at a time', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => change('demo123', 'demo456x')))
+    expect(answers.map((a) => a.code)).toEqual(Array(8).fill(200))
+  })
+
   it.each([
     [
       'after its answer',

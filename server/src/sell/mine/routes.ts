@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { bindCustomer } from '../../http/auth.ts'
 import { MallError, ok } from '../../http/envelope.ts'
-import { createThrottle } from '../../http/throttle.ts'
+import { admit, createThrottle } from '../../http/throttle.ts'
 import type { AccountRepo } from '../../passport/accounts.ts'
 import { HasherBusyError } from '../../passport/hasher.ts'
 import { hashPassword, verifyPassword, type PasswordHash } from '../../passport/password.ts'
@@ -75,18 +75,22 @@ export default async function mineRoutes(
     if (!passwordOld || !passwordNew) refuse('请输入旧密码和新密码')
     const userId = request.auth.userId
     const key = String(userId)
-    if (wrongOld.waitMs(key) > 0) refuse('尝试过于频繁，请稍后再试', 429)
     const account = accounts.byId(userId) ?? refuse('账号不存在', 404)
-    const matches = await verifyPassword(passwordOld, account).catch(busy)
-    if (!matches) {
-      if (await repeatsLastChange(userId, passwordOld, passwordNew).catch(busy)) {
-        wrongOld.clear(key)
-        return ok(CHANGED_MSG)
+    // counted before the hashing wait, so parallel guesses cannot pass the limit
+    const admitted = await admit(() => [[wrongOld, key]])
+    if ('waitMs' in admitted) refuse('尝试过于频繁，请稍后再试', 429)
+    let right = false
+    try {
+      right = await verifyPassword(passwordOld, account).catch(busy)
+      if (!right) {
+        right = await repeatsLastChange(userId, passwordOld, passwordNew).catch(busy)
+        if (right) return ok(CHANGED_MSG)
+        refuse('旧密码错误')
       }
-      wrongOld.fail(key)
-      refuse('旧密码错误')
+    } finally {
+      wrongOld.release(key, !right)
+      if (right) wrongOld.clear(key)
     }
-    wrongOld.clear(key)
     const problem = passwordProblem(passwordNew)
     if (problem) refuse(problem)
     if (passwordNew === passwordOld) refuse('新密码不能与旧密码相同')

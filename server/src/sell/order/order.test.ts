@@ -232,9 +232,10 @@ describe('createOrder', () => {
     expect((await post(`${CART}/createOrder`, submission(order))).code).toBe(200)
   })
 
+  // far enough ahead to be later than the mall's today on any day the tests run
   it.each([
-    ['2027-1-5', '2027-01-05'],
-    ['2027-01-05', '2027-01-05'],
+    ['2099-1-5', '2099-01-05'],
+    ['2099-01-05', '2099-01-05'],
   ])(
     'takes the wanted date %s as %s, and a note of 100 characters counted as the buyer sees them',
     async (date, stored) => {

@@ -13,6 +13,14 @@ import {
   type PricedCart,
   type PricedLine,
 } from '../cart/pricing.ts'
+import {
+  ORDER_MOVES,
+  ORDER_STATUS_NAMES,
+  PAY_STATUS_NAMES,
+  payStatusOf,
+  status,
+  type StatusRecord,
+} from './status.ts'
 
 /**
  * Moves a goods' counted stock by `delta` base units, exactly: the column is REAL, and SQLite's own
@@ -58,24 +66,8 @@ export interface DeliveryMode {
   name: string
 }
 
-export interface StatusRecord {
-  code: string
-  name: string
-}
-
-export const ORDER_STATUS_NAMES: Record<string, string> = {
-  DRAFT: '草稿',
-  PENDING: '待审核',
-  WAIT_SEND: '待发货',
-  WAIT_RECEIVED: '待收货',
-  FINISHED: '已完成',
-  CANCELED: '已取消',
-}
-export const PAY_STATUS_NAMES: Record<string, string> = { OBLIG: '待付款', PAID: '已付款', CLOSED: '已关闭' }
-
-export function status(code: string, names: Record<string, string>): StatusRecord {
-  return { code, name: names[code] ?? code }
-}
+// Statuses live in status.ts; these names stay importable from here for the areas that read them.
+export { ORDER_STATUS_NAMES, PAY_STATUS_NAMES, status, type StatusRecord } from './status.ts'
 
 export interface PreparedOrder {
   orderToken: string
@@ -445,13 +437,14 @@ export function orderRepo(db: Database, addresses: AddressBook) {
     const id = Number(sql(db, `INSERT INTO document_ids (kind) VALUES ('ORDER')`).run().lastInsertRowid)
     const date = mallDateTime(new Date(now))
     const pieces = lines.reduce((sum, l) => sum.add(l.amount), new Decimal(0))
-    const payStatus = cart.payable.greaterThan(0) ? 'OBLIG' : 'PAID'
+    const payStatus = payStatusOf(cart.payable, 0, false)
+    const created = ORDER_MOVES.create
     const { address } = fields
     sql(
       db,
       `INSERT INTO orders (id, shop_id, customer_id, user_id, code, created_at, status_code, pay_status_code, amount,
          price_total, discount, total, delivery_code, delivery_name, address_json, want_date, note)
-       VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       buyer.shopId,
@@ -459,6 +452,7 @@ export function orderRepo(db: Database, addresses: AddressBook) {
       buyer.userId,
       `SO${id}`,
       date,
+      created.to,
       payStatus,
       pieces.toString(),
       cart.priceTotal.toString(),
@@ -525,8 +519,8 @@ export function orderRepo(db: Database, addresses: AddressBook) {
     }
     sql(
       db,
-      `INSERT INTO order_logs (order_id, date, operation_code, operation_name, remark) VALUES (?, ?, 'CREATE', '提交订单', '')`,
-    ).run(id, date)
+      `INSERT INTO order_logs (order_id, date, operation_code, operation_name, remark) VALUES (?, ?, ?, ?, '')`,
+    ).run(id, date, created.log!.code, created.log!.name)
 
     // The ordered lines leave the cart; gifts go with them and are worked out again for what stays.
     const removeLine = sql(db, 'DELETE FROM cart_lines WHERE id = ?')

@@ -2,15 +2,24 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { customerArea } from '../../http/auth.ts'
 import { MallError, ok, okPage } from '../../http/envelope.ts'
-import { IdQuery, offsetOf, page } from '../../http/schemas.ts'
+import { declareAnswers } from '../../http/answers.ts'
+import { IdQuery, NoDataAnswer, offsetOf, page } from '../../http/schemas.ts'
 import type { OrderRepo } from './repo.ts'
 import {
   CancelBody,
   CollectionBody,
+  CreatedOrderAnswer,
   CreateOrderBody,
+  DeliveryModesAnswer,
+  OrderDetailAnswer,
+  OrderLogsAnswer,
+  OrderPageAnswer,
   OrderQueryBody,
+  PreparedOrderAnswer,
+  ReceiptAnswer,
   ReceiptBody,
   SelectTypeQuery,
+  StockOutAnswer,
 } from './schemas.ts'
 import type { SoldRepo } from './sold.ts'
 
@@ -28,6 +37,19 @@ export default async function orderRoutes(
   const app = parent.withTypeProvider<TypeBoxTypeProvider>()
   customerArea(app)
   const { orders, sold } = opts
+
+  declareAnswers(app, {
+    [`${CART}/getOfCreateOrder`]: PreparedOrderAnswer,
+    [`${CART}/createOrder`]: CreatedOrderAnswer,
+    '/ezcomp/basic/selectType': DeliveryModesAnswer,
+    [`${SOLD}/query`]: OrderPageAnswer,
+    [`${SOLD}/getOfDetail`]: OrderDetailAnswer,
+    [`${SOLD}/cancel`]: NoDataAnswer,
+    [`${SOLD}/collectionOrder`]: NoDataAnswer,
+    [`${SOLD}/getLogs`]: OrderLogsAnswer,
+    [`${SOLD}/getStockOut`]: StockOutAnswer,
+    [`${SOLD}/confirmReceipt`]: ReceiptAnswer,
+  })
 
   app.get(`${CART}/getOfCreateOrder`, async (request) => ok(orders.prepare(request.customer)))
 

@@ -47,6 +47,10 @@ interface Returnable {
   returned: Decimal
   /** What was paid for the entry's paid (non-gift) pieces: no return of it refunds more. */
   paidTotal: Decimal
+  /** The paid (non-gift) pieces. */
+  paidPieces: Decimal
+  /** Whether some of its pieces came in a combo, at the set's price rather than their own. */
+  inCombo: boolean
   /** What returns of this entry that were not rejected refund already. */
   refunded: Decimal
   minAmount: number
@@ -161,17 +165,56 @@ export function returnRepo(db: Database, sold: SoldRepo, uploads: ReturnUploads 
     return out
   }
 
+  /**
+   * What the buyer paid for each combo line: the set's price shared over its lines by their value,
+   * rounded to the price's decimals, the last line taking what rounding leaves.
+   */
+  function comboShares(order: OrderRow, lines: LineRow[], decimals: number): Map<number, Decimal> {
+    const discounts = new Map(
+      (
+        sql(db, 'SELECT promote_id, discount FROM order_promotes WHERE order_id = ?').all(order.id) as {
+          promote_id: number | null
+          discount: string
+        }[]
+      ).map((p) => [p.promote_id, new Decimal(p.discount)]),
+    )
+    const byCombo = new Map<number, LineRow[]>()
+    for (const line of lines) {
+      if (!line.combo || line.gift || line.promote_id === null) continue
+      byCombo.set(line.promote_id, [...(byCombo.get(line.promote_id) ?? []), line])
+    }
+    const shares = new Map<number, Decimal>()
+    for (const [promoteId, parts] of byCombo) {
+      const value = parts.reduce((sum, l) => sum.add(l.line_total), new Decimal(0))
+      const paid = Decimal.max(value.sub(discounts.get(promoteId) ?? 0), 0)
+      let left = paid
+      parts.forEach((l, i) => {
+        const share =
+          i === parts.length - 1 || value.isZero()
+            ? left
+            : new Decimal(l.line_total).mul(paid).div(value).toDecimalPlaces(decimals)
+        const kept = Decimal.max(Decimal.min(share, left), 0)
+        shares.set(l.id, kept)
+        left = left.sub(kept)
+      })
+    }
+    return shares
+  }
+
   /** One entry per goods and unit: an ordinary and a gift line of the same goods are one. */
   function returnables(order: OrderRow): Returnable[] {
     const delivered = sold.deliveredByLine(order.id)
     const returned = returnedOf(order.id)
     const byKey = new Map<string, Returnable>()
+    const lines = sold.linesOf(order.id)
+    const priceDecimals = shopScales(db, order.shop_id).price
+    const shares = comboShares(order, lines, priceDecimals)
     const bounds = sql(
       db,
       `SELECT g.min_amount AS g_min, g.step AS g_step, u.min_amount AS u_min, u.step AS u_step
          FROM goods g LEFT JOIN goods_units u ON u.id = ? WHERE g.id = ?`,
     )
-    for (const line of sold.linesOf(order.id)) {
+    for (const line of lines) {
       const key = keyOf(line.goods_id, line.unit_id)
       let entry = byKey.get(key)
       if (!entry) {
@@ -187,6 +230,8 @@ export function returnRepo(db: Database, sold: SoldRepo, uploads: ReturnUploads 
           delivered: new Decimal(0),
           returned: returned.get(key)?.amount ?? new Decimal(0),
           paidTotal: new Decimal(0),
+          paidPieces: new Decimal(0),
+          inCombo: false,
           refunded: returned.get(key)?.refunded ?? new Decimal(0),
           minAmount: b ? b.g_min || b.u_min || 0 : 0,
           step: b ? b.g_step || b.u_step || 1 : 1,
@@ -199,9 +244,20 @@ export function returnRepo(db: Database, sold: SoldRepo, uploads: ReturnUploads 
         entry.first = line
         entry.price = new Decimal(line.price)
       }
-      if (!line.gift) entry.paidTotal = entry.paidTotal.add(line.line_total)
+      if (!line.gift) {
+        const share = shares.get(line.id)
+        entry.paidTotal = entry.paidTotal.add(share ?? line.line_total)
+        entry.paidPieces = entry.paidPieces.add(line.amount)
+        if (share) entry.inCombo = true
+      }
       entry.ordered = entry.ordered.add(line.amount)
       entry.delivered = entry.delivered.add(delivered.get(line.id) ?? 0)
+    }
+    // Pieces bought in a combo are refunded at what they cost in it, never at their own price.
+    for (const entry of byKey.values()) {
+      if (entry.inCombo && entry.paidPieces.greaterThan(0)) {
+        entry.price = entry.paidTotal.div(entry.paidPieces).toDecimalPlaces(priceDecimals, Decimal.ROUND_DOWN)
+      }
     }
     return [...byKey.values()]
   }
@@ -210,9 +266,18 @@ export function returnRepo(db: Database, sold: SoldRepo, uploads: ReturnUploads 
     return Decimal.max(r.delivered.sub(r.returned), 0)
   }
 
-  /** The refund of `amount` pieces of an entry: at its price, within what its paid pieces still hold. */
+  /** What the entry's paid pieces still hold for refunds. */
+  function refundLeft(r: Returnable): Decimal {
+    return Decimal.max(r.paidTotal.sub(r.refunded), 0)
+  }
+
+  /**
+   * The refund of `amount` pieces of an entry: at its price, within what its paid pieces still
+   * hold; the return of its last pieces refunds all that is left (a rounded price leaves no cent).
+   */
   function refundOf(r: Returnable, amount: Decimal): Decimal {
-    return Decimal.max(Decimal.min(r.price.mul(amount), r.paidTotal.sub(r.refunded)), 0)
+    if (!r.returned.add(amount).lessThan(r.ordered)) return refundLeft(r)
+    return Decimal.min(r.price.mul(amount), refundLeft(r))
   }
 
   function finishedOrder(viewer: Viewer, id: unknown): OrderRow {
@@ -250,6 +315,7 @@ export function returnRepo(db: Database, sold: SoldRepo, uploads: ReturnUploads 
           goodsMall: { ...line.goodsMall, minAmount: g.minAmount, step: g.step },
           unit: line.goodsMall.unit,
           price: num(g.price),
+          maxRefund: num(refundLeft(g)),
           amount: num(left(g)),
           outAmount: num(g.delivered),
           returnedAmount: num(g.returned),

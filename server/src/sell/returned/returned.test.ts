@@ -11,6 +11,7 @@ interface Goods {
   key: string
   goodsMall: { id: number; name: string; minAmount: number; unit: { id: number; name: string } }
   price: number
+  maxRefund: number
   amount: number
   outAmount: number
   returnedAmount: number
@@ -234,6 +235,70 @@ describe('creating a return', () => {
     })
     const left = (await apply(10208, other)).data.goods.find((g) => g.key === entry.key)!
     expect(left.amount).toBe(0)
+  })
+
+  it('refunds combo pieces at their share of the set price, never at their own price', async () => {
+    // three sets of combo 103 in customer 102's pending order 10207, which the supplier then finishes
+    const sets = 3
+    const combo = app.db.prepare('SELECT id, name, combo_price FROM promotions WHERE id = 103').get() as {
+      id: number
+      name: string
+      combo_price: number
+    }
+    const parts = app.db
+      .prepare(
+        `SELECT g.id, g.code, g.name, g.model, g.price, u.id AS unit_id, u.name AS unit_name
+           FROM promotion_goods pg JOIN goods g ON g.id = pg.goods_id JOIN goods_units u ON u.id = pg.unit_id
+          WHERE pg.promote_id = 103 ORDER BY pg.sort`,
+      )
+      .all() as { id: number; code: string; name: string; model: string; price: number; unit_id: number }[]
+    expect(parts.length).toBeGreaterThan(1)
+    const insert = app.db.prepare(
+      `INSERT INTO order_lines (order_id, sort, goods_id, goods_code, goods_name, goods_model, picture, summary,
+         unit_id, unit_name, unit_ratio, amount, price, line_total, promote_id, combo, gift)
+       VALUES (10207, @sort, @id, @code, @name, @model, '', NULL, @unit_id, @unit_name, '1', @amount, @price, @total,
+         103, 1, 0)`,
+    )
+    let value = new Decimal(0)
+    parts.forEach((g, i) => {
+      const total = new Decimal(g.price).mul(sets)
+      value = value.add(total)
+      insert.run({
+        ...g,
+        sort: 50 + i,
+        amount: String(sets),
+        price: String(g.price),
+        total: total.toString(),
+      })
+    })
+    const paid = new Decimal(combo.combo_price).mul(sets)
+    app.db
+      .prepare(
+        `INSERT INTO order_promotes (order_id, promote_id, name, discount, sort) VALUES (10207, 103, ?, ?, 9)`,
+      )
+      .run(combo.name, value.sub(paid).toString())
+    expect((await call.supplier('/supplier/orders/finish', { orderId: 10207 })).code).toBe(200)
+
+    const application = (await apply(10207, other)).data
+    const entries = parts.map((g) => application.goods.find((e) => e.goodsMall.id === g.id)!)
+    entries.forEach((e, i) => {
+      expect(e.amount).toBe(sets)
+      expect(e.price).toBeLessThan(parts[i]!.price)
+      expect(new Decimal(e.price).mul(sets).lessThanOrEqualTo(e.maxRefund)).toBe(true)
+    })
+    const shares = entries.reduce((s, e) => s.add(e.maxRefund), new Decimal(0))
+    expect(shares.equals(paid)).toBe(true)
+
+    // one piece refunds its share; the rest of the set's pieces refund what is left, to the cent
+    const first = entries[0]!
+    const one = await create(chosen(application, { [first.key]: 1 }), other)
+    expect(one.data.order.priceTotal).toBe(first.price)
+    const again = (await apply(10207, other)).data
+    const rest = await create(
+      chosen(again, Object.fromEntries(entries.map((e, i) => [e.key, i === 0 ? sets - 1 : sets]))),
+      other,
+    )
+    expect(new Decimal(rest.data.order.priceTotal).add(one.data.order.priceTotal).equals(paid)).toBe(true)
   })
 
   it('tells goods apart whose ids contain one another as text', async () => {

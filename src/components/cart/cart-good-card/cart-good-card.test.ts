@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import Vant from 'vant'
@@ -7,16 +8,6 @@ import { $off, $on } from '@/platform'
 import type { CartLine } from '@/utils/api'
 import CartGoodCard from './cart-good-card.vue'
 import { LONG_PRESS_MS } from '../longPress'
-
-const ui = vi.hoisted(() => ({ confirm: true, modal: vi.fn(), toast: vi.fn() }))
-vi.mock('@/platform/feedback', async (orig) => ({
-  ...(await orig<object>()),
-  showToast: ui.toast,
-  showModal: (o: unknown) => {
-    ui.modal(o)
-    return Promise.resolve({ confirm: ui.confirm, cancel: !ui.confirm })
-  },
-}))
 
 const line = (over: Partial<CartLine> = {}): CartLine => ({
   id: 'L1',
@@ -56,6 +47,7 @@ async function wait(ms = 1000) {
 }
 
 beforeEach(() => {
+  platform.confirm = true
   App.globalData.polices = {}
   sent = []
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
@@ -66,9 +58,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
-  ui.modal.mockClear()
-  ui.toast.mockClear()
-  ui.confirm = true
   document.body.innerHTML = ''
 })
 
@@ -117,7 +106,7 @@ describe('cart-good-card', () => {
     await w.get('.cgc-pic').trigger('pointerup')
     vi.useRealTimers()
     await flushPromises()
-    expect(ui.modal).toHaveBeenCalledTimes(1)
+    expect(platform.modal).toHaveBeenCalledTimes(1)
     expect(sent.map((c) => c.body)).toEqual([{ idList: ['L1'] }])
   })
 
@@ -265,30 +254,30 @@ describe('cart-good-card', () => {
     await w.get('.cgc-pic').trigger('pointerup')
     vi.useRealTimers()
     await flushPromises()
-    expect(ui.modal).toHaveBeenCalledTimes(1)
-    expect(ui.modal).toHaveBeenCalledWith({ title: '提示', content: '是否要删除该商品' })
+    expect(platform.modal).toHaveBeenCalledTimes(1)
+    expect(platform.modal).toHaveBeenCalledWith({ title: '提示', content: '是否要删除该商品' })
     expect(sent).toEqual([
       { path: '/sell-server/rest/order/shopping-cart/removeByIds', body: { idList: ['L1'] } },
     ])
-    expect(ui.toast).toHaveBeenCalledWith({ title: '删除成功', icon: 'success' })
+    expect(platform.toast).toHaveBeenCalledWith({ title: '删除成功', icon: 'success' })
     expect(heard).toHaveBeenCalledTimes(1)
     $off('longPressDelete', heard)
   })
 
   it('a long press declined removes nothing; a short press is no long press', async () => {
     vi.useFakeTimers()
-    ui.confirm = false
+    platform.confirm = false
     const w = card()
     await w.get('.cgc-pic').trigger('pointerdown', { button: 0 })
     vi.advanceTimersByTime(100)
     await w.get('.cgc-pic').trigger('pointerup')
     vi.advanceTimersByTime(LONG_PRESS_MS)
-    expect(ui.modal).not.toHaveBeenCalled()
+    expect(platform.modal).not.toHaveBeenCalled()
     await w.get('.cgc-pic').trigger('pointerdown', { button: 0 })
     vi.advanceTimersByTime(LONG_PRESS_MS + 10)
     vi.useRealTimers()
     await flushPromises()
-    expect(ui.modal).toHaveBeenCalledTimes(1)
+    expect(platform.modal).toHaveBeenCalledTimes(1)
     expect(sent).toEqual([])
   })
 })

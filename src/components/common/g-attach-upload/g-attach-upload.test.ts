@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import type { PickedFile } from '@/platform'
 
-const platform = vi.hoisted(() => ({
+const device = vi.hoisted(() => ({
   chooseImage: vi.fn(),
   pictureToJpeg: vi.fn(async (): Promise<Blob | null> => null),
   localPath: vi.fn(() => 'blob:converted'),
   previewImage: vi.fn(async () => undefined),
   releasePicked: vi.fn(),
-  showToast: vi.fn(),
 }))
-vi.mock('@/platform', async (orig) => ({ ...(await orig<object>()), ...platform }))
+vi.mock('@/platform', async (orig) => ({ ...(await orig<object>()), ...device }))
 
 const { default: GAttachUpload } = await import('./g-attach-upload.vue')
 
@@ -28,16 +28,16 @@ function upload(props: Record<string, unknown> = {}) {
   return w
 }
 async function pick(wrapper: VueWrapper, files: PickedFile[]) {
-  platform.chooseImage.mockResolvedValueOnce(files)
+  device.chooseImage.mockResolvedValueOnce(files)
   await wrapper.get('.gau-add').trigger('click')
   await flushPromises()
 }
 const lastChange = (wrapper: VueWrapper) =>
   (wrapper.emitted('change')?.at(-1)?.[0] as { list: string[]; files: PickedFile[] }) ?? null
-const toasts = () => platform.showToast.mock.calls.map(([o]) => (o as { title: string }).title)
+const toasts = () => platform.toast.mock.calls.map(([o]) => (o as { title: string }).title)
 
 beforeEach(() => {
-  for (const f of Object.values(platform)) f.mockClear()
+  for (const f of Object.values(device)) f.mockClear()
 })
 afterEach(() => {
   w?.unmount()
@@ -49,9 +49,9 @@ describe('g-attach-upload', () => {
     const u = upload()
     const [a, b, c] = [pic(), pic(), pic()]
     await pick(u, [a!, b!])
-    expect(platform.chooseImage).toHaveBeenLastCalledWith({ count: 5 })
+    expect(device.chooseImage).toHaveBeenLastCalledWith({ count: 5 })
     await pick(u, [c!])
-    expect(platform.chooseImage).toHaveBeenLastCalledWith({ count: 3 })
+    expect(device.chooseImage).toHaveBeenLastCalledWith({ count: 3 })
     expect(lastChange(u)?.files).toEqual([c, a, b])
     expect(lastChange(u)?.list).toEqual([c!.path, a!.path, b!.path, '占位'])
     expect(u.findAll('.gau-picture')).toHaveLength(3)
@@ -71,7 +71,7 @@ describe('g-attach-upload', () => {
     expect(lastChange(u)?.files).toHaveLength(5)
     expect(toasts()).toEqual(['超过最大选择张数'])
     await u.get('.gau-add').trigger('click')
-    expect(platform.chooseImage).toHaveBeenCalledTimes(1)
+    expect(device.chooseImage).toHaveBeenCalledTimes(1)
     expect(toasts()).toEqual(['超过最大选择张数', '超过最大选择张数'])
   })
 
@@ -81,21 +81,21 @@ describe('g-attach-upload', () => {
     await pick(u, [a!, b!, c!])
     await u.findAll('.gau-delete')[1]!.trigger('click')
     expect(lastChange(u)?.files).toEqual([a, c])
-    expect(platform.previewImage).not.toHaveBeenCalled()
+    expect(device.previewImage).not.toHaveBeenCalled()
     await u.findAll('.gau-picture')[1]!.trigger('click')
-    expect(platform.previewImage).toHaveBeenCalledWith([a!.path, c!.path], 1)
+    expect(device.previewImage).toHaveBeenCalledWith([a!.path, c!.path], 1)
   })
 
   it('converts an HEIC photo to JPEG, or refuses the pick with a clear message when it cannot', async () => {
     const u = upload()
-    platform.pictureToJpeg.mockResolvedValueOnce(new Blob(['jpeg'], { type: 'image/jpeg' }))
+    device.pictureToJpeg.mockResolvedValueOnce(new Blob(['jpeg'], { type: 'image/jpeg' }))
     await pick(u, [pic(1000, 'IMG_0001.HEIC', 'image/heic')])
     expect(lastChange(u)?.files[0]).toMatchObject({
       name: 'IMG_0001.jpg',
       type: 'image/jpeg',
       path: 'blob:converted',
     })
-    platform.pictureToJpeg.mockResolvedValueOnce(null)
+    device.pictureToJpeg.mockResolvedValueOnce(null)
     await pick(u, [pic(), pic(1000, 'IMG_0002.HEIC', 'image/heic')])
     expect(toasts()).toEqual(['无法读取 HEIC 格式的照片，请改选 JPG 或 PNG 图片'])
     expect(lastChange(u)?.files).toHaveLength(1)
@@ -111,7 +111,7 @@ describe('g-attach-upload', () => {
     expect(toasts()).toEqual(['只能上传 JPG、PNG、WebP 或 HEIC 图片'])
     expect(u.emitted('change')).toBeUndefined()
     expect(u.findAll('.gau-picture')).toHaveLength(0)
-    expect(platform.releasePicked.mock.calls.map(([p]) => p)).toEqual(picked.map((f) => f.path))
+    expect(device.releasePicked.mock.calls.map(([p]) => p)).toEqual(picked.map((f) => f.path))
   })
 
   it('a cancelled pick changes nothing', async () => {

@@ -2,6 +2,7 @@
 // ended, failed or is empty. Only the latest request counts: an answer to a request
 // that a reload has overtaken is dropped.
 import { reactive } from 'vue'
+import { newestWins } from '@/lib/newestWins'
 import { failureText, isNetworkFailure } from '@/utils/netTool'
 
 /** What a screen reports after putting a page into its list. */
@@ -55,11 +56,11 @@ export function createPager(fetchPage: () => FetchPage, pageSize: () => number):
     pageNo: 0,
     rows: 0,
   })
-  let ticket = 0
+  const newest = newestWins()
   let failedPage = 1
 
   function run(n: number): Promise<void> {
-    const mine = ++ticket
+    const isNewest = newest.begin()
     state.loading = true
     state.error = false
     const size = pageSize()
@@ -67,7 +68,7 @@ export function createPager(fetchPage: () => FetchPage, pageSize: () => number):
       .then(() => fetchPage()(n, size))
       .then(
         (r) => {
-          if (mine !== ticket) return
+          if (!isNewest()) return
           const count = Math.max(0, Number(r?.count) || 0)
           state.rows = (n === 1 ? 0 : state.rows) + count
           state.pageNo = n
@@ -76,7 +77,7 @@ export function createPager(fetchPage: () => FetchPage, pageSize: () => number):
           state.refreshing = false
         },
         (e: unknown) => {
-          if (mine !== ticket) return
+          if (!isNewest()) return
           failedPage = n
           state.failure = failureText(e)
           state.offline = isNetworkFailure(e)

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { App } from '@/app/app'
 import type { OrderRecord } from '@/utils/api'
 import OrderItemCard from './order-item-card.vue'
-
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
-vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
 
 const order = (over: Partial<OrderRecord> = {}): OrderRecord => ({
   id: 12,
@@ -23,7 +21,6 @@ const card = (item: OrderRecord) => mount(OrderItemCard, { props: { item }, glob
 
 beforeEach(() => {
   App.globalData.polices = {}
-  nav.navigateTo.mockClear()
 })
 afterEach(() => vi.unstubAllGlobals())
 
@@ -55,9 +52,9 @@ describe('order-item-card', () => {
   it('the button opens the payment, the card the detail, each with the id encoded', async () => {
     const w = card(order({ id: 'a&b' }))
     await w.get('.oic-pay').trigger('click')
-    expect(nav.navigateTo.mock.calls).toEqual([['/subpages/shop/pay/pay?orderId=a%26b']])
+    expect(platform.navigateTo.mock.calls).toEqual([['/subpages/shop/pay/pay?orderId=a%26b']])
     await w.get('.order-item-card').trigger('click')
-    expect(nav.navigateTo.mock.calls[1]).toEqual([
+    expect(platform.navigateTo.mock.calls[1]).toEqual([
       '/subpages/shop/order/orderDetail/orderDetail?orderId=a%26b',
     ])
   })

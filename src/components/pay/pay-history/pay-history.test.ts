@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { defineComponent, h } from 'vue'
@@ -7,9 +8,6 @@ import { fakeEntry } from '@/testing/screenEntry'
 import { fakeMall, type FakeMall } from '@/testing/fakeMall'
 import { recordFromQuery } from '@/app/routes'
 import PayHistory from './pay-history.vue'
-
-const ui = vi.hoisted(() => ({ navigateTo: vi.fn() }))
-vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), navigateTo: ui.navigateTo }))
 
 const PAYS = 'finance/payment/queryAdvance'
 const WALLET = 'finance/customer-account-item/queryAdvance'
@@ -82,7 +80,7 @@ async function tapText(text: string) {
 }
 const lastParameters = (path: string) => mall.of(path).at(-1)?.body?.parameters
 
-beforeEach(() => ui.navigateTo.mockClear())
+beforeEach(() => platform.navigateTo.mockClear())
 afterEach(() => {
   w?.unmount()
   w = null
@@ -176,7 +174,7 @@ describe('the payment history', () => {
     await open('pay')
     await vi.waitFor(() => expect(w!.findAll('.ph-row')).toHaveLength(2))
     await w!.findAll('.ph-row')[1]!.trigger('click')
-    const url = String(ui.navigateTo.mock.calls[0]?.[0])
+    const url = String(platform.navigateTo.mock.calls[0]?.[0])
     expect(url.startsWith('/subpages/mine/pay/payDetail?payInfo=')).toBe(true)
     expect(recordFromQuery(url.split('payInfo=')[1])).toMatchObject({ code: 'PAY-2', payType: '线下转账' })
   })
@@ -186,7 +184,9 @@ describe('the wallet history', () => {
   it('offers "全部" first in both lists, sends the income type, and shows the balance after', async () => {
     await open('wallet')
     expect(mall.of('ezcomp/dict/criteria/getCriteriaByCode')).toHaveLength(0)
-    await vi.waitFor(() => expect(w!.text()).toContain('余额：101.00'))
+    await vi.waitFor(() => expect(w!.findAll('.ph-row')).toHaveLength(2))
+    // a waiting movement says so in its second line; a confirmed one gives the balance after it
+    expect(w!.findAll('.ph-right').map((r) => r.text())).toEqual(['1.00待确认', '2.00余额：102.00'])
     await w!.get('.ph-filter').trigger('click')
     await flushPromises()
     await tapText('收支类型')

@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fire, getStorageSync, setStorageSync, SCREEN_KEY } from '@/platform'
 import { KEY } from '@/app/keys'
 import { fakeEntry } from '@/testing/screenEntry'
 import SearchController from './search_controller.vue'
-
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
-vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), ...nav }))
 
 async function open(query: Record<string, string> = {}) {
   const entry = fakeEntry()
@@ -33,7 +31,7 @@ describe('the search screen', () => {
     await w.find('input').setValue('手机壳')
     await w.find('form').trigger('submit')
     await flushPromises()
-    expect(nav.navigateTo).toHaveBeenCalledWith(
+    expect(platform.navigateTo).toHaveBeenCalledWith(
       '/subpages/shop/product/list?showType=2&keyword=%E6%89%8B%E6%9C%BA%E5%A3%B3&classfy=4',
     )
     expect(tags(w)).toEqual(['手机壳', '数据线'])
@@ -44,7 +42,7 @@ describe('the search screen', () => {
     const w = await open()
     await w.find('input').setValue('膜')
     await w.find('form').trigger('submit')
-    expect(nav.navigateTo).toHaveBeenCalledWith(
+    expect(platform.navigateTo).toHaveBeenCalledWith(
       '/subpages/shop/product/list?showType=2&keyword=%E8%86%9C&classfy=',
     )
   })
@@ -55,7 +53,7 @@ describe('the search screen', () => {
     await w.find('input').setValue(blank)
     await w.find('form').trigger('submit')
     await flushPromises()
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(platform.navigateTo).not.toHaveBeenCalled()
     expect(tags(w)).toEqual(['手机壳'])
     expect(getStorageSync(KEY.searchKeyword)).toEqual(['手机壳'])
   })
@@ -64,7 +62,7 @@ describe('the search screen', () => {
     setStorageSync(KEY.searchKeyword, ['数据线', '手机壳'])
     const w = await open()
     await w.findAll('.sc-tag')[1]?.trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledWith(
+    expect(platform.navigateTo).toHaveBeenCalledWith(
       '/subpages/shop/product/list?showType=2&keyword=%E6%89%8B%E6%9C%BA%E5%A3%B3&classfy=',
     )
     expect(tags(w)).toEqual(['数据线', '手机壳'])
@@ -80,6 +78,6 @@ describe('the search screen', () => {
   it('goes back on "取消"', async () => {
     const w = await open()
     await w.find('.sc-cancel').trigger('click')
-    expect(nav.navigateBack).toHaveBeenCalledWith(1)
+    expect(platform.navigateBack).toHaveBeenCalledWith(1)
   })
 })

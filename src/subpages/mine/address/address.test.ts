@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { SCREEN_KEY, fire } from '@/platform'
 import { fakeEntry } from '@/testing/screenEntry'
 import { fakeMall, type Sent } from '@/testing/fakeMall'
 import Address from './address.vue'
-
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), pages: [] as unknown[] }))
-vi.mock('@/platform/navigator', async (orig) => ({
-  ...(await orig<object>()),
-  navigateTo: nav.navigateTo,
-  navigateBack: nav.navigateBack,
-  getCurrentPages: () => nav.pages,
-}))
 
 const ALL = 'mine/profile/address/queryAllAddress'
 const REMOVE = 'mine/profile/address/removes'
@@ -33,7 +26,7 @@ let w: VueWrapper | null = null
 async function open() {
   const screen = fakeEntry({ path: '/subpages/mine/address/address' })
   const below = fakeEntry({ path: '/subpages/shop/submit/submit' })
-  nav.pages = [below, screen]
+  platform.pages = [below, screen]
   w = mount(Address, {
     attachTo: document.body,
     global: { plugins: [Vant], provide: { [SCREEN_KEY as symbol]: screen } },
@@ -50,10 +43,7 @@ const button = (i: number, text: string) =>
     .findAll('button')
     .find((b) => b.text() === text)!
 
-beforeEach(() => {
-  nav.navigateTo.mockClear()
-  nav.navigateBack.mockClear()
-})
+beforeEach(() => {})
 afterEach(() => {
   w?.unmount()
   w = null
@@ -72,7 +62,7 @@ describe('the address list', () => {
     })
     mall.hold(ALL)
     const screen = fakeEntry({ path: '/subpages/mine/address/address' })
-    nav.pages = [screen]
+    platform.pages = [screen]
     w = mount(Address, { global: { plugins: [Vant], provide: { [SCREEN_KEY as symbol]: screen } } })
     fire(screen, 'load', {})
     fire(screen, 'show')
@@ -109,7 +99,7 @@ describe('the address list', () => {
     confirm.click()
     await flushPromises()
     expect(mall.of(REMOVE).map((s) => s.body)).toEqual([{ ids: 2 }])
-    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(platform.navigateBack).not.toHaveBeenCalled()
   })
 
   it('makes an address default and reloads', async () => {
@@ -120,7 +110,7 @@ describe('the address list', () => {
     await flushPromises()
     expect(mall.of(PRESET).map((s) => s.query)).toEqual([{ id: '2' }])
     expect(mall.of(ALL).length).toBe(before + 1)
-    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(platform.navigateBack).not.toHaveBeenCalled()
   })
 
   // The mall carries the write out but its answer is lost: the list shows the mall's state.
@@ -161,7 +151,7 @@ describe('the address list', () => {
     const { below } = await open()
     await card(1).trigger('click')
     expect(below.inbox.address).toEqual(addr(2))
-    expect(nav.navigateBack).toHaveBeenCalledWith(1)
+    expect(platform.navigateBack).toHaveBeenCalledWith(1)
   })
 
   it.each([
@@ -172,8 +162,8 @@ describe('the address list', () => {
     const { below } = await open()
     await button(1, text).trigger('click')
     expect(below.inbox.address).toBeUndefined()
-    expect(nav.navigateBack).not.toHaveBeenCalled()
-    if (url) expect(nav.navigateTo).toHaveBeenCalledWith(url)
+    expect(platform.navigateBack).not.toHaveBeenCalled()
+    if (url) expect(platform.navigateTo).toHaveBeenCalledWith(url)
   })
 
   it('opens a blank editor from "新增收货地址"', async () => {
@@ -183,7 +173,7 @@ describe('the address list', () => {
       .findAll('button')
       .find((b) => b.text() === '新增收货地址')!
       .trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledWith('/subpages/mine/address_edit/address_edit')
+    expect(platform.navigateTo).toHaveBeenCalledWith('/subpages/mine/address_edit/address_edit')
     expect(w!.text()).toContain('暂无收货地址')
   })
 })

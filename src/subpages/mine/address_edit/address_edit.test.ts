@@ -1,4 +1,5 @@
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { fire, SCREEN_KEY, warmToast } from '@/platform'
@@ -9,12 +10,6 @@ import { editedId, isComplete } from './addressRules'
 
 // Toasts show at once only once their code has been fetched, as after the app's first screen.
 beforeAll(() => warmToast())
-
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
-vi.mock('@/platform/navigator', async (orig) => ({
-  ...(await orig<object>()),
-  navigateBack: nav.navigateBack,
-}))
 
 const GET = 'mine/profile/address/getOfEditAdvance'
 const SUBMIT = 'mine/profile/address/submit'
@@ -88,7 +83,7 @@ async function fill() {
   await input('请输入手机号码').setValue('13900000000')
 }
 
-beforeEach(() => nav.navigateBack.mockClear())
+beforeEach(() => platform.navigateBack.mockClear())
 afterEach(() => {
   w?.unmount()
   w = null
@@ -124,7 +119,7 @@ describe('the address editor', () => {
       districts: ['440000', '440300', '440305'],
       districtsName: '广东省/深圳市/南山区',
     })
-    expect(nav.navigateBack).toHaveBeenCalledWith(1)
+    expect(platform.navigateBack).toHaveBeenCalledWith(1)
   })
 
   it('takes a leaf on the second level as a two-step region', async () => {
@@ -159,7 +154,7 @@ describe('the address editor', () => {
     mall.release(SUBMIT)
     await flushPromises()
     expect(mall.of(SUBMIT)).toHaveLength(1)
-    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+    expect(platform.navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('lets the buyer save again after a refused save', async () => {
@@ -172,7 +167,7 @@ describe('the address editor', () => {
     await ok().trigger('click')
     await flushPromises()
     expect(mall.of(SUBMIT)).toHaveLength(2)
-    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+    expect(platform.navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it.each([

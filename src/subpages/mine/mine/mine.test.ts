@@ -1,20 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { vault } from '@/testing/fakeVault'
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
-
-// The secure store as a map; its removal can be held back, to see that logout waits for it.
-const vault = new Map<string, string>()
-let holdRemoval: Promise<void> | null = null
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  saveCredential: vi.fn(async (role: string, secret: string) => void vault.set(role, secret)),
-  readCredential: vi.fn(async (role: string) => vault.get(role) ?? ''),
-  removeCredential: vi.fn(async (role: string) => {
-    if (holdRemoval) await holdRemoval
-    vault.delete(role)
-  }),
-}))
 
 const platform = await import('@/platform')
 const { App } = await import('@/app/app')
@@ -40,8 +28,6 @@ async function mountMine(): Promise<VueWrapper> {
 
 beforeEach(() => {
   localStorage.clear()
-  vault.clear()
-  holdRemoval = null
   App.globalData.polices = { CHAIN_SCALE_ORDER_AMOUNT: '2' }
   mall = fakeMall({
     'excomp/finance/customerAccount/selectByCustomer': { id: 9, customerId: 101, amount: 1234.5 },
@@ -85,7 +71,7 @@ describe('logout', () => {
     await platform.saveCredential(KEY.currentAccountPassword, 'demo123')
     platform.setStorageSync(KEY.currentAccount, 'demo')
     let release!: () => void
-    holdRemoval = new Promise((r) => (release = r))
+    vault.holdRemovals = new Promise((r) => (release = r))
     const w = await mountMine()
     await w.find('button.logout').trigger('click')
     await settle()

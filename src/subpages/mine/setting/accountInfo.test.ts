@@ -1,4 +1,5 @@
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { closeToast } from 'vant/es/toast'
@@ -9,12 +10,6 @@ import AccountInfo from './accountInfo.vue'
 
 // Toasts show at once only once their code has been fetched, as after the app's first screen.
 beforeAll(() => warmToast())
-
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
-vi.mock('@/platform/navigator', async (orig) => ({
-  ...(await orig<object>()),
-  navigateBack: nav.navigateBack,
-}))
 
 const GET = 'mine/profile/getProfile'
 const SAVE = 'mine/profile/changeProfile'
@@ -36,7 +31,7 @@ const field = (placeholder: string) => w!.get(`input[placeholder="${placeholder}
 const value = (placeholder: string) => (field(placeholder).element as HTMLInputElement).value
 const done = () => w!.get('button.done')
 
-beforeEach(() => nav.navigateBack.mockClear())
+beforeEach(() => platform.navigateBack.mockClear())
 afterEach(async () => {
   w?.unmount()
   w = null
@@ -68,7 +63,7 @@ describe('the account screen', () => {
     await done().trigger('click')
     await flushPromises()
     expect(mall.of(SAVE).map((s) => s.body)).toEqual([{ ...PROFILE, name: '李四' }])
-    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+    expect(platform.navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('offers to load again when the profile fails, and saves nothing blank', async () => {

@@ -1,4 +1,5 @@
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { vault } from '@/testing/fakeVault'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
@@ -7,14 +8,6 @@ import { warmToast } from '@/platform'
 
 // Toasts show at once only once their code has been fetched, as after the app's first screen.
 beforeAll(() => warmToast())
-
-const vault = new Map<string, string>()
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  saveCredential: vi.fn(async (role: string, secret: string) => void vault.set(role, secret)),
-  readCredential: vi.fn(async (role: string) => vault.get(role) ?? ''),
-  removeCredential: vi.fn(async (role: string) => void vault.delete(role)),
-}))
 
 const { getCurrentPages, navigateTo, registerScreens, reLaunch, ScreenStack } = await import('@/platform')
 const { KEY } = await import('@/app/keys')
@@ -59,7 +52,6 @@ async function fill(oldPass: string, newPass: string, confirmPass: string): Prom
 }
 
 beforeEach(() => {
-  vault.clear()
   vault.set(KEY.currentAccountPassword, 'demo123')
 })
 afterEach(async () => {

@@ -8,6 +8,8 @@ import type { CartGroup, CartLine } from '@/utils/api'
 import { fakeMall } from '@/testing/fakeMall'
 import Cart from './cart.vue'
 import { OFF_SHELF_CHECKED } from './cartRules'
+import { writeCart } from '@/cart'
+import { goods } from '@/testing/fixtures'
 
 const ui = vi.hoisted(() => ({ navigateTo: vi.fn(), toast: vi.fn(), modal: vi.fn(), confirm: true }))
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), navigateTo: ui.navigateTo }))
@@ -140,6 +142,27 @@ describe('the cart', () => {
     await expect.poll(() => cards().length).toBe(50)
   })
 
+  it('paints the first lines on their own: the next batch waits for the frame after', async () => {
+    groups = [{ promote: null, carts: Array.from({ length: 100 }, () => line()) }]
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn))
+    vi.stubGlobal('cancelAnimationFrame', () => undefined)
+    const frame = async () => {
+      for (const fn of frames.splice(0)) fn(0)
+      await flushPromises()
+    }
+    await open()
+    const first = cards().length
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThan(20)
+    await frame()
+    expect(cards()).toHaveLength(first)
+    await frame()
+    expect(cards().length).toBeGreaterThan(first)
+    for (let i = 0; i < 10; i++) await frame()
+    expect(cards()).toHaveLength(100)
+  })
+
   it.each([
     ['inside the shell, above its tab bar', '/subpages/center/center', false],
     ['as its own screen, at the bottom', '/subpages/shop/cart/cart', true],
@@ -157,6 +180,21 @@ describe('the cart', () => {
     expect(w!.emitted('goClassify')).toHaveLength(1)
     await button('下单').trigger('click')
     expect(mall.of('order/shopping-cart/getOfCreateOrder')).toHaveLength(0)
+  })
+
+  it.each([
+    ['its goods name', (l: CartLine) => (l.goodsMall = { ...l.goodsMall, name: '新名字' }), '新名字'],
+    ['its price', (l: CartLine) => (l.orderPrice = 12.5), '12.50'],
+    ['its unit', (l: CartLine) => (l.orderUnit = { unit: { name: '箱' } }), '/箱'],
+  ])('a reload after a tap shows what changed in another line: %s', async (_n, change, shown) => {
+    groups = [{ promote: null, carts: [line(), line()] }]
+    await open()
+    change(groups[0]!.carts[1]!)
+    await w!.get('.cart-good-card [role="checkbox"]').trigger('click')
+    await flushPromises()
+    expect(mall.of(QUERY)).toHaveLength(2)
+    expect(cards()[1]!.text()).toContain(shown)
+    expect(cards()[0]!.text()).not.toContain(shown)
   })
 
   it('a check box whose write failed shows the server state again', async () => {
@@ -279,10 +317,12 @@ describe('the cart', () => {
     await open({ [MODIFY]: storing(() => 3) })
     vi.useFakeTimers()
     await tapPlus()
-    await quietPasses()
+    await vi.advanceTimersByTimeAsync(1000)
     expect(mall.of(MODIFY).map((s) => s.body?.orderAmount)).toEqual(['2'])
     expect(amountField().element.value).toBe('3')
-    await new Promise((r) => setTimeout(r, 700))
+    // longer than the stepper's pause: nothing more goes out
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
     await flushPromises()
     expect(mall.of(MODIFY)).toHaveLength(1)
     expect(mall.of(QUERY)).toHaveLength(2)
@@ -306,6 +346,23 @@ describe('the cart', () => {
     await flushPromises()
     expect(amountField().element.value).toBe('2')
     expect(mall.of(MODIFY)).toHaveLength(1)
+  })
+
+  it("a line's quantity waits for a goods list's write of the same goods, not for another goods'", async () => {
+    groups = [{ promote: null, carts: [line({ goodsMall: { id: 'G7' } }), line()] }]
+    await open({ [MODIFY]: storing() })
+    const ADD = 'order/shopping-cart/addShoppingCart'
+    mall.hold(ADD)
+    const fromList = writeCart(goods({ goodsMall: { id: 'G7' }, amount: 5 }))
+    vi.useFakeTimers()
+    await tapPlus(0)
+    await tapPlus(1)
+    await quietPasses()
+    expect(mall.of(MODIFY).map((s) => s.body?.id)).toEqual([groups[0]!.carts[1]!.id])
+    mall.release(ADD)
+    await fromList
+    await flushPromises()
+    expect(mall.of(MODIFY).map((s) => s.body?.id)).toEqual([groups[0]!.carts[1]!.id, groups[0]!.carts[0]!.id])
   })
 
   it('a combo set count of 0 removes the combo; the same count sends nothing', async () => {

@@ -1,6 +1,6 @@
-// The cart screen's state and actions. Every action is one cart operation followed by a
-// reload; a failed write reloads too, so what is shown is the server's state again.
-import { computed, onBeforeUnmount, reactive, ref, shallowReactive, shallowRef, watch } from 'vue'
+// The cart screen's state and actions. Every action is one cart operation through the cart's
+// write queue followed by a reload (see src/cart/cartWork.ts).
+import { computed, onBeforeUnmount, reactive, ref, shallowReactive, shallowRef, toRaw, watch } from 'vue'
 import { $emit, $off, $on, navigateTo, perFrame, showModal, showToast } from '@/platform'
 import {
   cartChangeAmount,
@@ -21,7 +21,15 @@ import {
 } from '@/utils/api'
 import { goodsDetailUrl, SUBMIT_URL } from '@/app/routes'
 import type { PageResult } from '@/components/common/g-paged-list/pager'
-import { createCartLoader } from './cartLoad'
+import {
+  announceCartUpdate,
+  comboKey,
+  createCartLoader,
+  createCartWork,
+  goodsKey,
+  queueCartWrite,
+  type CartKey,
+} from '@/cart'
 import {
   CLEARED_TOTALS,
   NO_FAVOURITES,
@@ -39,12 +47,39 @@ import {
 } from './cartRules'
 
 // Lines and promotions are watched one level deep: a check mark redraws its own card only.
-function watched(groups: CartGroup[]): CartGroup[] {
+// A line or promotion already shown keeps its object and takes only the fields that differ, so
+// a reload after one tap redraws the cards that changed, not all of them.
+function watched(groups: CartGroup[], shown: readonly CartGroup[]): CartGroup[] {
+  const lines = new Map(shown.flatMap((g) => g.carts).map((l) => [l.id, l]))
+  const promotes = new Map(shown.flatMap((g) => (g.promote ? [[g.promote.id, g.promote] as const] : [])))
+  const take = <T extends object>(pool: Map<unknown, T>, id: unknown, fresh: T): T => {
+    const old = pool.get(id)
+    pool.delete(id)
+    return old ? update(old, fresh) : shallowReactive(fresh)
+  }
   return groups.map((g) => ({
     ...g,
-    promote: g.promote ? shallowReactive(g.promote) : null,
-    carts: (g.carts ?? []).map((l) => shallowReactive(l)),
+    promote: g.promote ? take(promotes, g.promote.id, g.promote) : null,
+    carts: (g.carts ?? []).map((l) => take(lines, l.id, l)),
   }))
+}
+
+function update<T extends object>(old: T, fresh: T): T {
+  if (toRaw(old) === toRaw(fresh)) return old
+  const was = toRaw(old) as Record<string, unknown>
+  const now = fresh as Record<string, unknown>
+  const target = old as Record<string, unknown>
+  for (const key of Object.keys(was)) if (!(key in now)) delete target[key]
+  for (const [key, value] of Object.entries(now)) {
+    const before = was[key]
+    if (before === value) continue
+    // records inside a line (its goods, its unit) arrive as new objects on every load
+    if (typeof before === 'object' && before && typeof value === 'object' && value) {
+      if (JSON.stringify(before) === JSON.stringify(value)) continue
+    }
+    target[key] = value
+  }
+  return old
 }
 
 // A cart opened afresh draws the lines that fill the view first and the rest a batch a frame,
@@ -64,13 +99,19 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
         : drawnLines.value + LINES_PER_FRAME
     if (Number.isFinite(drawnLines.value)) grow.run()
   })
-  onBeforeUnmount(() => grow.cancel())
+  // the first batch waits for the frame after the first lines are painted: begun in that same
+  // frame, it would be drawn, laid out and painted before anything shows
+  const growNext = perFrame(() => grow.run())
+  onBeforeUnmount(() => {
+    growNext.cancel()
+    grow.cancel()
+  })
   function show(groups: CartGroup[]): void {
     if (list.value.length === 0 && groups.length > 0) {
       drawnLines.value = FIRST_LINES
-      grow.run()
+      growNext.run()
     }
-    list.value = watched(groups)
+    list.value = watched(groups, list.value)
   }
   const pageNo = ref(1)
   const edit = ref(false)
@@ -79,8 +120,6 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
   const checkedIds = ref<Id[]>([])
   /** Bumped when a write failed: steppers show the server's quantity again. */
   const resetKey = ref(0)
-  /** Cart work under way (a quantity in its quiet period, a write, the reload after it); "下单" waits for it. */
-  const working = ref(0)
   const ordering = ref(false)
 
   const loader = createCartLoader(
@@ -97,23 +136,10 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
     Object.assign(totals, CLEARED_TOTALS)
   }
 
-  let lastLoad: Promise<unknown> = Promise.resolve()
   /** The paged list's page loader. */
   function fetchPage(n: number): Promise<PageResult> {
     pageNo.value = n
-    working.value++
-    const load = loader.load(n).finally(() => working.value--)
-    lastLoad = load
-    return load
-  }
-
-  /** Resolves once no load of the cart is on its way: the list shown is the newest one. */
-  async function loadsDone(): Promise<void> {
-    let seen: Promise<unknown> | null = null
-    while (seen !== lastLoad) {
-      seen = lastLoad
-      await seen.catch(() => undefined)
-    }
+    return work.track(loader.load(n))
   }
 
   function reload(): Promise<void> {
@@ -121,33 +147,12 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
     return reloadList() ?? Promise.resolve()
   }
 
-  /** Runs a write, then reloads whether it succeeded or not. */
-  function write(send: () => Promise<unknown>, after?: () => void): Promise<void> {
-    working.value++
-    return send()
-      .then(
-        () => {
-          after?.()
-          return reload()
-        },
-        () => {
-          resetKey.value++
-          return reload()
-        },
-      )
-      .finally(() => working.value--)
-  }
-
-  // Quantity writes of one line, and set-count writes of one combo, go out one after another,
-  // so they land in order.
-  const tails = new Map<string, Promise<unknown>>()
-  function serial(key: string, send: () => Promise<unknown>): Promise<unknown> {
-    const run = (tails.get(key) ?? Promise.resolve()).then(send)
-    const tail = run.catch(() => undefined)
-    tails.set(key, tail)
-    void tail.then(() => tails.get(key) === tail && tails.delete(key))
-    return run
-  }
+  const work = createCartWork({
+    reload,
+    loadsDone: loader.loadsDone,
+    failed: () => resetKey.value++,
+  })
+  const { working, write } = work
 
   function removed(): void {
     showToast({ title: '删除成功', icon: 'success' })
@@ -159,72 +164,53 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
     return undefined
   }
 
+  /** The write queue of a line: its goods'. */
+  function lineKey(id: Id): CartKey {
+    return goodsKey(lineById(id)?.goodsMall?.id)
+  }
+
   function checkLine(line: CartLine, value: boolean): void {
     line.check = value
-    void write(() => cartChecking(line.id, value))
+    void write(goodsKey(line.goodsMall?.id), () => cartChecking(line.id, value))
   }
 
   function checkAll(value: boolean): void {
     totals.checkAll = value
-    void write(() =>
+    void write([], () =>
       (value ? cartCheckAll() : cartUnCheckAll()).then((s) => Object.assign(totals, summaryTotals(s))),
     )
   }
 
   function checkCombo(group: CartGroup, value: boolean): void {
     if (group.promote) group.promote.checked = value
-    void write(() => cartMultChecking(comboLineIds(group), value))
-  }
-
-  /** Lines whose quantity write, or the reload after it, is under way (writes of each line). */
-  const writingLines = shallowReactive(new Map<Id, number>())
-  function lineWriting(id: Id): boolean {
-    return writingLines.has(id)
-  }
-  // A line stays marked until the newest load has landed: a reload overtaken by another
-  // action's draws nothing, and the card would fall back to the quantity before the write.
-  function writeAmount(id: Id, send: () => Promise<unknown>, after?: () => void): void {
-    writingLines.set(id, (writingLines.get(id) ?? 0) + 1)
-    void write(() => serial(`line ${id}`, send), after)
-      .then(loadsDone)
-      .finally(() => {
-        const left = (writingLines.get(id) ?? 1) - 1
-        if (left > 0) writingLines.set(id, left)
-        else writingLines.delete(id)
-      })
+    void write(comboKey(group.promote?.id), () => cartMultChecking(comboLineIds(group), value))
   }
 
   function changeAmount({ amount, id }: { amount: number | string; id: Id }): void {
     if (Number(amount) === 0) {
-      writeAmount(
+      work.writeLine(
         id,
+        lineKey(id),
         () => cartRemovecByIds([id]),
         () => {
           removed()
-          $emit('cartUpdate')
+          announceCartUpdate()
         },
       )
       return
     }
-    writeAmount(id, () =>
+    work.writeLine(id, lineKey(id), () =>
       cartChangeAmount(id, amount).then(() => cartChecking(id, isSet(lineById(id)?.check))),
     )
-  }
-
-  /** A line's stepper holds a quantity not sent yet: ordering now would order the old one. */
-  function amountPending(pending: boolean): void {
-    working.value = Math.max(0, working.value + (pending ? 1 : -1))
   }
 
   function changeSets(group: CartGroup, value: unknown): void {
     const action = comboAction(group.promote, value)
     if (action.kind === 'none') return
-    void write(() =>
-      serial(`combo ${action.promoteId}`, () =>
-        action.kind === 'remove'
-          ? removeCartCombo(action.promoteId)
-          : modifyCombo(action.promoteId, action.amount),
-      ),
+    void write(comboKey(action.promoteId), () =>
+      action.kind === 'remove'
+        ? removeCartCombo(action.promoteId)
+        : modifyCombo(action.promoteId, action.amount),
     )
   }
 
@@ -236,10 +222,11 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
       return
     }
     void write(
+      ids.map(lineKey),
       () => cartRemovecByIds(ids),
       () => {
         removed()
-        $emit('cartUpdate')
+        announceCartUpdate()
       },
     )
   }
@@ -249,7 +236,10 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
     if (removal.kind === 'none') return
     const { confirm } = await showModal({ title: '提示', content: '是否要删除该商品' })
     if (!confirm) return
-    const send = removal.kind === 'combo' ? removeCartCombo(removal.promoteId) : cartRemovecByIds(removal.ids)
+    const send =
+      removal.kind === 'combo'
+        ? queueCartWrite(comboKey(removal.promoteId), () => removeCartCombo(removal.promoteId))
+        : queueCartWrite(removal.ids.map(lineKey), () => cartRemovecByIds(removal.ids))
     send.then(
       () => {
         showToast({ title: '删除成功', icon: 'success' })
@@ -260,7 +250,7 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
   }
 
   function onLongPressDelete(): void {
-    void reload().then(() => $emit('cartUpdate'))
+    void reload().then(announceCartUpdate)
   }
   $on('longPressDelete', onLongPressDelete)
   onBeforeUnmount(() => $off('longPressDelete', onLongPressDelete))
@@ -341,8 +331,8 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
     checkAll,
     checkCombo,
     changeAmount,
-    lineWriting,
-    amountPending,
+    lineWriting: work.lineWriting,
+    amountPending: work.pending,
     changeSets,
     deleteChecked,
     pressGroup,

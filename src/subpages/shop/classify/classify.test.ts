@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { App } from '@/app/app'
 import type { CatalogNode } from '@/utils/api'
 import { fakeMall, goodsBody, GOODS_QUERY } from '@/testing/fakeMall'
 import Classify from './classify.vue'
-
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
-vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
 
 const CATALOG = 'shop/goods/catalog/queryCatalog'
 const node = (name: string, code: string, children: CatalogNode[] = []): CatalogNode => ({
@@ -28,7 +26,6 @@ let mall: ReturnType<typeof fakeMall>
 
 beforeEach(async () => {
   App.globalData.polices = {}
-  nav.navigateTo.mockClear()
   mall = fakeMall({ [CATALOG]: TREE, [GOODS_QUERY]: () => goodsBody([]) })
   w = mount(Classify, { attachTo: document.body, global: { plugins: [Vant] } })
   await flushPromises()
@@ -173,7 +170,7 @@ describe('the category browser', () => {
   it('opens the search and the messages', async () => {
     await w.get('.search-bar__box').trigger('click')
     await w.get('button[aria-label="消息"]').trigger('click')
-    expect(nav.navigateTo.mock.calls.map((c) => c[0])).toEqual([
+    expect(platform.navigateTo.mock.calls.map((c) => c[0])).toEqual([
       '/subpages/basic/search_controller/search_controller',
       '/subpages/shop/message/message',
     ])

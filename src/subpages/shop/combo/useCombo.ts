@@ -1,9 +1,10 @@
 // The combo screen: the combo, its goods per set, and adding sets to the cart.
 import { computed, ref, shallowRef } from 'vue'
-import { $emit, showToast, type Query } from '@/platform'
+import { showToast, type Query } from '@/platform'
 import { fromQuery } from '@/app/routes'
 import { addCartCombo, getComboDetail, type ComboItem, type PromoteRecord } from '@/utils/api'
 import { ENDED_TOAST, comboStatusColor, hasEnded, setCount } from '@/components/cart/promoteRules'
+import { announceCartUpdate, comboKey, queueCartWrite } from '@/cart'
 
 export const COUNT_TOAST = '请输入订购数量'
 export const ADDED_TOAST = '已加入购物车'
@@ -47,11 +48,12 @@ export function useCombo() {
     showChoiceCount.value = false
     if (adding.value) return
     adding.value = true
-    addCartCombo(promote.value.id || id.value, sets)
+    const promoteId = promote.value.id || id.value
+    queueCartWrite(comboKey(promoteId), () => addCartCombo(promoteId, sets))
       .then(
         () => {
           showToast({ title: ADDED_TOAST, icon: 'success' })
-          $emit('cartUpdate')
+          announceCartUpdate()
         },
         () => undefined,
       )

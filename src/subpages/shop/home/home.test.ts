@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { App } from '@/app/app'
@@ -8,8 +9,6 @@ import { fakeMall, goodsBody, GOODS_QUERY } from '@/testing/fakeMall'
 import { fakeEntry } from '@/testing/screenEntry'
 import Home from './home.vue'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
-vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
 // The screen's first drawing is "painted" at once, unless a test holds it to look in between.
 const paint = vi.hoisted(() => ({ hold: false, waiting: [] as (() => void)[] }))
 vi.mock('@/platform/frames', async (orig) => ({
@@ -42,7 +41,6 @@ function mountHome(props: Record<string, unknown>, path = '/subpages/center/cent
 
 beforeEach(() => {
   App.globalData.polices = {}
-  nav.navigateTo.mockClear()
   paint.hold = false
   paint.waiting = []
 })
@@ -72,7 +70,7 @@ describe('the home view', () => {
     })
   })
 
-  it('shows the first six characters of the shop title and the first two notices with their dates', async () => {
+  it('shows the whole shop title and the first two notices with their dates', async () => {
     fakeMall({
       [BANNERS]: [],
       [NOTICES]: () => ({ code: 200, data: notices }),
@@ -80,11 +78,13 @@ describe('the home view', () => {
     })
     const { w } = mountHome({ shop: { id: 1, title: 'Marlune数码旗舰店' } })
     await flushPromises()
-    expect(w.get('h1').text()).toBe('Marlun')
+    expect(w.get('h1').text()).toBe('Marlune数码旗舰店')
     const rows = w.findAll('.notice-row').map((r) => r.text())
     expect(rows).toEqual(['质保与售后政策说明2026-12-01', '年末订货会邀请函2026-11-05'])
     await w.findAll('.notice-row')[1]?.trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledWith('/subpages/shop/announcement_detail/announcement_detail?id=6')
+    expect(platform.navigateTo).toHaveBeenCalledWith(
+      '/subpages/shop/announcement_detail/announcement_detail?id=6',
+    )
   })
 
   it.each([
@@ -104,7 +104,7 @@ describe('the home view', () => {
     expect(Boolean(button)).toBe(shown)
     if (button) {
       await button.trigger('click')
-      expect(nav.navigateTo).toHaveBeenCalledWith(
+      expect(platform.navigateTo).toHaveBeenCalledWith(
         '/subpages/shop/select_supplier/select_supplier?parameters={"canBack":true}',
       )
     }
@@ -150,7 +150,7 @@ describe('the home view', () => {
     const slide = again.get('.van-swipe-item')
     expect(slide.get('img').attributes('src')).toBe('/static/img/banner_placeholder.jpg')
     await slide.trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledWith('/subpages/shop/product/goodsDetail?goodsId=400001')
+    expect(platform.navigateTo).toHaveBeenCalledWith('/subpages/shop/product/goodsDetail?goodsId=400001')
   })
 
   it('keeps the panel header and the placeholder when notices and banners fail', async () => {
@@ -211,7 +211,7 @@ describe('the home view', () => {
         .findAll('button')
         .find((b) => b.text() === text)
         ?.trigger('click')
-    expect(nav.navigateTo.mock.calls.map((c) => c[0])).toEqual([
+    expect(platform.navigateTo.mock.calls.map((c) => c[0])).toEqual([
       '/subpages/basic/search_controller/search_controller',
       '/subpages/shop/message/message',
       '/subpages/shop/announcement/announcement',

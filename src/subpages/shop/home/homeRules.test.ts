@@ -13,11 +13,12 @@ import {
 
 describe('the home bar title', () => {
   it.each([
-    ['an 8-character title', 'Marlune数码', 'Marlun'],
-    ['a 6-character title', '华南手机配件', '华南手机配件'],
+    ['a 7-character title', '晨光数码旗舰店', '晨光数码旗舰店'],
+    ['an 8-character title', 'Marlune数码', 'Marlune数码'],
     ['a short title', '旗舰店', '旗舰店'],
-    ['a title with a character outside the basic plane', '𠀀𠀁𠀂𠀃𠀄𠀅𠀆', '𠀀𠀁𠀂𠀃𠀄𠀅'],
-  ])('shows %s cut to 6 characters', (_name, title, expected) => {
+    ['a title with characters outside the basic plane', '𠀀𠀁𠀂𠀃𠀄𠀅𠀆', '𠀀𠀁𠀂𠀃𠀄𠀅𠀆'],
+    ['a title with spaces around it', ' 旗舰店 ', '旗舰店'],
+  ])('shows %s whole (the bar cuts what does not fit)', (_name, title, expected) => {
     expect(homeTitle({ title })).toBe(expected)
   })
 

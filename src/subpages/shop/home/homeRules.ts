@@ -41,10 +41,13 @@ function firstChars(text: string | null | undefined, max: number): string {
   return chars.length > max ? chars.slice(0, max).join('') : chars.join('')
 }
 
-/** The bar's title: the shop name cut to 6 characters, or the mall's name without a shop. */
+/**
+ * The bar's title: the whole shop name, or the mall's name without a shop. The bar itself ends a
+ * name that does not fit with "…", so a name is cut only where the phone has no room for it.
+ */
 export function homeTitle(shop: { title?: unknown } | null | undefined): string {
   if (!shop || typeof shop !== 'object') return STANDALONE_TITLE
-  return firstChars(typeof shop.title === 'string' ? shop.title : String(shop.title ?? ''), 6)
+  return (typeof shop.title === 'string' ? shop.title : String(shop.title ?? '')).trim()
 }
 
 /** Where a tap on a banner goes; null for a banner that links nowhere. */

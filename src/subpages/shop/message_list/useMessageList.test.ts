@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import Vant from 'vant'
@@ -8,9 +9,6 @@ import { fakeMall } from '@/testing/fakeMall'
 import { fakeEntry } from '@/testing/screenEntry'
 import { useMessageList } from './useMessageList'
 import MessageCentre from '../message/message.vue'
-
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
-vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
 
 type Envelope = { code: number; data?: unknown; msg?: string; [k: string]: unknown }
 
@@ -74,7 +72,6 @@ async function openList(query: Record<string, string>): Promise<List> {
 
 beforeEach(() => {
   localStorage.clear()
-  nav.navigateTo.mockClear()
   setStorageSync(KEY.shop, JSON.stringify({ id: 1, title: 'Marlune数码旗舰店' }))
 })
 afterEach(() => vi.unstubAllGlobals())
@@ -95,7 +92,7 @@ describe('the order messages', () => {
     m.hold(ORDER_READ)
     l.open(0)
     l.open(0)
-    expect(nav.navigateTo.mock.calls).toEqual([
+    expect(platform.navigateTo.mock.calls).toEqual([
       ['/subpages/shop/order/orderDetail/orderDetail?orderId=10107'],
       ['/subpages/shop/order/orderDetail/orderDetail?orderId=10107'],
     ])
@@ -113,7 +110,7 @@ describe('the order messages', () => {
     l.open(1)
     l.open(2)
     await flushPromises()
-    expect(nav.navigateTo.mock.calls.map((c) => c[0])).toEqual([
+    expect(platform.navigateTo.mock.calls.map((c) => c[0])).toEqual([
       '/subpages/shop/order/returned/returnOrderDetail/returnOrderDetail?orderId=10153',
       '/subpages/shop/order/orderDetail/orderDetail?orderId=10104',
     ])
@@ -181,7 +178,7 @@ describe('the system notices', () => {
     expect(m.of(NOTICES)[0]?.body).toMatchObject({ pageNo: 1, pageSize: 999 })
     l.open(0)
     await flushPromises()
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(platform.navigateTo).not.toHaveBeenCalled()
     expect(m.of(NOTICE_READ).map((s) => s.query)).toEqual([{ id: '101' }])
     expect(m.of(ORDER_READ)).toHaveLength(0)
     expect(l.notices.value[0]?.read).toBe(true)
@@ -215,7 +212,7 @@ describe('the message centre', () => {
     mall({ [UNREAD]: { code: 200, data: null, total: { all: 0 } } })
     const w = await centre()
     await w.find('.mc-entry').trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledWith(
+    expect(platform.navigateTo).toHaveBeenCalledWith(
       '/subpages/shop/message_list/message_list?title=%E8%AE%A2%E5%8D%95%E6%B6%88%E6%81%AF&index=0',
     )
   })

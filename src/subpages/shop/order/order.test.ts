@@ -167,7 +167,10 @@ describe('the orders tab', () => {
     await open()
     await w!.get('.ol-filter').trigger('click')
     await flushPromises()
-    await tap(panel().querySelector('.van-checkbox') as HTMLElement)
+    // the row's label toggles it: the row is the one check box
+    expect(panel().querySelectorAll('[role="checkbox"]')).toHaveLength(1)
+    await tap(rowNamed('我收藏的').querySelector('span') as HTMLElement)
+    expect(rowNamed('我收藏的').getAttribute('aria-checked')).toBe('true')
     await tap(rowNamed('订单状态'))
     expect([...panel().querySelectorAll('.gp-choice')].map((b) => b.textContent?.trim())).toEqual([
       '全部',

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { SCREEN_KEY, fire, setStorageSync, type ScreenEntry } from '@/platform'
@@ -7,23 +8,6 @@ import { fakeEntry } from '@/testing/screenEntry'
 import { fakeMall, paymentsUsedOnce, type FakeMall } from '@/testing/fakeMall'
 import { recordFromQuery } from '@/app/routes'
 import Pay from './pay.vue'
-
-const ui = vi.hoisted(() => ({
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  redirectTo: vi.fn(),
-  emit: vi.fn(),
-  toast: vi.fn(),
-}))
-vi.mock('@/platform/navigator', async (orig) => ({
-  ...(await orig<object>()),
-  navigateTo: ui.navigateTo,
-  navigateBack: ui.navigateBack,
-  redirectTo: ui.redirectTo,
-  getCurrentPages: () => [{}, {}, {}],
-}))
-vi.mock('@/platform/events', async (orig) => ({ ...(await orig<object>()), $emit: ui.emit }))
-vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: ui.toast }))
 
 const CREATE = 'finance/payment/createPayment'
 const SUBMIT = 'finance/payment/submit'
@@ -64,7 +48,7 @@ async function open(query: Record<string, string>, answers: Record<string, unkno
 
 const confirmButton = () => w!.get('.pbb-button')
 const disabled = () => confirmButton().attributes('disabled') !== undefined
-const toasts = () => ui.toast.mock.calls.map(([o]) => (o as { title: string }).title)
+const toasts = () => platform.toast.mock.calls.map(([o]) => (o as { title: string }).title)
 async function type(value: string) {
   await w!.get('#pay-price').setValue(value)
   await flushPromises()
@@ -84,7 +68,7 @@ async function confirm() {
 
 beforeEach(() => {
   setStorageSync(KEY.customer, JSON.stringify({ id: 101, name: 'A&B', text: 'A&B', code: 'C' }))
-  for (const f of Object.values(ui)) f.mockClear()
+  platform.pages = [{}, {}, {}]
 })
 afterEach(() => {
   w?.unmount()
@@ -109,7 +93,7 @@ describe('the payment screen', () => {
     await pick('MONTHLY')
     expect(disabled()).toBe(false)
     await confirm()
-    expect(ui.navigateTo).not.toHaveBeenCalled()
+    expect(platform.navigateTo).not.toHaveBeenCalled()
     expect(mall.of(SUBMIT)).toHaveLength(0)
   })
 
@@ -129,7 +113,7 @@ describe('the payment screen', () => {
       payment: { id: 'P1', amount: 40, orderId: 7, date: '2026-01-02', payType: TYPES[0] },
       paymentAttachs: [],
     })
-    expect(ui.navigateTo).toHaveBeenCalledWith(
+    expect(platform.navigateTo).toHaveBeenCalledWith(
       '/subpages/shop/pay/payResult?mode=%E9%A2%84%E5%AD%98%E6%AC%BE%E6%94%AF%E4%BB%98&amount=40&orderId=7',
     )
     // the result on top; still the stale record below: nothing more can be paid
@@ -174,12 +158,12 @@ describe('the payment screen', () => {
       expect(toasts()).toContain('支付结果未知，请稍后在订单中查看')
       expect(w!.get('[role="switch"]').attributes('aria-checked')).toBe('false')
       expect(mall.of('excomp/finance/customerAccount/selectByCustomer')).toHaveLength(2)
-      expect(ui.navigateTo).not.toHaveBeenCalled()
+      expect(platform.navigateTo).not.toHaveBeenCalled()
       await walletOn()
       await confirm()
       expect(mall.of(CREATE)).toHaveLength(1)
       expect(mall.of(SUBMIT).map((s) => (s.body?.payment as { id?: unknown }).id)).toEqual(['P1', 'P1'])
-      expect(String(ui.navigateTo.mock.calls[0]?.[0])).toMatch(
+      expect(String(platform.navigateTo.mock.calls[0]?.[0])).toMatch(
         /^\/subpages\/shop\/pay\/payResult\?.*amount=20/,
       )
     },
@@ -195,6 +179,22 @@ describe('the payment screen', () => {
     mall.release(CREATE)
     await flushPromises()
     expect((w!.get('#pay-price').element as HTMLInputElement).value).toBe('33')
+  })
+
+  it.each([
+    ['its label', '.pay-wallet .pay-label'],
+    ['its balance', '.pay-balance'],
+    ['its switch', '.pay-switch'],
+  ])('the wallet row turns on and off by a tap on %s: one switch, nothing inside it', async (_part, at) => {
+    await open({ orderId: '7' })
+    const row = w!.get('[role="switch"]')
+    expect(w!.findAll('[role="switch"]')).toHaveLength(1)
+    expect(row.attributes('aria-label')).toBe('预存款支付')
+    expect(row.findAll('button, input, [role="switch"], [tabindex]')).toHaveLength(0)
+    await w!.get(at).trigger('click')
+    expect(row.attributes('aria-checked')).toBe('true')
+    await w!.get(at).trigger('click')
+    expect(row.attributes('aria-checked')).toBe('false')
   })
 
   it('a refused wallet payment keeps the switch on and the button usable', async () => {
@@ -216,7 +216,7 @@ describe('the payment screen', () => {
     await type(value)
     await confirm()
     expect(toasts()).toEqual([message])
-    expect(ui.navigateTo).not.toHaveBeenCalled()
+    expect(platform.navigateTo).not.toHaveBeenCalled()
   })
 
   it('turns the wallet off when the balance is below the amount, compared by value', async () => {
@@ -235,7 +235,7 @@ describe('the payment screen', () => {
     await pick('TRANSFER')
     await type('60.5')
     await confirm()
-    const url = String(ui.navigateTo.mock.calls[0]?.[0])
+    const url = String(platform.navigateTo.mock.calls[0]?.[0])
     const q = Object.fromEntries(
       url
         .split('?')[1]!
@@ -247,14 +247,16 @@ describe('the payment screen', () => {
     expect(q.amount).toBe('60.5')
     await pick('AFTERPAY')
     await confirm()
-    expect(ui.navigateBack).toHaveBeenCalledWith(2)
-    expect(ui.emit).toHaveBeenCalledWith('goOrder')
+    expect(platform.navigateBack).toHaveBeenCalledWith(2)
+    expect(platform.emit).toHaveBeenCalledWith('goOrder')
   })
 
   it('recharge mode: its own title and label, no due and no wallet switch, the button ready at once', async () => {
     await open({})
     expect(w!.text()).toContain('充值')
     expect(w!.text()).toContain('本次充值')
+    // topping up the wallet is by transfer only: no paying later, no monthly account
+    expect(w!.findAll('[data-code]').map((c) => c.attributes('data-code'))).toEqual(['TRANSFER'])
     expect(w!.find('.pay-due').exists()).toBe(false)
     expect(w!.find('[role="switch"]').exists()).toBe(false)
     expect(mall.of(CREATE)).toHaveLength(0)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { SCREEN_KEY, fire, splitUrl, type PickedFile } from '@/platform'
@@ -7,10 +8,6 @@ import { fakeMall, paymentsUsedOnce, type FakeMall } from '@/testing/fakeMall'
 import { fromQuery, transferUrl } from '@/app/routes'
 import GAttachUpload from '@/components/common/g-attach-upload/g-attach-upload.vue'
 import PayDetail from './payDetail.vue'
-
-const ui = vi.hoisted(() => ({ redirectTo: vi.fn(), toast: vi.fn() }))
-vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), redirectTo: ui.redirectTo }))
-vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: ui.toast }))
 
 const CREATE = 'finance/payment/createPayment'
 const SUBMIT = 'finance/payment/submit'
@@ -92,10 +89,7 @@ async function vouchers(picked: number | PickedFile[]) {
   return files
 }
 
-beforeEach(() => {
-  ui.redirectTo.mockClear()
-  ui.toast.mockClear()
-})
+beforeEach(() => {})
 afterEach(() => {
   w?.unmount()
   w = null
@@ -147,7 +141,7 @@ describe('the transfer details', () => {
       },
       attachs: [{ id: 'f1' }, { id: 'f2' }],
     })
-    const url = String(ui.redirectTo.mock.calls[0]?.[0])
+    const url = String(platform.redirectTo.mock.calls[0]?.[0])
     const { path, query } = splitUrl(url)
     expect(path).toBe('/subpages/shop/pay/payResult')
     expect(Object.fromEntries(Object.entries(query).map(([k, v]) => [k, fromQuery(v)]))).toEqual({
@@ -165,7 +159,7 @@ describe('the transfer details', () => {
     await vouchers(1)
     await confirm()
     expect(mall.of(SUBMIT)).toHaveLength(0)
-    expect(ui.toast.mock.calls.map(([o]) => (o as { title: string }).title)).toEqual(['单张不超过 4 M'])
+    expect(platform.toast.mock.calls.map(([o]) => (o as { title: string }).title)).toEqual(['单张不超过 4 M'])
     expect(disabled()).toBe(false)
   })
 
@@ -199,7 +193,7 @@ describe('the transfer details', () => {
       await confirm()
       expect(mall.of(UPLOAD)).toHaveLength(3)
       expect(attachs().at(-1)).toEqual([{ id: 'f3' }, { id: 'f2' }])
-      expect(ui.redirectTo).not.toHaveBeenCalled()
+      expect(platform.redirectTo).not.toHaveBeenCalled()
     },
   )
 
@@ -229,15 +223,17 @@ describe('the transfer details', () => {
         [SUBMIT]: mallRecords.submit,
       })
       await confirm()
-      expect(ui.toast.mock.calls.map(([o]) => (o as { title: string }).title)).toContain(
+      expect(platform.toast.mock.calls.map(([o]) => (o as { title: string }).title)).toContain(
         '支付结果未知，请稍后在订单中查看',
       )
-      expect(ui.redirectTo).not.toHaveBeenCalled()
+      expect(platform.redirectTo).not.toHaveBeenCalled()
       expect(disabled()).toBe(false)
       await confirm()
       expect(mall.of(CREATE)).toHaveLength(1)
       expect(mall.of(SUBMIT).map((s) => (s.body?.payment as { id?: unknown }).id)).toEqual(['P2', 'P2'])
-      expect(splitUrl(String(ui.redirectTo.mock.calls[0]?.[0])).path).toBe('/subpages/shop/pay/payResult')
+      expect(splitUrl(String(platform.redirectTo.mock.calls[0]?.[0])).path).toBe(
+        '/subpages/shop/pay/payResult',
+      )
     },
   )
 

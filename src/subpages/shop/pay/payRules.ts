@@ -1,6 +1,15 @@
 // The payment screen's rules: when its confirm button may be tapped and what a tap does.
 import { AFTERPAY, TRANSFER } from '@/utils/api'
 import { compareAmounts, isAbove0, isValidAmount } from '@/utils/payAmount'
+import type { PayTypeItem } from '@/components/pay/pay-item-card/payItems'
+
+/**
+ * The pay types the list offers: every one for an order; for a recharge only the transfers,
+ * since paying later or on account means nothing for money put into the wallet.
+ */
+export function offeredPayModes(modes: readonly PayTypeItem[], recharge: boolean): PayTypeItem[] {
+  return recharge ? modes.filter((m) => m.code === TRANSFER) : [...modes]
+}
 
 export interface ConfirmState {
   recharge: boolean

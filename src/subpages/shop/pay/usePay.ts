@@ -19,7 +19,7 @@ import {
 import { isNetworkFailure } from '@/utils/netTool'
 import { amountNumber, isAbove0, orderAmountDecimals } from '@/utils/payAmount'
 import { splitPayTypes, type PayTypeItem } from '@/components/pay/pay-item-card/payItems'
-import { MESSAGES, balanceShort, canConfirm, confirmAction } from './payRules'
+import { MESSAGES, balanceShort, canConfirm, confirmAction, offeredPayModes } from './payRules'
 import { backToShell } from '@/components/common/toShell'
 
 function toast(title: string): void {
@@ -75,7 +75,7 @@ export function usePay() {
       (records) => {
         const split = splitPayTypes(records)
         prePayType.value = split.prePayType
-        payModes.value = split.payModes
+        payModes.value = offeredPayModes(split.payModes, recharge.value)
       },
       () => undefined,
     )

@@ -2,7 +2,8 @@
 // so the screen and its popup apply one rule.
 import { comboUrl, promoteDetailUrl, type ScreenUrl } from '@/app/routes'
 import { formatPriceByPolice } from '@/utils/police'
-import { hasStock, outOfStockText, quantityBounds, tagsOf } from '@/components/product/goodsRules'
+import { hasStock, outOfStockText, tagsOf } from '@/components/product/goodsRules'
+import { quantityBounds } from '@/cart'
 import type { GoodsDetail, GoodsPromote, GoodsRecord, Id, UnitRecord } from '@/utils/api'
 
 /** The stepper's own ceiling, used where a record gives no maximum. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { App } from '@/app/app'
@@ -7,14 +8,6 @@ import { goods } from '@/testing/fixtures'
 import { fakeMall, goodsBody, GOODS_QUERY } from '@/testing/fakeMall'
 import { fakeEntry } from '@/testing/screenEntry'
 import List from './list.vue'
-
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), pages: 4 }))
-vi.mock('@/platform/navigator', async (orig) => ({
-  ...(await orig<object>()),
-  navigateTo: nav.navigateTo,
-  navigateBack: nav.navigateBack,
-  getCurrentPages: () => Array.from({ length: nav.pages }, () => ({})),
-}))
 
 const PATH = '/subpages/shop/product/list'
 const entry = (query: Record<string, string>) => fakeEntry({ path: PATH, query })
@@ -37,10 +30,12 @@ async function open(query: Record<string, string>, totalCount = 37) {
 const params = () => mall.of(GOODS_QUERY).map((s) => s.body?.parameters)
 const layoutButton = () => w!.get('button[aria-label^="切换布局"]')
 
+/** A stack this many screens deep. */
+const screens = (n: number) => Array.from({ length: n }, () => ({}))
+
 beforeEach(() => {
   App.globalData.polices = {}
-  nav.navigateTo.mockClear()
-  nav.navigateBack.mockClear()
+  platform.pages = screens(4)
 })
 afterEach(() => {
   w?.unmount()
@@ -85,7 +80,7 @@ describe('the product list', () => {
   it('hands its code to the search screen', async () => {
     const w = await open({ showType: '0', classfy: '4' })
     await w.get('button[aria-label="搜索"]').trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledWith(
+    expect(platform.navigateTo).toHaveBeenCalledWith(
       '/subpages/basic/search_controller/search_controller?classfy=4',
     )
   })
@@ -95,22 +90,22 @@ describe('the product list', () => {
     const box = w.get('button[aria-label="返回搜索"]')
     expect(box.text()).toBe('数据线')
     await box.trigger('click')
-    expect(nav.navigateBack).toHaveBeenCalledWith(1)
+    expect(platform.navigateBack).toHaveBeenCalledWith(1)
   })
 
   it('goes back to the shell and raises goCart from "购物车"', async () => {
     const order: string[] = []
-    nav.navigateBack.mockImplementation((n: number) => order.push(`back ${n}`))
+    platform.navigateBack.mockImplementation((n: number) => order.push(`back ${n}`))
     const onCart = () => order.push('goCart')
     $on('goCart', onCart)
     try {
-      nav.pages = 4
+      platform.pages = screens(4)
       const w = await open({ showType: '0', classfy: '1' })
       await w.get('.pl-cart').trigger('click')
       expect(order).toEqual(['back 3', 'goCart'])
     } finally {
       $off('goCart', onCart)
-      nav.navigateBack.mockReset()
+      platform.navigateBack.mockReset()
     }
   })
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { App } from '@/app/app'
@@ -9,12 +10,6 @@ import { fakeMall } from '@/testing/fakeMall'
 import { fakeEntry } from '@/testing/screenEntry'
 import { MAIN_QUANTITY_WAIT, useGoodsDetail } from './useGoodsDetail'
 
-const nav = vi.hoisted(() => ({
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  getCurrentPages: vi.fn(() => [{}, {}, {}, {}]),
-}))
-vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), ...nav }))
 const device = vi.hoisted(() => ({ previewImage: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/device', async (orig) => ({ ...(await orig<object>()), ...device }))
 
@@ -80,6 +75,7 @@ beforeEach(() => {
   $on('cartUpdate', onCartUpdate)
   $on('goCart', onGoCart)
   vi.clearAllMocks()
+  platform.pages = [{}, {}, {}, {}]
 })
 afterEach(() => {
   $off('cartUpdate', onCartUpdate)
@@ -323,7 +319,7 @@ describe('the cart entry', () => {
     mall({ [DETAIL]: { code: 200, data: detail() } })
     const d = await open()
     d.goCart()
-    expect(nav.navigateBack).toHaveBeenCalledWith(3)
+    expect(platform.navigateBack).toHaveBeenCalledWith(3)
     expect(goCarts).toBe(1)
   })
 
@@ -331,7 +327,7 @@ describe('the cart entry', () => {
     mall({ [DETAIL]: { code: 200, data: detail() } })
     const d = await open()
     for (const p of d.view.value.activityList) d.openPromotion(p)
-    expect(nav.navigateTo.mock.calls).toEqual([
+    expect(platform.navigateTo.mock.calls).toEqual([
       ['/subpages/shop/combo/combo?id=103'],
       ['/subpages/shop/promote-detail/promote-detail?id=101'],
     ])

@@ -12,10 +12,17 @@ import {
   type GoodsPromote,
   type GoodsRecord,
 } from '@/utils/api'
-import { writeCart } from '@/components/product/cartWriter'
+import {
+  writeCart,
+  quantityPrecision,
+  wholeNumbersOnly,
+  type NumberBoxEvent,
+  announceCartUpdate,
+  goodsKey,
+  queueCartWrite,
+} from '@/cart'
 import { failedText } from '@/components/common/g-load-failed/loadFailure'
-import { inventoryShowOpen, quantityPrecision, wholeNumbersOnly } from '@/components/product/goodsRules'
-import type { NumberBoxEvent } from '@/components/common/g-number-box/numberBox'
+import { inventoryShowOpen } from '@/components/product/goodsRules'
 import {
   debounce,
   detailView,
@@ -107,8 +114,7 @@ export function useGoodsDetail() {
     showBuyAt.value = false
   }
 
-  // Main-control writes go one after another so the last quantity is the one that stays.
-  let mainTail: Promise<unknown> = Promise.resolve()
+  // Main-control writes queue with every other write of the goods, so the last quantity stays.
   const sendMain = debounce((v: number | string) => {
     const d = goodsDetail.value
     if (!d || !isPositive(v)) return
@@ -116,12 +122,10 @@ export function useGoodsDetail() {
     if (promoteId !== undefined) d.promoteId = promoteId
     d.amount = v
     const body = JSON.parse(JSON.stringify(d)) as GoodsDetail
-    mainTail = mainTail
-      .then(() => addShoppingCartForGoods(body))
-      .then(
-        () => $emit('cartUpdate'),
-        () => undefined, // the message is shown; the control keeps its value
-      )
+    queueCartWrite(goodsKey(d.goods.id), () => addShoppingCartForGoods(body)).then(
+      () => announceCartUpdate(),
+      () => undefined, // the message is shown; the control keeps its value
+    )
   }, MAIN_QUANTITY_WAIT)
 
   function onMainChange(e: NumberBoxEvent): void {
@@ -137,7 +141,7 @@ export function useGoodsDetail() {
     if (Number(record.amount ?? 0) === Number(e.value)) return
     record.amount = e.value
     writeCart(record).then(
-      () => $emit('cartUpdate'),
+      () => announceCartUpdate(),
       () => undefined,
     )
   }

@@ -1,7 +1,7 @@
 // The promotion detail: the promotion, its rules or gifts, its goods, and the figures of
 // those goods in the cart, recomputed after each quantity the buyer sets.
 import { computed, ref, shallowRef, toRaw } from 'vue'
-import { $emit, showToast, type Query } from '@/platform'
+import { showToast, type Query } from '@/platform'
 import { fromQuery } from '@/app/routes'
 import {
   getFullGift,
@@ -12,7 +12,7 @@ import {
   type PromoteRecord,
   type PromoteRule,
 } from '@/utils/api'
-import { writeCart } from '@/components/product/cartWriter'
+import { writeCart, announceCartUpdate } from '@/cart'
 import {
   ENDED_TOAST,
   NO_FIGURES,
@@ -109,7 +109,7 @@ export function usePromoteDetail(now: () => Date = () => new Date()) {
     writeCart(record).then(
       () => {
         confirmed.set(key, sent)
-        $emit('cartUpdate')
+        announceCartUpdate()
         refreshFigures()
       },
       () => {

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { SCREEN_KEY, fire } from '@/platform'
 import { fakeEntry } from '@/testing/screenEntry'
 import { fakeMall } from '@/testing/fakeMall'
 import PromoteList from './promote-list.vue'
-
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
-vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
 
 const QUERY = 'shop/promote/promote/queryAdvance'
 
@@ -42,7 +40,7 @@ async function open(query: Record<string, string>) {
 
 const cards = () => w!.findAll('.pl-card')
 
-beforeEach(() => nav.navigateTo.mockClear())
+beforeEach(() => platform.navigateTo.mockClear())
 afterEach(() => {
   w?.unmount()
   w = null
@@ -98,6 +96,6 @@ describe('the promotion list', () => {
     fakeMall({ [QUERY]: promotes })
     await open({ Type: 'fullReduction' })
     await cards()[i]!.trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledWith(url)
+    expect(platform.navigateTo).toHaveBeenCalledWith(url)
   })
 })

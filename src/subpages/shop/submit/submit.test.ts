@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { App } from '@/app/app'
@@ -22,28 +23,6 @@ import {
   wantDateOf,
 } from './submitRules'
 import { goodsListUrl } from '@/app/routes'
-
-const ui = vi.hoisted(() => ({
-  navigateTo: vi.fn(),
-  redirectTo: vi.fn(),
-  navigateBack: vi.fn(),
-  emit: vi.fn(),
-  toast: vi.fn(),
-  sheet: 1,
-}))
-vi.mock('@/platform/navigator', async (orig) => ({
-  ...(await orig<object>()),
-  navigateTo: ui.navigateTo,
-  redirectTo: ui.redirectTo,
-  navigateBack: ui.navigateBack,
-  getCurrentPages: () => [{}, {}, {}],
-}))
-vi.mock('@/platform/events', async (orig) => ({ ...(await orig<object>()), $emit: ui.emit }))
-vi.mock('@/platform/feedback', async (orig) => ({
-  ...(await orig<object>()),
-  showToast: ui.toast,
-  showActionSheet: () => Promise.resolve({ tapIndex: ui.sheet }),
-}))
 
 const CREATE = 'order/shopping-cart/createOrder'
 const PREPARE = 'order/shopping-cart/getOfCreateOrder'
@@ -123,17 +102,13 @@ beforeEach(() => {
   localStorage.clear()
   saveChoice({ id: 1 }, { id: 101 })
   App.globalData.polices = { CHAIN_ORDER_DELIVERY_TIME_CONTROL: 'YES' }
-  ui.sheet = 1
+  platform.sheetAnswer = 1
+  platform.pages = [{}, {}, {}]
 })
 afterEach(() => {
   w?.unmount()
   w = null
   vi.unstubAllGlobals()
-  ui.navigateTo.mockClear()
-  ui.redirectTo.mockClear()
-  ui.navigateBack.mockClear()
-  ui.emit.mockClear()
-  ui.toast.mockClear()
   document.body.innerHTML = ''
 })
 
@@ -224,8 +199,8 @@ describe('the submission screen', () => {
 
   it("a refused order on opening goes back to the cart tab, where the mall's message shows", async () => {
     await open({ [PREPARE]: () => ({ code: 400, msg: '选中的商品中有下架的，请取消后再重新下单' }) })
-    expect(ui.navigateBack).toHaveBeenCalledWith(2)
-    expect(ui.emit).toHaveBeenCalledWith('goCart')
+    expect(platform.navigateBack).toHaveBeenCalledWith(2)
+    expect(platform.emit).toHaveBeenCalledWith('goCart')
   })
 
   it('figures that could not be read offer to ask again, and confirm nothing meanwhile', async () => {
@@ -246,7 +221,7 @@ describe('the submission screen', () => {
   it('without an address picked asks for one, even when the prepared order carried one', async () => {
     await open()
     await submitButton().trigger('click')
-    expect(ui.toast).toHaveBeenCalledWith({ title: '请选择收货地址！', icon: 'none' })
+    expect(platform.toast).toHaveBeenCalledWith({ title: '请选择收货地址！', icon: 'none' })
     expect(sentOrders()).toHaveLength(0)
   })
 
@@ -262,9 +237,9 @@ describe('the submission screen', () => {
     expect(sentOrders()).toEqual([
       { ...prepared, address: ADDRESS, deliveryMode: MODES[1], note: '请尽快发货' },
     ])
-    expect(ui.redirectTo).toHaveBeenCalledWith('/subpages/shop/pay/pay?orderId=10101')
+    expect(platform.redirectTo).toHaveBeenCalledWith('/subpages/shop/pay/pay?orderId=10101')
     // the order emptied those lines from the cart: the badge asks again; the typed fields are done
-    expect(ui.emit).toHaveBeenCalledWith('cartUpdate')
+    expect(platform.emit).toHaveBeenCalledWith('cartUpdate')
     expect(readKept('submitFields')).toBeNull()
   })
 
@@ -312,9 +287,9 @@ describe('the submission screen', () => {
     await submitButton().trigger('click')
     await flushPromises()
     expect(sentOrders()).toHaveLength(1)
-    expect(ui.redirectTo).not.toHaveBeenCalled()
-    expect(ui.navigateBack).toHaveBeenCalledWith(2)
-    expect(ui.emit).toHaveBeenCalledWith('goOrder')
+    expect(platform.redirectTo).not.toHaveBeenCalled()
+    expect(platform.navigateBack).toHaveBeenCalledWith(2)
+    expect(platform.emit).toHaveBeenCalledWith('goOrder')
   })
 
   it('coming back from the address book without a tap keeps the address chosen before', async () => {
@@ -329,7 +304,7 @@ describe('the submission screen', () => {
   })
 
   it('a mode picked from the sheet is shown, kept and sent', async () => {
-    ui.sheet = 0
+    platform.sheetAnswer = 0
     await open()
     await pickAddress()
     const cells = w!.findAll('.sb-cell')
@@ -353,7 +328,7 @@ describe('the submission screen', () => {
     expect(submitButton().attributes('aria-busy')).toBe('true')
     mall.release(CREATE)
     await flushPromises()
-    expect(ui.redirectTo).toHaveBeenCalledTimes(1)
+    expect(platform.redirectTo).toHaveBeenCalledTimes(1)
   })
 
   it('a refusal with problems shows the banner with their count and the sheet on a tap; a retry sends the same token', async () => {
@@ -419,7 +394,7 @@ describe('the submission screen', () => {
       ['T1', '请尽快发货'],
       ['T2', '请尽快发货'],
     ])
-    expect(ui.redirectTo).toHaveBeenCalledWith('/subpages/shop/pay/pay?orderId=10102')
+    expect(platform.redirectTo).toHaveBeenCalledWith('/subpages/shop/pay/pay?orderId=10102')
   })
 
   it('a later refusal without problems keeps the count of the last one that had some', async () => {
@@ -446,15 +421,18 @@ describe('the submission screen', () => {
     expect(w!.text()).not.toContain('交货日期')
   })
 
-  it('the note takes at most 100 characters', async () => {
+  it('the note takes at most 100 characters and counts what is typed', async () => {
     await open()
     expect(w!.get('textarea').attributes('maxlength')).toBe('100')
+    expect(w!.get('.sb-note-count').text()).toBe('0/100')
+    await w!.get('textarea').setValue('请尽快发货')
+    expect(w!.get('.sb-note-count').text()).toBe('5/100')
   })
 
   it('the goods list opens with the lines encoded in the query', async () => {
     await open()
     await w!.get('.sb-pictures').trigger('click')
-    expect(ui.navigateTo).toHaveBeenCalledWith(
+    expect(platform.navigateTo).toHaveBeenCalledWith(
       goodsListUrl('商品清单', [caseLine(1, '黑色', 6.8), caseLine(2, '白色', 6.8)]),
     )
   })

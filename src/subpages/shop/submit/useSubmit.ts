@@ -3,7 +3,7 @@
 // figures; the address picked in the address book, a delivery mode, a wanted date and a note,
 // kept on the device until the order is created; then createOrder once.
 import { computed, ref, shallowRef } from 'vue'
-import { $emit, navigateTo, onLoad, onShow, redirectTo, showToast, useScreen } from '@/platform'
+import { navigateTo, onLoad, onShow, redirectTo, showToast, useScreen } from '@/platform'
 import {
   createOrder,
   getAllDelivery,
@@ -37,6 +37,7 @@ import {
   type ChangedLine,
   type TypedFields,
 } from './submitRules'
+import { announceCartUpdate } from '@/cart'
 
 export type AddressRecord = Record<string, unknown> & {
   name?: string
@@ -206,7 +207,7 @@ export function useSubmit() {
       (created) => {
         dropKept('submitFields')
         // the mall took the ordered lines out of the cart
-        $emit('cartUpdate')
+        announceCartUpdate()
         const id = created?.id ?? ''
         // an empty order id would open the wallet top-up: the orders tab shows what was made
         if (id === '') return backToShell('goOrder')

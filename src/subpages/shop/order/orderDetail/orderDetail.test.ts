@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { App } from '@/app/app'
@@ -6,15 +7,6 @@ import { $emit, SCREEN_KEY, fire } from '@/platform'
 import { fakeMall, type FakeMall } from '@/testing/fakeMall'
 import { fakeEntry } from '@/testing/screenEntry'
 import OrderDetail from './orderDetail.vue'
-
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
-vi.mock('@/platform/navigator', async (orig) => ({
-  ...(await orig<object>()),
-  navigateTo: nav.navigateTo,
-  navigateBack: nav.navigateBack,
-}))
-const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: toast }))
 
 const DETAIL = 'order/sold/getOfDetail'
 const CANCEL = 'order/sold/cancel'
@@ -93,8 +85,6 @@ const modal = () => document.body.querySelector('.g-modal') as HTMLElement | nul
 
 beforeEach(() => {
   App.globalData.polices = {}
-  nav.navigateTo.mockClear()
-  toast.mockClear()
 })
 afterEach(() => {
   w?.unmount()
@@ -160,7 +150,7 @@ describe('the order detail', () => {
     ;(modal()!.querySelector('.gm-ok') as HTMLButtonElement).click()
     await flushPromises()
     expect(mall.of(CANCEL)).toHaveLength(0)
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '请输入内容' }))
+    expect(platform.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '请输入内容' }))
     const area = modal()!.querySelector('textarea')!
     area.value = '不要了'
     area.dispatchEvent(new Event('input'))
@@ -178,11 +168,11 @@ describe('the order detail', () => {
     await flushPromises()
     expect(mall.of(STAR)[0]!.body).toEqual({ id: 12, collection: true })
     expect(w!.get('.od-star').text()).toBe('已收藏')
-    expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '已收藏' }))
+    expect(platform.toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '已收藏' }))
     await w!.get('.od-star').trigger('click')
     await flushPromises()
     expect(w!.get('.od-star').text()).toBe('收藏')
-    expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '已取消收藏' }))
+    expect(platform.toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '已取消收藏' }))
     mall.fail(STAR)
     order = { ...order, collection: true } // marked meanwhile elsewhere
     await w!.get('.od-star').trigger('click')
@@ -198,7 +188,7 @@ describe('the order detail', () => {
     await button('退货')!.trigger('click')
     await flushPromises()
     expect(mall.of(RETURN)).toHaveLength(1)
-    expect(nav.navigateTo).toHaveBeenCalledWith(
+    expect(platform.navigateTo).toHaveBeenCalledWith(
       '/subpages/shop/order/returned/returnedSelectGoods?data=' +
         encodeURIComponent(JSON.stringify(application)),
     )
@@ -208,7 +198,7 @@ describe('the order detail', () => {
   it('a delivered order opens its deliveries with every value encoded, and reloads on a confirmed receipt', async () => {
     await open({ orderStatus: { code: 'WAIT_RECEIVED', name: '待收货' } })
     await button('确认收货')!.trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledWith(
+    expect(platform.navigateTo).toHaveBeenCalledWith(
       '/subpages/shop/order/orderDetail/deliverRecord/deliverRecord?id=12&date=2026-12-24%2010%3A00%3A00' +
         '&organization=%E6%80%BB%E5%BA%97%20%26%20%E5%88%86%E5%BA%97&delivery=%E5%BF%AB%E9%80%92' +
         '&orderStatus=%E5%BE%85%E6%94%B6%E8%B4%A7',
@@ -238,11 +228,11 @@ describe('the order detail', () => {
     await w!.get('.od-log').trigger('click')
     await w!.get('.od-pay-record').trigger('click')
     await w!.get('.od-goods').trigger('click')
-    expect(nav.navigateTo.mock.calls.map((c) => String(c[0]).split('?')[0])).toEqual([
+    expect(platform.navigateTo.mock.calls.map((c) => String(c[0]).split('?')[0])).toEqual([
       '/subpages/shop/order/orderDetail/operationLog/operationLog',
       '/subpages/shop/order/orderDetail/payRecord/payRecord',
       '/subpages/shop/submit/goodsDetailedList/goodsDetailedList',
     ])
-    expect(nav.navigateTo.mock.calls[0]![0]).toMatch(/orderId=12$/)
+    expect(platform.navigateTo.mock.calls[0]![0]).toMatch(/orderId=12$/)
   })
 })

@@ -112,6 +112,25 @@ describe('the selection', () => {
     expect(totals(list).total).toBe('0.5')
   })
 
+  it.each([
+    ['a combo part: its share, not its price', { price: 3.99, amount: 2, maxRefund: 11.99 }, '7.98'],
+    [
+      'the last combo pieces: what is left',
+      { price: 3.99, amount: 3, orderAmount: 3, maxRefund: 11.99 },
+      '11.99',
+    ],
+    [
+      'the last pieces after a return',
+      { price: 3.99, amount: 1, returnedAmount: 2, orderAmount: 3, maxRefund: 4 },
+      '4',
+    ],
+    ['gift pieces beyond the paid ones', { price: 2, amount: 6, maxRefund: '8' }, '8'],
+    ['under what the paid pieces hold', { price: 2, amount: 2, maxRefund: 8 }, '4'],
+    ['no bound sent', { price: 2, amount: 6, orderAmount: 6 }, '12'],
+  ])('never promises more than the mall refunds: %s', (_case, over, total) => {
+    expect(totals([chosen({ ...goods(), ...over })]).total).toBe(total)
+  })
+
   it('tells apart the same goods twice and ids that contain one another as text', () => {
     const list = [goods({ id: 12 }), goods({ id: 112 }), goods({ id: 12 })]
     const keys = goodsKeys(list)

@@ -94,6 +94,20 @@ export function isChosen(g: SelectGoods): boolean {
   return g.checked && isAbove(exact(g.amount), Exact.zero())
 }
 
+/**
+ * What returning the goods' chosen amount refunds: price × amount, but never more than the mall
+ * says its paid pieces still hold (gift pieces and combo parts were not paid at their price);
+ * returning every piece ordered that is still out refunds all that is left, as the mall does.
+ */
+export function refundOf(g: ReturnableGoods): Exact {
+  const atPrice = exact(g.price).times(exact(g.amount))
+  const most = Exact.parse(g.maxRefund)
+  if (!most || most.isNegative()) return atPrice
+  const ordered = Exact.parse(g.orderAmount)
+  const last = ordered && !exact(g.returnedAmount).plus(exact(g.amount)).minus(ordered).isNegative()
+  return last ? most : min(atPrice, most)
+}
+
 export interface ReturnTotals {
   /** How many goods are chosen: a whole number. */
   count: number
@@ -109,7 +123,7 @@ export function totals(goods: readonly SelectGoods[]): ReturnTotals {
   const chosen: string[] = []
   goods.forEach((g, i) => {
     if (!isChosen(g)) return
-    total = total.plus(exact(g.price).times(exact(g.amount)))
+    total = total.plus(refundOf(g))
     chosen.push(keys[i]!)
   })
   return { count: chosen.length, total: total.toString(), keys: chosen }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import type { Component } from 'vue'
@@ -12,10 +13,6 @@ import Confirm from './returnedConfirm.vue'
 import ReturnList from './returned.vue'
 import ReturnDetail from './returnOrderDetail/returnOrderDetail.vue'
 import GAttachUpload from '@/components/common/g-attach-upload/g-attach-upload.vue'
-
-const ui = vi.hoisted(() => ({ navigateTo: vi.fn(), toast: vi.fn() }))
-vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), navigateTo: ui.navigateTo }))
-vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: ui.toast }))
 
 const CREATE = 'order/returned/createOrder'
 const QUERY = 'order/returned/query'
@@ -66,8 +63,8 @@ async function open(view: Component, url: string) {
   return w
 }
 
-const lastUrl = () => String(ui.navigateTo.mock.calls.at(-1)![0])
-const toasts = () => ui.toast.mock.calls.map((c) => (c[0] as { title: string }).title)
+const lastUrl = () => String(platform.navigateTo.mock.calls.at(-1)![0])
+const toasts = () => platform.toast.mock.calls.map((c) => (c[0] as { title: string }).title)
 const okButton = () => w!.get('.gcb-ok')
 const checks = () => w!.findAll('.van-checkbox')
 
@@ -78,8 +75,6 @@ afterEach(() => {
   w?.unmount()
   w = null
   vi.unstubAllGlobals()
-  ui.navigateTo.mockClear()
-  ui.toast.mockClear()
   document.body.innerHTML = ''
 })
 
@@ -91,7 +86,7 @@ describe('the return selection', () => {
     expect(w!.get('.g-confirm-button').text()).toContain('¥0.00')
     await okButton().trigger('click')
     expect(toasts()).toEqual(['请选择要退的商品'])
-    expect(ui.navigateTo).not.toHaveBeenCalled()
+    expect(platform.navigateTo).not.toHaveBeenCalled()
   })
 
   it('cannot check goods with nothing left', async () => {
@@ -154,7 +149,7 @@ async function openConfirm(answers: Record<string, unknown> = {}) {
   await okButton().trigger('click')
   const url = lastUrl()
   w!.unmount()
-  ui.navigateTo.mockClear()
+  platform.navigateTo.mockClear()
   return open(Confirm, url)
 }
 
@@ -180,6 +175,11 @@ describe('the return confirmation', () => {
     expect(w!.findAll('.g-product-card').map((c) => c.get('.g-product-card__title').text())).toEqual([
       'G12',
       'G112',
+    ])
+    // each card says how many of it go back, by the goods-amount policy
+    expect(w!.findAll('.g-product-card').map((c) => c.get('.rc-qty').text())).toEqual([
+      '退货数量 ×3.00件',
+      '退货数量 ×3.00件',
     ])
     expect(w!.get('.g-confirm-button').text()).toContain('商品:2')
     expect(w!.get('.g-confirm-button').text()).not.toContain('2.00')
@@ -212,7 +212,7 @@ describe('the return confirmation', () => {
     expect(mall.of(CREATE)).toHaveLength(1)
     mall.release(CREATE)
     await flushPromises()
-    expect(ui.navigateTo).toHaveBeenCalledTimes(1)
+    expect(platform.navigateTo).toHaveBeenCalledTimes(1)
   })
 
   it('on a failure says so, keeps the input, and a retry sends the same token', async () => {
@@ -233,7 +233,7 @@ describe('the return confirmation', () => {
     await flushPromises()
     const tokens = mall.of(CREATE).map((s) => s.body?.returnToken)
     expect(tokens).toEqual(['R-1', 'R-1'])
-    expect(ui.navigateTo).toHaveBeenCalledTimes(1)
+    expect(platform.navigateTo).toHaveBeenCalledTimes(1)
   })
 
   it('uploads the pictures once each and sends their records as the attachments', async () => {
@@ -288,7 +288,7 @@ const returns = (from: number, n: number) =>
     code: `TH-${from + i}`,
     orderStatus: { code: 'PENDING', name: '待审核' },
     amount: 2,
-    priceTotal: 20,
+    priceTotal: 9.9,
     date: '2026-12-20 10:00:00',
   }))
 
@@ -314,7 +314,7 @@ describe('the return list', () => {
     const card = w!.findAll('.return-card')[0]!
     expect(card.text()).toContain('TH-1')
     expect(card.text()).toContain('待审核')
-    expect(card.text()).toContain('退款金额 20')
+    expect(card.text()).toContain('退款金额 ¥9.90')
     expect(card.text()).toContain('商品数量 2')
     await card.trigger('click')
     expect(lastUrl()).toBe('/subpages/shop/order/returned/returnOrderDetail/returnOrderDetail?orderId=1')

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import type { Component } from 'vue'
@@ -10,10 +11,6 @@ import DeliverRecord from './deliverRecord.vue'
 import GoodDetailList from './goodDetailList.vue'
 import Logistics from '../logistics/logistics.vue'
 import { deliveriesOf } from './deliverRules'
-
-const ui = vi.hoisted(() => ({ navigateTo: vi.fn(), toast: vi.fn() }))
-vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), navigateTo: ui.navigateTo }))
-vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: ui.toast }))
 
 const STOCK = 'order/sold/getStockOut'
 const CONFIRM = 'order/sold/confirmReceipt'
@@ -88,8 +85,6 @@ afterEach(() => {
   w?.unmount()
   w = null
   vi.unstubAllGlobals()
-  ui.navigateTo.mockClear()
-  ui.toast.mockClear()
   document.body.innerHTML = ''
 })
 
@@ -140,7 +135,7 @@ describe('the deliveries', () => {
       dialogConfirm().click()
       await flushPromises()
       expect(mall.of(CONFIRM).map((s) => s.body)).toEqual([{ id: 10103, sonId: 3 }])
-      expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '确认收货成功' }))
+      expect(platform.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '确认收货成功' }))
       expect(heard).toHaveBeenCalledTimes(1)
       expect(mall.of(STOCK)).toHaveLength(2)
     } finally {
@@ -191,11 +186,11 @@ describe('the deliveries', () => {
   it('opens the goods of a block, and its logistics with the carrier intact', async () => {
     await openDeliveries()
     await w!.findAll('.dr-block')[2]!.trigger('click')
-    const goodsUrl = String(ui.navigateTo.mock.calls[0]![0])
+    const goodsUrl = String(platform.navigateTo.mock.calls[0]![0])
     expect(goodsUrl.split('?')[0]).toBe('/subpages/shop/order/orderDetail/deliverRecord/goodDetailList')
     await w!.findAll('.dr-block')[2]!.find('.dr-btn').trigger('click')
-    expect(ui.navigateTo).toHaveBeenCalledTimes(2)
-    const logisticsUrl = String(ui.navigateTo.mock.calls[1]![0])
+    expect(platform.navigateTo).toHaveBeenCalledTimes(2)
+    const logisticsUrl = String(platform.navigateTo.mock.calls[1]![0])
     w!.unmount()
 
     const logistics = splitUrl(logisticsUrl)
@@ -208,12 +203,25 @@ describe('the deliveries', () => {
     await open(GoodDetailList, goods.path, goods.query)
     expect(w!.findAll('.deliver-card')).toHaveLength(3)
     expect(w!.find('.deliver-card').text()).toContain('￥12.50/箱')
+    // waiting for the buyer: nothing of it is received yet
+    expect(w!.find('.dc-amounts').text()).toBe('发货 3 · 收货 0')
+  })
+
+  it('counts the goods of a confirmed delivery as received', async () => {
+    await openDeliveries({
+      [STOCK]: { waiting: [], stockOut: [stockOut(4, 'CK-4', ['RECEIVED', '已收货'])] },
+    })
+    await w!.findAll('.dr-block')[0]!.trigger('click')
+    const goods = splitUrl(String(platform.navigateTo.mock.calls[0]![0]))
+    w!.unmount()
+    await open(GoodDetailList, goods.path, goods.query)
+    expect(w!.findAll('.dc-amounts').map((a) => a.text())).toEqual(Array(3).fill('发货 3 · 收货 3'))
   })
 
   it('shows "无" on the logistics screen for what the delivery lacks', async () => {
     await openDeliveries()
     await w!.findAll('.dr-block')[0]!.find('.dr-btn').trigger('click')
-    const { path, query } = splitUrl(String(ui.navigateTo.mock.calls[0]![0]))
+    const { path, query } = splitUrl(String(platform.navigateTo.mock.calls[0]![0]))
     w!.unmount()
     await open(Logistics, path, query)
     expect(w!.findAll('.van-cell').map((c) => c.text())).toEqual([

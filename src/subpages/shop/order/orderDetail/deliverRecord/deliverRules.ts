@@ -17,6 +17,8 @@ export interface DeliveryEntry {
 
 /** Status code of a delivery that waits for the buyer's receipt. */
 export const AWAITS_RECEIPT = 'RECEIVEDIN'
+/** A delivery the buyer has confirmed: only its goods count as received. */
+export const RECEIVED = 'RECEIVED'
 
 const text = (v: unknown): string =>
   typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v)

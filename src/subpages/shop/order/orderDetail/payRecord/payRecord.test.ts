@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/testing/fakePlatform'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { App } from '@/app/app'
@@ -6,9 +7,6 @@ import { SCREEN_KEY, fire } from '@/platform'
 import { fakeMall } from '@/testing/fakeMall'
 import { fakeEntry } from '@/testing/screenEntry'
 import PayRecord from './payRecord.vue'
-
-const nav = vi.hoisted(() => ({ redirectTo: vi.fn() }))
-vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), redirectTo: nav.redirectTo }))
 
 const MAP = 'finance/payment/queryAdvanceToMap'
 const PAID = 'finance/payment/getAmountByOrder'
@@ -27,7 +25,6 @@ const value = (cls: string) => w!.get(`${cls} .van-cell__value`).text()
 
 beforeEach(() => {
   App.globalData.polices = {}
-  nav.redirectTo.mockClear()
 })
 afterEach(() => {
   w?.unmount()
@@ -47,7 +44,7 @@ describe('the order payment records', () => {
     expect(pay.text()).toContain('￥70.00')
     expect(pay.attributes('disabled')).toBeUndefined()
     await pay.trigger('click')
-    expect(nav.redirectTo).toHaveBeenCalledWith('/subpages/shop/pay/pay?orderId=12')
+    expect(platform.redirectTo).toHaveBeenCalledWith('/subpages/shop/pay/pay?orderId=12')
   })
 
   it.each([
@@ -59,6 +56,6 @@ describe('the order payment records', () => {
     expect(value('.pr-wait')).toBe('¥0.00')
     expect(w!.get('.pr-pay').attributes('disabled')).toBeDefined()
     await w!.get('.pr-pay').trigger('click')
-    expect(nav.redirectTo).not.toHaveBeenCalled()
+    expect(platform.redirectTo).not.toHaveBeenCalled()
   })
 })

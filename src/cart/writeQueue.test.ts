@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { cartWritesSettled, writeCart } from './cartWriter'
+import { cartWritesSettled, comboKey, goodsKey, queueCartWrite, writeCart } from './writeQueue'
 import { goods } from '@/testing/fixtures'
 import { fakeMall, type Sent } from '@/testing/fakeMall'
 
@@ -120,5 +120,56 @@ describe('cart writes of one goods', () => {
     await vi.runAllTimersAsync()
     await Promise.all([first, second, settled])
     expect(server.maxInFlight()).toBe(1)
+  })
+})
+
+describe('one queue for every caller', () => {
+  /** A write that logs its start and end and takes `ms` to answer. */
+  const slow = (log: string[], name: string, ms: number) => () =>
+    new Promise<void>((resolve) => {
+      log.push(`start ${name}`)
+      setTimeout(() => {
+        log.push(`end ${name}`)
+        resolve()
+      }, ms)
+    })
+
+  it("puts the cart screen's write of a line behind a goods list's write of the same goods", async () => {
+    const server = slowServer([60])
+    const log: string[] = []
+    const g = goods({ goodsMall: { id: 47 }, amount: 2 })
+    const fromList = writeCart(g).then(() => log.push('list answered'))
+    const fromCart = queueCartWrite(goodsKey(47), slow(log, 'cart line', 0))
+    await vi.runAllTimersAsync()
+    await Promise.all([fromList, fromCart])
+    expect(log).toEqual(['list answered', 'start cart line', 'end cart line'])
+    expect(server.maxInFlight()).toBe(1)
+  })
+
+  it.each([
+    ['another goods', goodsKey(48)],
+    ['a combo of the same number', comboKey(47)],
+  ])('lets %s go side by side', async (_what, key) => {
+    const log: string[] = []
+    void queueCartWrite(goodsKey(47), slow(log, 'goods', 50))
+    void queueCartWrite(key, slow(log, 'other', 10))
+    await vi.runAllTimersAsync()
+    expect(log).toEqual(['start goods', 'start other', 'end other', 'end goods'])
+  })
+
+  it('holds every line a removal of several lines takes', async () => {
+    const log: string[] = []
+    void queueCartWrite(goodsKey(49), slow(log, 'quantity of 49', 30))
+    void queueCartWrite([goodsKey(49), goodsKey(50)], slow(log, 'removal', 0))
+    void queueCartWrite(goodsKey(50), slow(log, 'check of 50', 0))
+    await vi.runAllTimersAsync()
+    expect(log).toEqual([
+      'start quantity of 49',
+      'end quantity of 49',
+      'start removal',
+      'end removal',
+      'start check of 50',
+      'end check of 50',
+    ])
   })
 })

@@ -14,7 +14,7 @@ import {
   typedOutcome,
   type QuantityRule,
   type Shown,
-} from './numberBox'
+} from './quantity'
 
 describe('exact decimal steps', () => {
   it.each<[Shown, Shown, 1 | -1, string]>([

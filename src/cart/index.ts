@@ -1,0 +1,7 @@
+// The cart domain: what every screen that puts goods into the cart shares.
+export * from './bounds'
+export * from './cartEvents'
+export * from './cartLoad'
+export * from './cartWork'
+export * from './quantity'
+export * from './writeQueue'
