@@ -64,6 +64,43 @@ function layer(name: string, files: string[], patterns: Pattern[], ignores: stri
   }
 }
 
+/**
+ * The selling areas in layers, bottom first: an area imports its own floor and those below, never
+ * one above. A new area joins the floor of what it reads; the folders above are who builds on it.
+ */
+export const SELL_LAYERS: { name: string; areas: string[] }[] = [
+  { name: 'values and time, query criteria, uploads', areas: ['values', 'time', 'ezcomp', 'file'] },
+  {
+    name: "the shop's reads and the buyer's records",
+    areas: ['shop', 'notice', 'catalogue', 'goods', 'address', 'mine'],
+  },
+  { name: 'cart and promotions', areas: ['cart', 'promote'] },
+  { name: 'orders', areas: ['order'] },
+  { name: 'payments and returns', areas: ['finance', 'returned'] },
+]
+
+/** What no selling code imports: the server's composition, the demo mall and test support. */
+const SERVER_TOP = ['app', 'main', 'reset', 'supplier', 'seed', 'testing']
+
+function sellLayers(): Linter.Config[] {
+  return SELL_LAYERS.map((floor, i) => {
+    const above = SELL_LAYERS.slice(i + 1).flatMap((f) => f.areas)
+    const files = floor.areas.flatMap((a) => [`server/src/sell/${a}.ts`, `server/src/sell/${a}/**`])
+    const patterns = [
+      ...server(SERVER_TOP, 'Selling code is built by server/src/app.ts; it imports none of it.'),
+    ]
+    if (above.length > 0) {
+      patterns.push(
+        ...server(
+          above,
+          `server/src/sell/: ${floor.name} sit below ${above.join(', ')}; move what both need down a floor.`,
+        ),
+      )
+    }
+    return layer(`server sell: ${floor.name}`, files, patterns)
+  })
+}
+
 const SCREEN_TABLE = 'src/app/screens.ts'
 const TAB_SHELL = 'src/subpages/center/**'
 
@@ -225,5 +262,6 @@ export default defineConfigWithVueTs(
       ),
     ],
   ),
+  ...sellLayers(),
   prettier,
 )

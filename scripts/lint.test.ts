@@ -3,7 +3,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 import { fileURLToPath } from 'node:url'
-import { PLATFORM_GLOBALS } from '../eslint.config.ts'
+import { readdirSync } from 'node:fs'
+import { PLATFORM_GLOBALS, SELL_LAYERS } from '../eslint.config.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 let eslint: ESLint
@@ -140,6 +141,52 @@ describe('layers', () => {
     ['http importing db', 'server/src/http/x.ts', "import '../db/index.ts'"],
   ])('allows %s', async (_what, file, code) => {
     expect(await rulesFiring(file, `${code}\n`)).toEqual([])
+  })
+})
+
+describe('layers of the selling areas', () => {
+  it.each([
+    ['a catalogue read importing an order', 'server/src/sell/catalogue/x.ts', "import '../order/sold.ts'"],
+    ['uploads importing an order', 'server/src/sell/file/repo.ts', "import '../order/repo.ts'"],
+    ['the shared times importing the catalogue', 'server/src/sell/time.ts', "import './catalogue/goods.ts'"],
+    ['the cart importing payments', 'server/src/sell/cart/x.ts', "import '../finance/repo.ts'"],
+    ['promotions importing an order', 'server/src/sell/promote/x.ts', "import '../order/repo.ts'"],
+    ['an order importing a return', 'server/src/sell/order/x.ts', "import '../returned/repo.ts'"],
+    ['an address importing the cart', 'server/src/sell/address/x.ts', "import '../cart/lines.ts'"],
+    ['an area importing the composition', 'server/src/sell/returned/x.ts', "import '../../app.ts'"],
+    ['an area importing test support', 'server/src/sell/order/x.ts', "import '../../testing.ts'"],
+  ])('flags %s', async (_what, file, code) => {
+    expect(await rulesFiring(file, `${code}\n`)).toContain('no-restricted-imports')
+  })
+
+  it.each([
+    [
+      'returns importing orders, uploads and the shop',
+      'server/src/sell/returned/x.ts',
+      "import '../order/sold.ts'\nimport '../file/repo.ts'\nimport '../shop/repo.ts'",
+    ],
+    [
+      'promotions importing the cart and the catalogue',
+      'server/src/sell/promote/x.ts',
+      "import '../cart/pricing.ts'\nimport '../catalogue/goods.ts'",
+    ],
+    [
+      'payments importing criteria, uploads and times',
+      'server/src/sell/finance/x.ts',
+      "import '../ezcomp/criteria.ts'\nimport '../file/repo.ts'\nimport '../time.ts'",
+    ],
+    ['an area importing its own files', 'server/src/sell/order/x.ts', "import './repo.ts'"],
+    ['a test importing test support', 'server/src/sell/order/x.test.ts', "import '../../testing.ts'"],
+  ])('allows %s', async (_what, file, code) => {
+    expect(await rulesFiring(file, `${code}\n`)).toEqual([])
+  })
+
+  it('puts every selling area on a floor', () => {
+    const folder = fileURLToPath(new URL('../server/src/sell/', import.meta.url))
+    const areas = readdirSync(folder, { withFileTypes: true })
+      .filter((e) => e.isDirectory() || !e.name.endsWith('.test.ts'))
+      .map((e) => e.name.replace(/\.ts$/, ''))
+    expect(SELL_LAYERS.flatMap((f) => f.areas).sort()).toEqual(areas.sort())
   })
 })
 

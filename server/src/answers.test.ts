@@ -6,7 +6,7 @@ import { caller, makeApp, signIn, type SignedIn } from './testing.ts'
 import { declareAnswers } from './http/answers.ts'
 import { installEnvelope, MallError, ok } from './http/envelope.ts'
 import { answer } from './http/schemas.ts'
-import { GoodsRecordAnswer } from './sell/goods/schemas.ts'
+import { GoodsRecordAnswer } from './sell/catalogue/schemas.ts'
 import { DEMO_CATALOGUE } from './seed/catalogue.ts'
 
 // The answer schemas check the wire on the server's side. Walking the buyer's flows here shows

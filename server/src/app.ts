@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3'
 import { assetRepo } from './assets/repo.ts'
 import assetRoutes from './assets/routes.ts'
 import { ASSET_PREFIX } from './assets/urls.ts'
-import { requireAuth, type Auth } from './http/auth.ts'
+import { requireAuth, type Auth, type CustomerAuth } from './http/auth.ts'
 import { fail, installEnvelope, NOT_FOUND_MSG } from './http/envelope.ts'
 import { installSecurityHeaders, type PageOrigins } from './http/headers.ts'
 import { clientIndex, ROBOTS_TXT, sendClientPage, serveClient, wantsClientPage } from './http/static.ts'
@@ -91,6 +91,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   // For tests that look into the database; routes get their area's repository instead.
   app.decorate('db', db)
   app.decorateRequest('auth', null as unknown as Auth)
+  app.decorateRequest('customer', null as unknown as CustomerAuth)
 
   installEnvelope(app, (error) => {
     const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error)

@@ -23,6 +23,12 @@ export interface CredentialResolver {
 declare module 'fastify' {
   interface FastifyRequest {
     auth: Auth
+    /** The ticket's shop and customer, set once by the area's customer hook. */
+    customer: CustomerAuth
+  }
+  interface FastifyContextConfig {
+    /** false: a route of a customer area that answers any signed-in user. */
+    customer?: boolean
   }
 }
 
@@ -53,4 +59,20 @@ export function requireCustomer(request: FastifyRequest): CustomerAuth {
     throw new MallError(CHOOSE_CUSTOMER_MSG, { code: 403, status: 403 })
   }
   return { userId, shopId, customerId }
+}
+
+/** Sets the request's customer from its ticket; 403 when the ticket names none. */
+export async function bindCustomer(request: FastifyRequest): Promise<void> {
+  request.customer = requireCustomer(request)
+}
+
+/**
+ * Registers, in the calling area's scope, the one customer check of its routes: each acts for the
+ * ticket's shop and customer (`request.customer`), except a route whose config says `customer: false`.
+ */
+export function customerArea(app: FastifyInstance): void {
+  app.addHook('preHandler', async (request) => {
+    if (request.routeOptions.config.customer === false) return
+    await bindCustomer(request)
+  })
 }

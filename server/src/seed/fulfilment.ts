@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { mallDateTime } from '../sell/order/repo.ts'
+import { mallDateTime } from '../sell/time.ts'
 import { fulfilmentRepo } from '../sell/order/fulfilment.ts'
 import { soldRepo } from '../sell/order/sold.ts'
 import { returnRepo } from '../sell/returned/repo.ts'

@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireCustomer } from '../../http/auth.ts'
+import { customerArea } from '../../http/auth.ts'
 import { ok } from '../../http/envelope.ts'
 import type { AddressRepo } from './repo.ts'
 import { AddressBody, EditQuery, PresetQuery, RegionQuery, RemoveBody } from './schemas.ts'
@@ -13,30 +13,30 @@ export default async function addressRoutes(
   opts: { addresses: AddressRepo },
 ): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>()
+  customerArea(app)
   const repo = opts.addresses
 
-  app.get(`${ADDRESS}/queryAllAddress`, async (request) => ok(repo.list(requireCustomer(request))))
+  app.get(`${ADDRESS}/queryAllAddress`, async (request) => ok(repo.list(request.customer)))
 
   app.get(`${ADDRESS}/getOfEditAdvance`, { schema: { querystring: EditQuery } }, async (request) =>
-    ok(repo.edit(requireCustomer(request), request.query.id)),
+    ok(repo.edit(request.customer, request.query.id)),
   )
 
   app.post(`${ADDRESS}/submit`, { schema: { body: AddressBody } }, async (request) =>
-    ok(repo.submit(requireCustomer(request), request.body)),
+    ok(repo.submit(request.customer, request.body)),
   )
 
   app.get(`${ADDRESS}/updatePreset`, { schema: { querystring: PresetQuery } }, async (request) => {
-    repo.makeDefault(requireCustomer(request), request.query.id)
+    repo.makeDefault(request.customer, request.query.id)
     return ok(null)
   })
 
   app.post(`${ADDRESS}/removes`, { schema: { body: RemoveBody } }, async (request) => {
-    repo.remove(requireCustomer(request), request.body.ids)
+    repo.remove(request.customer, request.body.ids)
     return ok(null)
   })
 
   app.get('/ezcomp/region/districtItems', { schema: { querystring: RegionQuery } }, async (request) => {
-    requireCustomer(request)
     return ok(repo.regions(request.query.countryId, request.query.lead))
   })
 }

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { sql } from '../../db/sql.ts'
 import { MallError } from '../../http/envelope.ts'
-import { goodsRows, unitRows } from '../goods/repo.ts'
+import { goodsRows, unitRows } from '../catalogue/goods.ts'
 import { shopScales } from '../shop/repo.ts'
 import { Decimal, parseId, parseQuantity, type Viewer } from '../values.ts'
 import {

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { sql } from '../../db/sql.ts'
-import { goodsRows, unitRows, type GoodsRow, type UnitRow } from '../goods/repo.ts'
+import { goodsRows, unitRows, type GoodsRow, type UnitRow } from '../catalogue/goods.ts'
 import { shopScales } from '../shop/repo.ts'
 import { bound, Decimal, QUANTITY_CEILING, unitPrice, type Scales, type Viewer } from '../values.ts'
 import type { PromoteRow } from './promotes.ts'

@@ -12,9 +12,17 @@ import {
   type GoodsMallRecord,
   type GoodsRecord,
   type UnitRecord,
-} from '../goods/repo.ts'
+} from '../catalogue/goods.ts'
 import { shopScales } from '../shop/repo.ts'
-import { bound, Decimal, MIN_AMOUNT_MSG, parseQuantity, QUANTITY_CEILING, type Viewer } from '../values.ts'
+import {
+  bound,
+  Decimal,
+  MIN_AMOUNT_MSG,
+  parseId,
+  parseQuantity,
+  QUANTITY_CEILING,
+  type Viewer,
+} from '../values.ts'
 import {
   addCartCombo,
   checkAll,
@@ -54,7 +62,7 @@ function formatBound(value: number): string {
  */
 function setCartAmount(db: Database, viewer: Viewer, write: CartWrite): GoodsRecord {
   return db.transaction((): GoodsRecord => {
-    const row = requireGoods(db, viewer.shopId, write.goodsId)
+    const row = requireGoods(db, viewer.shopId, parseId(write.goodsId))
     if (!row.on_shelf) throw new MallError('商品已下架', { code: 400 })
     const scales = shopScales(db, viewer.shopId)
     const units = unitRows(db, [row.id]).get(row.id) ?? []
@@ -227,7 +235,7 @@ function cartLinesFlat(
 }
 
 /** Adds goods to the buyer's favourites; every id must be a goods of this shop. */
-function saveFavourites(db: Database, viewer: Viewer, ids: readonly unknown[]): void {
+function saveFavourites(db: Database, viewer: Viewer, ids: readonly (number | null)[]): void {
   db.transaction(() => {
     const goodsIds = ids.map((id) => requireGoods(db, viewer.shopId, id).id)
     const insert = sql(db, 'INSERT OR IGNORE INTO favourites (customer_id, goods_id) VALUES (?, ?)')
@@ -235,7 +243,7 @@ function saveFavourites(db: Database, viewer: Viewer, ids: readonly unknown[]): 
   })()
 }
 
-function removeFavourite(db: Database, viewer: Viewer, id: unknown): void {
+function removeFavourite(db: Database, viewer: Viewer, id: number | null): void {
   const row = requireGoods(db, viewer.shopId, id)
   sql(db, 'DELETE FROM favourites WHERE customer_id = ? AND goods_id = ?').run(viewer.customerId, row.id)
 }
@@ -245,8 +253,8 @@ export function cartRepo(db: Database) {
   return {
     setAmount: (viewer: Viewer, write: CartWrite) => setCartAmount(db, viewer, write),
     byPromote: (viewer: Viewer, paging: Paging) => cartByPromote(db, viewer, paging),
-    saveFavourites: (viewer: Viewer, ids: readonly unknown[]) => saveFavourites(db, viewer, ids),
-    removeFavourite: (viewer: Viewer, id: unknown) => removeFavourite(db, viewer, id),
+    saveFavourites: (viewer: Viewer, ids: readonly (number | null)[]) => saveFavourites(db, viewer, ids),
+    removeFavourite: (viewer: Viewer, id: number | null) => removeFavourite(db, viewer, id),
     lines: (viewer: Viewer, check: boolean | undefined, paging: Paging) =>
       cartLinesFlat(db, viewer, check, paging),
     summary: (viewer: Viewer) => summary(db, viewer),

@@ -1,10 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireCustomer } from '../../http/auth.ts'
+import { customerArea } from '../../http/auth.ts'
 import { MallError, ok, okPage } from '../../http/envelope.ts'
 import { declareAnswers } from '../../http/answers.ts'
 import { NoDataAnswer, page } from '../../http/schemas.ts'
-import { GoodsDetailBody, GoodsRecordAnswer, GoodsRecordBody } from '../goods/schemas.ts'
+import { GoodsDetailBody, GoodsRecordAnswer, GoodsRecordBody } from '../catalogue/schemas.ts'
+import { parseId } from '../values.ts'
 import type { CartRepo } from './repo.ts'
 import {
   CartGroupsAnswer,
@@ -34,6 +35,7 @@ function cartCriteria(code: string | null | undefined): void {
 /** Cart writes from the goods screens, the grouped cart query, and favourites. */
 export default async function cartRoutes(parent: FastifyInstance, opts: { cart: CartRepo }): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>()
+  customerArea(app)
   const { cart } = opts
 
   declareAnswers(app, {
@@ -54,7 +56,7 @@ export default async function cartRoutes(parent: FastifyInstance, opts: { cart: 
   })
 
   app.post(`${CART}/addShoppingCart`, { schema: { body: GoodsRecordBody } }, async (request) => {
-    const viewer = requireCustomer(request)
+    const viewer = request.customer
     const body = request.body
     return ok(
       cart.setAmount(viewer, {
@@ -67,7 +69,7 @@ export default async function cartRoutes(parent: FastifyInstance, opts: { cart: 
   })
 
   app.post(`${CART}/addShoppingCartForGoods`, { schema: { body: GoodsDetailBody } }, async (request) => {
-    const viewer = requireCustomer(request)
+    const viewer = request.customer
     const body = request.body
     return ok(
       cart.setAmount(viewer, {
@@ -80,7 +82,7 @@ export default async function cartRoutes(parent: FastifyInstance, opts: { cart: 
   })
 
   app.post(`${CART}/queryAdvanceByPromote`, { schema: { body: CartQueryBody } }, async (request) => {
-    const viewer = requireCustomer(request)
+    const viewer = request.customer
     const body = request.body
     cartCriteria(body.criteriaCode)
     const paging = page(body, 999)
@@ -89,7 +91,7 @@ export default async function cartRoutes(parent: FastifyInstance, opts: { cart: 
   })
 
   app.post(`${CART}/queryAdvance`, { schema: { body: CheckedQueryBody } }, async (request) => {
-    const viewer = requireCustomer(request)
+    const viewer = request.customer
     const body = request.body
     cartCriteria(body.criteriaCode)
     const paging = page(body, 999)
@@ -103,59 +105,59 @@ export default async function cartRoutes(parent: FastifyInstance, opts: { cart: 
   })
 
   app.post(`${CART}/modifyAmount`, { schema: { body: ModifyAmountBody } }, async (request) => {
-    cart.modifyAmount(requireCustomer(request), request.body.id, request.body.orderAmount)
+    cart.modifyAmount(request.customer, request.body.id, request.body.orderAmount)
     return ok(null)
   })
 
   app.post(`${CART}/removeByIds`, { schema: { body: RemoveByIdsBody } }, async (request) => {
-    cart.removeByIds(requireCustomer(request), request.body.idList)
+    cart.removeByIds(request.customer, request.body.idList)
     return ok(null)
   })
 
-  app.post(`${CART}/checkAll`, async (request) => ok(cart.checkAll(requireCustomer(request), true)))
-  app.post(`${CART}/uncheckAll`, async (request) => ok(cart.checkAll(requireCustomer(request), false)))
+  app.post(`${CART}/checkAll`, async (request) => ok(cart.checkAll(request.customer, true)))
+  app.post(`${CART}/uncheckAll`, async (request) => ok(cart.checkAll(request.customer, false)))
 
   app.post(`${CART}/checking`, { schema: { body: CheckingBody } }, async (request) => {
-    cart.checking(requireCustomer(request), request.body.id, Boolean(request.body.checked))
+    cart.checking(request.customer, request.body.id, Boolean(request.body.checked))
     return ok(null)
   })
 
   app.post(`${CART}/checkingMore`, { schema: { body: CheckingMoreBody } }, async (request) => {
-    cart.checkingMore(requireCustomer(request), request.body.ids ?? [], Boolean(request.body.checked))
+    cart.checkingMore(request.customer, request.body.ids ?? [], Boolean(request.body.checked))
     return ok(null)
   })
 
-  app.get(`${CART}/getCheckedInfo`, async (request) => ok(cart.summary(requireCustomer(request))))
+  app.get(`${CART}/getCheckedInfo`, async (request) => ok(cart.summary(request.customer)))
 
   app.post(`${CART}/addCartCombo`, { schema: { body: ComboBody } }, async (request) => {
-    cart.addCombo(requireCustomer(request), request.body.promoteId, request.body.amount)
+    cart.addCombo(request.customer, request.body.promoteId, request.body.amount)
     return ok(null)
   })
 
   app.post(`${CART}/modifyCombo`, { schema: { body: ComboBody } }, async (request) => {
-    cart.modifyCombo(requireCustomer(request), request.body.promoteId, request.body.amount)
+    cart.modifyCombo(request.customer, request.body.promoteId, request.body.amount)
     return ok(null)
   })
 
   app.post(`${CART}/removeCartCombo`, { schema: { body: ComboIdBody } }, async (request) => {
-    cart.removeCombo(requireCustomer(request), request.body.promoteId)
+    cart.removeCombo(request.customer, request.body.promoteId)
     return ok(null)
   })
 
   app.post(`${FAVORITE}/save`, { schema: { body: FavouriteBody } }, async (request) => {
-    cart.saveFavourites(requireCustomer(request), [request.body.goodsMall.id])
+    cart.saveFavourites(request.customer, [parseId(request.body.goodsMall.id)])
     return ok(null)
   })
 
   app.post(`${FAVORITE}/remove`, { schema: { body: FavouriteBody } }, async (request) => {
-    cart.removeFavourite(requireCustomer(request), request.body.goodsMall.id)
+    cart.removeFavourite(request.customer, parseId(request.body.goodsMall.id))
     return ok(null)
   })
 
   app.post(`${FAVORITE}/saveBatch`, { schema: { body: FavouriteBatchBody } }, async (request) => {
-    const viewer = requireCustomer(request)
+    const viewer = request.customer
     if (request.body.idList.length === 0) throw new MallError('没有选中商品', { code: 400 })
-    cart.saveFavourites(viewer, request.body.idList)
+    cart.saveFavourites(viewer, request.body.idList.map(parseId))
     return ok(null)
   })
 }

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { answer, CodeName, Id, Nullable, OpenObject, pagedAnswer, pagedBody } from '../../http/schemas.ts'
-import { GoodsMallOut, Texts, UnitOut } from '../goods/schemas.ts'
+import { GoodsMallOut, Texts, UnitOut } from '../catalogue/schemas.ts'
 
 /** A quantity: a number, or the decimal text the quantity control produces. */
 const Quantity = Type.Union([Type.String({ maxLength: 40 }), Type.Number(), Type.Null()])

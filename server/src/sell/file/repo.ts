@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { sql } from '../../db/sql.ts'
 import type { Viewer } from '../values.ts'
-import { mallDateTime } from '../order/repo.ts'
+import { mallDateTime } from '../time.ts'
 import type { PictureKind } from './sniff.ts'
 
 /** Where the bytes of uploads live: a folder of the data directory, or memory for tests. */

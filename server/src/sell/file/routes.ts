@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { requireCustomer } from '../../http/auth.ts'
+import { customerArea } from '../../http/auth.ts'
 import { MallError, NOT_FOUND_MSG, ok } from '../../http/envelope.ts'
 import type { UploadLimits } from '../../settings.ts'
 import { uploadQuota, type UploadTicket } from './quota.ts'
@@ -42,6 +42,7 @@ export default async function fileRoutes(
   opts: { files: FileRepo; limits: UploadLimits; now?: () => number },
 ): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>()
+  customerArea(app)
   const { files } = opts
   const quota = uploadQuota(files, opts.limits, { now: opts.now })
   const sweeper = setInterval(() => quota.sweep(), SWEEP_EVERY_MS)
@@ -60,7 +61,7 @@ export default async function fileRoutes(
   })
 
   app.post(`${FILE}/uploadFile`, async (request) => {
-    const owner = requireCustomer(request)
+    const owner = request.customer
     // Counted, and its room held, before anything is awaited.
     const ticket = quota.admit(owner)
     try {
@@ -107,7 +108,7 @@ export default async function fileRoutes(
   }
 
   app.get(`${FILE}/download/:name`, { schema: { params: DownloadParams } }, async (request, reply) => {
-    const found = files.read(requireCustomer(request), request.params.name)
+    const found = files.read(request.customer, request.params.name)
     if (!found) throw new MallError(NOT_FOUND_MSG, { code: 404, status: 404 })
     return reply
       .header('content-type', found.record.contentType)

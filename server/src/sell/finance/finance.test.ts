@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeApp, signIn, type SignedIn } from '../../testing.ts'
 import { testSettings } from '../../settings.ts'
-import { MSG } from './repo.ts'
+import { MSG } from './records.ts'
 
 const REST = '/sell-server/rest'
 const SUPPLIER = { 'x-supplier-token': testSettings().supplierToken }

@@ -1,11 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireCustomer } from '../../http/auth.ts'
+import { customerArea } from '../../http/auth.ts'
 import { MallError, ok, okPage } from '../../http/envelope.ts'
 import { declareAnswers } from '../../http/answers.ts'
 import { offsetOf, page } from '../../http/schemas.ts'
-import { Decimal } from '../values.ts'
-import { INCOME_TYPES, type FinanceRepo } from './repo.ts'
+import { Decimal, parseId } from '../values.ts'
+import type { FinanceRepo } from './repo.ts'
+import { INCOME_TYPES } from './records.ts'
 import {
   OrderMapAnswer,
   PaidAmountAnswer,
@@ -37,6 +38,7 @@ export default async function financeRoutes(
   opts: { finance: FinanceRepo },
 ): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>()
+  customerArea(app)
   const { finance } = opts
 
   declareAnswers(app, {
@@ -55,51 +57,47 @@ export default async function financeRoutes(
   })
 
   app.get('/shop/coop/coop/payTypeListBySell', async (request) =>
-    ok(finance.payTypesOf(requireCustomer(request).shopId)),
+    ok(finance.payTypesOf(request.customer.shopId)),
   )
-  app.get('/ezcomp/basic/payTypeList', async () => ok(finance.allPayTypes()))
+  // The mall's whole list, read before a customer is chosen too.
+  app.get('/ezcomp/basic/payTypeList', { config: { customer: false } }, async () => ok(finance.allPayTypes()))
   app.post(
     '/excomp/finance/receiptAccount/selectReceiptAccount',
     { schema: { body: ReceiptAccountBody } },
-    async (request) => ok(finance.receiptAccounts(requireCustomer(request))),
+    async (request) => ok(finance.receiptAccounts(request.customer)),
   )
   app.get(
     '/excomp/finance/customerAccount/selectByCustomer',
     { schema: { querystring: CustomerIdQuery } },
-    async (request) => ok(finance.walletOf(requireCustomer(request), request.query.customerId)),
+    async (request) => ok(finance.walletOf(request.customer, parseId(request.query.customerId))),
   )
-  app.get('/excomp/finance/incomePayType/selectIncomePayType', async (request) => {
-    requireCustomer(request)
-    return ok(INCOME_TYPES)
-  })
+  app.get('/excomp/finance/incomePayType/selectIncomePayType', async () => ok(INCOME_TYPES))
 
   app.get(`${PAYMENT}/createPayment`, { schema: { querystring: CreatePaymentQuery } }, async (request) =>
-    ok(finance.createPayment(requireCustomer(request), request.query)),
+    ok(finance.createPayment(request.customer, request.query)),
   )
-  app.get(`${PAYMENT}/createRecharge`, async (request) =>
-    ok(finance.createRecharge(requireCustomer(request))),
-  )
+  app.get(`${PAYMENT}/createRecharge`, async (request) => ok(finance.createRecharge(request.customer)))
   app.post(`${PAYMENT}/submit`, { schema: { body: SubmitBody } }, async (request) => {
     const { payment, attachs, paymentAttachs } = request.body
-    return ok(finance.submitPayment(requireCustomer(request), payment, attachs ?? paymentAttachs))
+    return ok(finance.submitPayment(request.customer, payment, attachs ?? paymentAttachs))
   })
   app.post(`${PAYMENT}/recharge`, { schema: { body: SubmitBody } }, async (request) => {
     const { payment, attachs, paymentAttachs } = request.body
-    return ok(finance.submitRecharge(requireCustomer(request), payment, attachs ?? paymentAttachs))
+    return ok(finance.submitRecharge(request.customer, payment, attachs ?? paymentAttachs))
   })
   app.get(`${PAYMENT}/getAmountByOrder`, { schema: { querystring: OrderIdQuery } }, async (request) =>
-    ok(finance.amountByOrder(requireCustomer(request), request.query.orderId)),
+    ok(finance.amountByOrder(request.customer, parseId(request.query.orderId))),
   )
   app.post(`${PAYMENT}/queryAdvanceToMap`, { schema: { body: OrderMapBody } }, async (request) => {
-    const viewer = requireCustomer(request)
-    const rows = finance.orderSummary(viewer, request.body.parameters?.orderId)
+    const viewer = request.customer
+    const rows = finance.orderSummary(viewer, parseId(request.body.parameters?.orderId))
     const paging = page(request.body)
     const start = offsetOf(paging)
     return okPage(rows.slice(start, start + paging.pageSize), rows.length, paging.pageSize)
   })
   app.post(`${PAYMENT}/queryAdvance`, { schema: { body: PaymentQueryBody } }, async (request) => {
     const paging = page(request.body)
-    const { data, total } = finance.payments(requireCustomer(request), request.body.parameters ?? {}, paging)
+    const { data, total } = finance.payments(request.customer, request.body.parameters ?? {}, paging)
     return okPage(data, total, paging.pageSize)
   })
   app.post(
@@ -107,11 +105,7 @@ export default async function financeRoutes(
     { schema: { body: WalletQueryBody } },
     async (request) => {
       const paging = page(request.body)
-      const { data, total } = finance.walletItems(
-        requireCustomer(request),
-        request.body.parameters ?? {},
-        paging,
-      )
+      const { data, total } = finance.walletItems(request.customer, request.body.parameters ?? {}, paging)
       return okPage(data, total, paging.pageSize)
     },
   )

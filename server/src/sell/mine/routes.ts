@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireCustomer } from '../../http/auth.ts'
+import { bindCustomer } from '../../http/auth.ts'
 import { MallError, ok } from '../../http/envelope.ts'
 import { admit, createThrottle } from '../../http/throttle.ts'
 import type { AccountRepo } from '../../passport/accounts.ts'
@@ -103,9 +103,9 @@ export default async function mineRoutes(
 
   app.get(
     '/excomp/coop/coop/selectMemberDetailByCustomerList',
-    { schema: { querystring: ContactsQuery } },
+    { schema: { querystring: ContactsQuery }, preHandler: bindCustomer },
     async (request) => {
-      const { customerId } = requireCustomer(request)
+      const { customerId } = request.customer
       if (parseId(request.query.customerId) !== customerId) refuse('无权查看该客户的业务员', 403)
       return ok(mine.contacts(customerId))
     },

@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireCustomer } from '../../http/auth.ts'
+import { customerArea } from '../../http/auth.ts'
 import { MallError, ok, okPage } from '../../http/envelope.ts'
 import { IdQuery, page } from '../../http/schemas.ts'
 import { parseId } from '../values.ts'
@@ -21,6 +21,7 @@ export default async function noticeRoutes(
   opts: { notices: NoticeRepo },
 ): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>()
+  customerArea(app)
   const { notices } = opts
 
   function noticeOf(shopId: number, id: string) {
@@ -31,7 +32,7 @@ export default async function noticeRoutes(
   }
 
   app.post('/shop/promote/orgNotice/query', { schema: { body: NoticeQueryBody } }, async (request) => {
-    const viewer = requireCustomer(request)
+    const viewer = request.customer
     const paging = page(request.body, 999)
     const typeId = request.body.parameters?.typeId?.trim() ?? ''
     const { rows, total } = notices.notices(viewer, typeId, paging)
@@ -46,20 +47,20 @@ export default async function noticeRoutes(
   })
 
   app.get('/shop/promote/orgNotice/get', { schema: { querystring: IdQuery } }, async (request) => {
-    const { shopId } = requireCustomer(request)
+    const { shopId } = request.customer
     const row = noticeOf(shopId, request.query.id)
     return ok({ id: row.id, title: row.title, publishTime: row.publish_time, content: row.content })
   })
 
   app.get('/shop/notice/read', { schema: { querystring: IdQuery } }, async (request) => {
-    const { shopId, customerId } = requireCustomer(request)
+    const { shopId, customerId } = request.customer
     const row = noticeOf(shopId, request.query.id)
     notices.markNoticeRead(customerId, row.id)
     return ok(null)
   })
 
   app.post('/ezcomp/message/queryPaged', { schema: { body: MessagePageBody } }, async (request) => {
-    const viewer = requireCustomer(request)
+    const viewer = request.customer
     checkPartition(request.body.partition, viewer.shopId)
     const paging = page(request.body, 999)
     const { rows, total } = notices.messages(viewer, paging)
@@ -75,7 +76,7 @@ export default async function noticeRoutes(
   })
 
   app.get('/ezcomp/message/read', { schema: { querystring: IdQuery } }, async (request) => {
-    const viewer = requireCustomer(request)
+    const viewer = request.customer
     const id = parseId(request.query.id)
     if (id === null || !notices.markMessageRead(viewer, id))
       throw new MallError(MESSAGE_NOT_FOUND, { code: 404 })
@@ -83,7 +84,7 @@ export default async function noticeRoutes(
   })
 
   app.get('/ezcomp/message/nextMessage', { schema: { querystring: NextMessageQuery } }, async (request) => {
-    const viewer = requireCustomer(request)
+    const viewer = request.customer
     checkPartition(request.query.partition, viewer.shopId)
     return ok(null, { total: { all: notices.unreadMessages(viewer) } })
   })

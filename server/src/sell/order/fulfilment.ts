@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { sql } from '../../db/sql.ts'
 import { MallError } from '../../http/envelope.ts'
-import { mallDateTime } from './repo.ts'
+import { mallDateTime } from '../time.ts'
 import { orderRows, type OrderRow } from './rows.ts'
 import { canMove, ORDER_EVENTS, ORDER_MOVES, orderStatusWriter } from './status.ts'
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { makeApp, signIn, type SignedIn } from '../../testing.ts'
 import { DEMO_CATALOGUE } from '../../seed/catalogue.ts'
 import { DEMO_ORDERS } from '../../seed/orders.ts'
-import { mallDateTime, moveStock, parseWantDate } from './repo.ts'
+import { moveStock } from './repo.ts'
 import { Decimal } from '../values.ts'
 
 const CART = '/sell-server/rest/order/shopping-cart'
@@ -494,22 +494,5 @@ describe('demo orders', () => {
     expect(app.db.prepare('SELECT COUNT(*) FROM return_orders WHERE customer_id = 101').pluck().get()).toBe(
       10,
     )
-  })
-})
-
-describe('wanted dates', () => {
-  it.each([
-    ['2027-3-9', '2027-03-09'],
-    ['2028-02-29', '2028-02-29'],
-    ['2027-02-29', null],
-    ['2027-00-10', null],
-    ['27-3-9', null],
-    ['2027-3-9 10:00', null],
-  ])('reads %s as %s', (text, date) => {
-    expect(parseWantDate(text)).toBe(date)
-  })
-
-  it('writes local date and time with leading zeros', () => {
-    expect(mallDateTime(new Date(2027, 0, 5, 3, 4, 5))).toBe('2027-01-05 03:04:05')
   })
 })

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { sql } from '../../db/sql.ts'
 import { MallError, type ErrorEntry } from '../../http/envelope.ts'
 import { Decimal, type Viewer } from '../values.ts'
+import { mallDateTime, parseDay } from '../time.ts'
 import { goodsPictureUrl } from '../../assets/urls.ts'
 import { syncGifts } from '../cart/lines.ts'
 import {
@@ -114,25 +115,6 @@ export const TOKEN_EXPIRED_MSG = '订单已失效，请返回购物车重新下�
 export const NOTE_LIMIT = 100
 const TOKEN_TTL_MS = 24 * 3600 * 1000
 const UNUSED_TOKENS_KEPT = 20
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** Local date and time as the mall writes it. */
-export function mallDateTime(at: Date): string {
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
-}
-
-/** Year, month and day joined by "-", with or without leading zeros; a real calendar day. */
-export function parseWantDate(text: string): string | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
-  if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(y, mo - 1, d)
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null
-  return `${y}-${pad(mo)}-${pad(d)}`
-}
 
 function lineKey(line: PricedLine): string {
   return `${line.row.goods_id}:${line.row.unit_id}:${line.row.combo ? line.row.promote_id : ''}`
@@ -391,7 +373,7 @@ export function orderRepo(db: Database, addresses: AddressBook) {
     let wantDate = ''
     const dateText = (body.wantDate ?? '').trim()
     if (dateText !== '' && policy(viewer.shopId, 'CHAIN_ORDER_DELIVERY_TIME_CONTROL') === 'YES') {
-      const parsed = parseWantDate(dateText)
+      const parsed = parseDay(dateText)
       if (!parsed) throw new MallError('交货日期格式错误', { code: 400 })
       const today = mallDateTime(new Date()).slice(0, 10)
       if (parsed < today) throw new MallError('交货日期不能早于今天', { code: 400 })

@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireCustomer } from '../../http/auth.ts'
+import { customerArea } from '../../http/auth.ts'
 import { MallError, ok, okPage } from '../../http/envelope.ts'
 import { declareAnswers } from '../../http/answers.ts'
 import { IdQuery, NoDataAnswer, offsetOf, page } from '../../http/schemas.ts'
@@ -35,6 +35,7 @@ export default async function orderRoutes(
   opts: { orders: OrderRepo; sold: SoldRepo },
 ): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>()
+  customerArea(app)
   const { orders, sold } = opts
 
   declareAnswers(app, {
@@ -50,12 +51,12 @@ export default async function orderRoutes(
     [`${SOLD}/confirmReceipt`]: ReceiptAnswer,
   })
 
-  app.get(`${CART}/getOfCreateOrder`, async (request) => ok(orders.prepare(requireCustomer(request))))
+  app.get(`${CART}/getOfCreateOrder`, async (request) => ok(orders.prepare(request.customer)))
 
   app.post(`${CART}/createOrder`, { schema: { body: CreateOrderBody } }, async (request) => {
     const body = request.body
     return ok(
-      orders.create(requireCustomer(request), {
+      orders.create(request.customer, {
         orderToken: body.orderToken,
         address: body.address,
         deliveryMode: body.deliveryMode,
@@ -66,7 +67,7 @@ export default async function orderRoutes(
   })
 
   app.get('/ezcomp/basic/selectType', { schema: { querystring: SelectTypeQuery } }, async (request) => {
-    const viewer = requireCustomer(request)
+    const viewer = request.customer
     if (request.query.lead !== 'MALL_DELIVERY_MODE') {
       throw new MallError(`不支持的类型：${request.query.lead}`, { code: 400 })
     }
@@ -74,7 +75,7 @@ export default async function orderRoutes(
   })
 
   app.post(`${SOLD}/query`, { schema: { body: OrderQueryBody } }, async (request) => {
-    const viewer = requireCustomer(request)
+    const viewer = request.customer
     const paging = page(request.body, 10)
     const { rows, total } = sold.query(
       viewer,
@@ -86,28 +87,28 @@ export default async function orderRoutes(
   })
 
   app.get(`${SOLD}/getOfDetail`, { schema: { querystring: IdQuery } }, async (request) =>
-    ok(sold.detail(requireCustomer(request), request.query.id)),
+    ok(sold.detail(request.customer, request.query.id)),
   )
 
   app.post(`${SOLD}/cancel`, { schema: { body: CancelBody } }, async (request) => {
-    sold.cancel(requireCustomer(request), request.body.id, request.body.cancelReason)
+    sold.cancel(request.customer, request.body.id, request.body.cancelReason)
     return ok(null)
   })
 
   app.post(`${SOLD}/collectionOrder`, { schema: { body: CollectionBody } }, async (request) => {
-    sold.collect(requireCustomer(request), request.body.id, request.body.collection)
+    sold.collect(request.customer, request.body.id, request.body.collection)
     return ok(null)
   })
 
   app.get(`${SOLD}/getLogs`, { schema: { querystring: IdQuery } }, async (request) =>
-    ok(sold.logs(requireCustomer(request), request.query.id)),
+    ok(sold.logs(request.customer, request.query.id)),
   )
 
   app.get(`${SOLD}/getStockOut`, { schema: { querystring: IdQuery } }, async (request) =>
-    ok(sold.stockOut(requireCustomer(request), request.query.id)),
+    ok(sold.stockOut(request.customer, request.query.id)),
   )
 
   app.post(`${SOLD}/confirmReceipt`, { schema: { body: ReceiptBody } }, async (request) =>
-    ok(sold.confirmReceipt(requireCustomer(request), request.body.id, request.body.sonId)),
+    ok(sold.confirmReceipt(request.customer, request.body.id, request.body.sonId)),
   )
 }

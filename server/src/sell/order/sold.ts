@@ -3,7 +3,8 @@ import { sql } from '../../db/sql.ts'
 import { MallError } from '../../http/envelope.ts'
 import { Decimal, parseId, type Viewer } from '../values.ts'
 import { DELIVERY_MISSING_MSG, fulfilmentRepo } from './fulfilment.ts'
-import { mallDateTime, moveStock } from './repo.ts'
+import { dayRange, mallDateTime, nextDay, ORDER_LIST_DAYS } from '../time.ts'
+import { moveStock } from './repo.ts'
 import {
   ORDER_MISSING_MSG,
   ORDER_SELECT,
@@ -62,22 +63,6 @@ export function readFlag(value: unknown): boolean | null {
   if (value === true || value === 1 || value === 'true' || value === '1') return true
   if (value === false || value === 0 || value === 'false' || value === '0') return false
   return null
-}
-
-/** "YYYY-MM-DD" (or with one-digit month and day) as a real calendar day, or null. */
-export function parseDay(text: string): string | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
-  if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(Date.UTC(y, mo - 1, d))
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return null
-  return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
-}
-
-/** The day after a "YYYY-MM-DD" day: the end of a range is inclusive. */
-function nextDay(day: string): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number]
-  return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10)
 }
 
 /** A LIKE pattern that matches the text anywhere, its wildcards taken literally. */
@@ -202,26 +187,15 @@ export function soldRepo(db: Database, payments?: PaymentsOfOrder) {
       where.push('o.pay_status_code = @pay')
       params['pay'] = payStatus
     }
-    const range = filters.date
-    if (range !== undefined && range !== null && range !== '') {
-      if (!Array.isArray(range) || range.length > 2) throw new MallError('日期格式错误', { code: 400 })
-      const [from, to] = (range as (string | null)[]).map((d) => {
-        const text = (d ?? '').trim()
-        if (text === '') return null
-        const day = parseDay(text)
-        if (!day) throw new MallError('日期格式错误', { code: 400 })
-        return day
-      })
-      if (from && to && from > to) throw new MallError('开始日期不能晚于结束日期', { code: 400 })
-      if (from) {
-        where.push('o.created_at >= @from')
-        params['from'] = from
-      }
-      if (to) {
-        // The end day is inclusive: everything before the next day's start.
-        where.push('o.created_at < @to')
-        params['to'] = nextDay(to)
-      }
+    const range = dayRange(filters.date, ORDER_LIST_DAYS)
+    if (range?.from) {
+      where.push('o.created_at >= @from')
+      params['from'] = range.from
+    }
+    if (range?.to) {
+      // The end day is inclusive: everything before the next day's start.
+      where.push('o.created_at < @to')
+      params['to'] = nextDay(range.to)
     }
     const filter = where.join(' AND ')
     const total = sql(db, `SELECT COUNT(*) FROM orders o WHERE ${filter}`).pluck().get(params) as number

@@ -2,9 +2,9 @@ import type { Database } from 'better-sqlite3'
 import { sql } from '../../db/sql.ts'
 import { MallError } from '../../http/envelope.ts'
 import { goodsPictureUrl } from '../../assets/urls.ts'
-import { goodsRecords, goodsRows, unitRows, type GoodsRecord } from '../goods/repo.ts'
+import { goodsRecords, goodsRows, unitRows, type GoodsRecord } from '../catalogue/goods.ts'
 import { shopScales } from '../shop/repo.ts'
-import { Decimal, parseId, unitPrice, type Viewer } from '../values.ts'
+import { Decimal, unitPrice, type Viewer } from '../values.ts'
 import { comboItems, giftRules } from '../cart/pricing.ts'
 import { promoteRecord, promoteRow, type PromoteRecord, type PromoteRow } from '../cart/promotes.ts'
 
@@ -23,8 +23,7 @@ interface Page {
 
 /** Promotions, their rules, gifts, goods and combo contents, as the promotion screens read them. */
 export function promoteRepo(db: Database) {
-  function requirePromote(viewer: Viewer, id: unknown): PromoteRow {
-    const promoteId = parseId(id)
+  function requirePromote(viewer: Viewer, promoteId: number | null): PromoteRow {
     const row = promoteId === null ? undefined : promoteRow(db, viewer.shopId, promoteId)
     if (!row) throw new MallError(PROMOTE_NOT_FOUND, { code: 404 })
     return row
@@ -51,7 +50,7 @@ export function promoteRepo(db: Database) {
   }
 
   /** A promotion with its rules; a full gift's rule is its gift description, a combo has none. */
-  function detail(viewer: Viewer, id: unknown) {
+  function detail(viewer: Viewer, id: number | null) {
     const row = requirePromote(viewer, id)
     let rules: { describe: string; threshold?: number; reduction?: number }[] = []
     if (row.type_code === 'FULL_MINUS') {
@@ -65,7 +64,7 @@ export function promoteRepo(db: Database) {
     return { promote: promoteRecord(row), rules }
   }
 
-  function fullGift(viewer: Viewer, id: unknown) {
+  function fullGift(viewer: Viewer, id: number | null) {
     const row = requirePromote(viewer, id)
     if (row.type_code !== 'FULL_GIFT') throw new MallError('该活动不是满赠活动', { code: 400 })
     const gifts = giftRules(db, row.id)
@@ -90,7 +89,7 @@ export function promoteRepo(db: Database) {
   }
 
   /** The promotion's goods on the shelf, each with the buyer's cart quantity and price. */
-  function goods(viewer: Viewer, id: unknown, page: Page): { records: GoodsRecord[]; total: number } {
+  function goods(viewer: Viewer, id: number | null, page: Page): { records: GoodsRecord[]; total: number } {
     const row = requirePromote(viewer, id)
     const total = sql(
       db,
@@ -109,7 +108,7 @@ export function promoteRepo(db: Database) {
     return { records: goodsRecords(db, viewer, ids), total }
   }
 
-  function combo(viewer: Viewer, id: unknown) {
+  function combo(viewer: Viewer, id: number | null) {
     const row = requirePromote(viewer, id)
     if (row.type_code !== 'COMBO') throw new MallError('该活动不是套餐', { code: 400 })
     const scales = shopScales(db, viewer.shopId)

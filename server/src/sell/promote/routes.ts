@@ -1,8 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireCustomer } from '../../http/auth.ts'
+import { customerArea } from '../../http/auth.ts'
 import { MallError, ok, okPage } from '../../http/envelope.ts'
 import { IdQuery, page } from '../../http/schemas.ts'
+import { parseId } from '../values.ts'
 import type { PromoteRepo } from './repo.ts'
 import { PromoteGoodsBody, PromoteQueryBody } from './schemas.ts'
 
@@ -14,28 +15,25 @@ export default async function promoteRoutes(
   opts: { promotes: PromoteRepo },
 ): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>()
+  customerArea(app)
   const { promotes } = opts
 
   app.post(`${PROMOTE}/queryAdvance`, { schema: { body: PromoteQueryBody } }, async (request) => {
     const paging = page(request.body, 999)
-    const { records, total } = promotes.list(
-      requireCustomer(request),
-      request.body.criteriaCode ?? '',
-      paging,
-    )
+    const { records, total } = promotes.list(request.customer, request.body.criteriaCode ?? '', paging)
     return okPage(records, total, paging.pageSize)
   })
 
   app.get(`${PROMOTE}/getAdvanceByFullMinus`, { schema: { querystring: IdQuery } }, async (request) =>
-    ok(promotes.detail(requireCustomer(request), request.query.id)),
+    ok(promotes.detail(request.customer, parseId(request.query.id))),
   )
 
   app.get(`${PROMOTE}/getFullGiftById`, { schema: { querystring: IdQuery } }, async (request) =>
-    ok(promotes.fullGift(requireCustomer(request), request.query.id)),
+    ok(promotes.fullGift(request.customer, parseId(request.query.id))),
   )
 
   app.get(`${PROMOTE}/getComboById`, { schema: { querystring: IdQuery } }, async (request) =>
-    ok(promotes.combo(requireCustomer(request), request.query.id)),
+    ok(promotes.combo(request.customer, parseId(request.query.id))),
   )
 
   app.post(`${PROMOTE}/queryGoodsByFullMinus`, { schema: { body: PromoteGoodsBody } }, async (request) => {
@@ -44,7 +42,7 @@ export default async function promoteRoutes(
       throw new MallError(`不支持的查询：${body.criteriaCode}`, { code: 400 })
     }
     const paging = page(body, 999)
-    const { records, total } = promotes.goods(requireCustomer(request), body.parameters?.promoteId, paging)
+    const { records, total } = promotes.goods(request.customer, parseId(body.parameters?.promoteId), paging)
     return okPage(records, total, paging.pageSize)
   })
 }

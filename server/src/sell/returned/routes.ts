@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireCustomer } from '../../http/auth.ts'
+import { customerArea } from '../../http/auth.ts'
 import { ok, okPage } from '../../http/envelope.ts'
 import { IdQuery, offsetOf, page } from '../../http/schemas.ts'
 import type { SoldRepo } from '../order/sold.ts'
@@ -15,18 +15,19 @@ export default async function returnRoutes(
   opts: { returns: ReturnRepo; sold: SoldRepo },
 ): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>()
+  customerArea(app)
   const { returns, sold } = opts
 
   app.get('/order/sold/applyReturn', { schema: { querystring: IdQuery } }, async (request) =>
-    ok(returns.apply(requireCustomer(request), request.query.id)),
+    ok(returns.apply(request.customer, request.query.id)),
   )
 
   app.post(`${RETURNED}/createOrder`, { schema: { body: CreateReturnBody } }, async (request) =>
-    ok(returns.create(requireCustomer(request), request.body)),
+    ok(returns.create(request.customer, request.body)),
   )
 
   app.post(`${RETURNED}/query`, { schema: { body: ReturnQueryBody } }, async (request) => {
-    const viewer = requireCustomer(request)
+    const viewer = request.customer
     const paging = page(request.body, 10)
     const { rows, total } = returns.query(
       viewer,
@@ -38,11 +39,11 @@ export default async function returnRoutes(
   })
 
   app.get(`${RETURNED}/getOfDetail`, { schema: { querystring: IdQuery } }, async (request) =>
-    ok(returns.detail(requireCustomer(request), request.query.id)),
+    ok(returns.detail(request.customer, request.query.id)),
   )
 
   app.get(`${RETURNED}/getLogs`, { schema: { querystring: IdQuery } }, async (request) =>
-    ok(sold.logs(requireCustomer(request), request.query.id)),
+    ok(sold.logs(request.customer, request.query.id)),
   )
 
   // The message travels in the address: no cache along the way may keep the answer.
@@ -51,7 +52,7 @@ export default async function returnRoutes(
     { schema: { querystring: MessageQuery } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store')
-      returns.leaveMessage(requireCustomer(request), request.query.id, request.query.message)
+      returns.leaveMessage(request.customer, request.query.id, request.query.message)
       return ok(null)
     },
   )
