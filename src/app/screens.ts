@@ -296,14 +296,14 @@ export const SCREEN_ROWS: readonly Row[] = TABLE
 
 // Every view file is its own lazy import, whether a row names it or not: the build's chunk layout
 // (scripts/launch-chunks.ts) is drawn from that graph.
-const views = import.meta.glob<{ default: Component }>('../screens/**/*.vue')
+const views = import.meta.glob<{ default: Component }>('./**/*.vue', { base: '../screens' })
 
 // A screen whose view comes later opens this stand-in, found like every other view.
-const PLACEHOLDER = views['../screens/shell/placeholder/placeholder.vue']
+const PLACEHOLDER = views['./shell/placeholder/placeholder.vue']
 
 function defOf(row: Row): ScreenDef {
   // A view named but not found is a misfiled screen: it fails here, not as an empty screen.
-  const view = row.view === undefined ? PLACEHOLDER : views[`../screens/${row.view}`]
+  const view = row.view === undefined ? PLACEHOLDER : views[`./${row.view}`]
   if (!view) throw new Error(`no view for ${row.path}: ${row.view ?? 'placeholder'}`)
   return {
     path: row.path,
