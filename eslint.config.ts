@@ -50,7 +50,7 @@ function server(names: string[], message: string): Pattern[] {
 
 const NO_TEST_SUPPORT = client(['testing'], 'Test support stays out of app code.')
 const NO_SCREENS = client(
-  ['pages', 'subpages'],
+  ['screens'],
   'A screen folder is imported only by src/app/screens.ts and the tab shell; move shared parts down into src/components/.',
 )
 
@@ -102,7 +102,8 @@ function sellLayers(): Linter.Config[] {
 }
 
 const SCREEN_TABLE = 'src/app/screens.ts'
-const TAB_SHELL = 'src/subpages/center/**'
+// The shell's own files; the stand-in screen in its placeholder/ folder is a screen like any other.
+const TAB_SHELL = 'src/screens/shell/*'
 
 export default defineConfigWithVueTs(
   { name: 'marlune/files', files: ['**/*.{ts,mts,vue}'] },
@@ -169,7 +170,7 @@ export default defineConfigWithVueTs(
     ['src/platform/**'],
     [
       ...client(
-        ['app', 'lib', 'utils', 'cart', 'components', 'pages', 'subpages', 'testing'],
+        ['app', 'lib', 'utils', 'cart', 'components', 'screens', 'testing'],
         'src/platform/ sits at the bottom: it imports nothing of the app.',
       ),
     ],
@@ -200,7 +201,7 @@ export default defineConfigWithVueTs(
     [
       { group: ['@/**'], message: 'src/lib/ holds generic helpers: it imports nothing of the app.' },
       ...client(
-        ['platform', 'app', 'utils', 'cart', 'components', 'pages', 'subpages', 'testing'],
+        ['platform', 'app', 'utils', 'cart', 'components', 'screens', 'testing'],
         'src/lib/ holds generic helpers: it imports nothing of the app.',
       ),
     ],
@@ -210,7 +211,7 @@ export default defineConfigWithVueTs(
     ['src/utils/**'],
     [
       ...client(
-        ['cart', 'components', 'pages', 'subpages', 'testing'],
+        ['cart', 'components', 'screens', 'testing'],
         'src/utils/ (the mall service layer) imports only platform, app and lib.',
       ),
     ],
@@ -220,7 +221,7 @@ export default defineConfigWithVueTs(
     ['src/cart/**'],
     [
       ...client(
-        ['components', 'pages', 'subpages', 'testing'],
+        ['components', 'screens', 'testing'],
         'src/cart/ (the cart domain) sits below the components and screens: it imports platform, app, lib and utils only.',
       ),
     ],
@@ -228,7 +229,7 @@ export default defineConfigWithVueTs(
   layer('components', ['src/components/**'], [...NO_SCREENS, ...NO_TEST_SUPPORT]),
   layer(
     'screens',
-    ['src/pages/**', 'src/subpages/**'],
+    ['src/screens/**'],
     [
       ...NO_SCREENS,
       {

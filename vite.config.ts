@@ -41,23 +41,26 @@ function vantByFolder(): ComponentResolver {
 }
 
 const chunks = launchChunks({
-  wayIn: ['src/pages/index/index.vue', 'src/pages/login/login.vue'],
-  shell: ['src/subpages/center/center.vue', 'src/subpages/shop/home/home.vue'],
+  wayIn: ['src/screens/entry/launch/index.vue', 'src/screens/entry/login/login.vue'],
+  shell: ['src/screens/shell/center.vue', 'src/screens/catalogue/home/home.vue'],
   soon: ['src/platform/kitToast.ts', 'src/platform/kitDialog.ts'],
+  // Chunks follow how a buyer moves through the screens, not the screens' domain folders: the
+  // account chunk is the sign-in's other screens, and the wallet and payment records travel with
+  // the mine tab they are opened from.
   areas: {
-    account: ['src/pages/login/'],
-    mine: ['src/subpages/mine/'],
-    'order-detail': ['src/subpages/shop/order/orderDetail/'],
-    returns: ['src/subpages/shop/order/returned/'],
-    notices: ['src/subpages/shop/announcement', 'src/subpages/shop/message'],
-    basic: ['src/subpages/basic/', 'src/subpages/center/TabPlaceholder'],
-    checkout: ['src/subpages/shop/submit/'],
-    pay: ['src/subpages/shop/pay/'],
-    promotions: [
-      'src/subpages/shop/promote-list/',
-      'src/subpages/shop/promote-detail/',
-      'src/subpages/shop/combo/',
+    account: ['src/screens/entry/login/'],
+    mine: ['src/screens/account/', 'src/screens/payments/records/', 'src/screens/payments/wallet/'],
+    'order-detail': ['src/screens/orders/orderDetail/'],
+    returns: ['src/screens/returns/'],
+    notices: ['src/screens/notices/'],
+    basic: [
+      'src/screens/catalogue/search_controller/',
+      'src/screens/shell/placeholder/',
+      'src/screens/shell/TabPlaceholder',
     ],
+    checkout: ['src/screens/checkout/'],
+    pay: ['src/screens/payments/pay/'],
+    promotions: ['src/screens/promotions/'],
   },
 })
 
@@ -93,7 +96,8 @@ export default defineConfig({
       onLog(level, log, handler) {
         // The home is imported by the shell on purpose (it is drawn in the shell's first pass); its
         // stand-alone screen's lazy import then finds it in the shell's chunk, as intended.
-        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('shop/home/home.vue')) return
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('catalogue/home/home.vue'))
+          return
         handler(level, log)
       },
     },

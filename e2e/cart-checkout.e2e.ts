@@ -33,7 +33,7 @@ const CART = '/rest/order/shopping-cart'
 const CLASSIFY_TAB = 1
 // The legs that pick an address need the address book's own screen, built apart from the cart.
 const withAddressBook = it.skipIf(
-  !existsSync(fileURLToPath(new URL('../src/subpages/mine/address/address.vue', import.meta.url))),
+  !existsSync(fileURLToPath(new URL('../src/screens/account/address/address.vue', import.meta.url))),
 )
 const CART_TAB = 3
 

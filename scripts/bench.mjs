@@ -113,7 +113,7 @@ function measureSizes() {
     return
   }
   const entry = staticClosure(manifest, [entryKey])
-  const screens = ['src/pages/index/index.vue', 'src/pages/login/login.vue']
+  const screens = ['src/screens/entry/launch/index.vue', 'src/screens/entry/login/login.vue']
   const startKeys = [entryKey]
   for (const screen of screens) {
     if (manifest[screen]) startKeys.push(screen)
@@ -137,8 +137,8 @@ function measureSizes() {
     )
   }
 
-  const homeKey = 'src/subpages/shop/home/home.vue'
-  const shellKeys = [homeKey, 'src/subpages/center/center.vue', ...named('shell')].filter(
+  const homeKey = 'src/screens/catalogue/home/home.vue'
+  const shellKeys = [homeKey, 'src/screens/shell/center.vue', ...named('shell')].filter(
     (key) => manifest[key],
   )
   if (shellKeys.length > 0) {

@@ -6,15 +6,15 @@ const MODULES: Record<string, { imports: string[]; dynamic?: boolean }> = {
   '/app/src/main.ts': { imports: ['/app/src/platform/index.ts'] },
   '/app/src/platform/index.ts': { imports: ['/app/src/platform/navigator.ts'] },
   '/app/src/platform/navigator.ts': { imports: [] },
-  '/app/src/subpages/mine/setting/setting.vue': {
+  '/app/src/screens/account/setting/setting.vue': {
     imports: ['/app/src/components/only-mine.vue', '/app/src/components/shared.vue'],
     dynamic: true,
   },
-  '/app/src/subpages/mine/wallet/wallet.vue': {
+  '/app/src/screens/payments/wallet/wallet.vue': {
     imports: ['/app/src/components/only-mine.vue', '/app/src/platform/navigator.ts'],
     dynamic: true,
   },
-  '/app/src/subpages/shop/cart/cart.vue': { imports: ['/app/src/components/shared.vue'], dynamic: true },
+  '/app/src/screens/cart/cart/cart.vue': { imports: ['/app/src/components/shared.vue'], dynamic: true },
   '/app/src/components/only-mine.vue': { imports: ['/app/public/picture.png'] },
   '/app/src/components/shared.vue': { imports: [] },
   '/app/public/picture.png': { imports: [] },
@@ -35,14 +35,21 @@ function graph(id: string) {
 
 describe('areas of the later screens', () => {
   const placed = (id: string) => staticClosure(graph, ['/app/src/main.ts']).has(id)
-  const areas = areasOf(graph, Object.keys(MODULES), { mine: ['src/subpages/mine/'] }, placed)
+  // An area may gather folders of several domains: the mine tab takes the wallet along.
+  const areas = areasOf(
+    graph,
+    Object.keys(MODULES),
+    { mine: ['src/screens/account/', 'src/screens/payments/wallet/'] },
+    placed,
+  )
 
   it.each([
-    ['a screen in the folder', '/app/src/subpages/mine/setting/setting.vue', 'mine'],
+    ['a screen in the folder', '/app/src/screens/account/setting/setting.vue', 'mine'],
+    ["a screen in the area's other folder", '/app/src/screens/payments/wallet/wallet.vue', 'mine'],
     ['a component only the area imports', '/app/src/components/only-mine.vue', 'mine'],
     ['a picture only that component imports', '/app/public/picture.png', 'mine'],
     ['a component another screen imports too', '/app/src/components/shared.vue', undefined],
-    ['a screen outside every folder', '/app/src/subpages/shop/cart/cart.vue', undefined],
+    ['a screen outside every folder', '/app/src/screens/cart/cart/cart.vue', undefined],
     ['a module the entry has already', '/app/src/platform/navigator.ts', undefined],
     ['a circle of imports', '/app/src/components/a.vue', undefined],
   ])('%s', (_name, id, expected) => {

@@ -31,7 +31,7 @@ describe('platform fence', () => {
 
   it.each([
     ['a component', 'src/components/common/x/x.ts', 'export const stop = requestAnimationFrame(() => {})\n'],
-    ['a screen script', 'src/subpages/shop/x/x.vue', vue('window.scrollTo(0, 0)')],
+    ['a screen script', 'src/screens/catalogue/x/x.vue', vue('window.scrollTo(0, 0)')],
     [
       'a typeof check',
       'src/components/common/x/x.ts',
@@ -60,32 +60,42 @@ describe('layers', () => {
     [
       'a component importing a screen',
       'src/components/product/x/x.ts',
-      "import '@/subpages/shop/home/homeRules'",
+      "import '@/screens/catalogue/home/homeRules'",
     ],
     [
       'a component reaching a screen relatively',
       'src/components/product/x/x.ts',
-      "import '../../../subpages/shop/home/homeRules'",
+      "import '../../../screens/catalogue/home/homeRules'",
     ],
     [
       'a component (.vue) importing a screen',
       'src/components/product/x/x.vue',
-      vue("import Home from '@/subpages/shop/home/home.vue'\nvoid Home"),
+      vue("import Home from '@/screens/catalogue/home/home.vue'\nvoid Home"),
     ],
     [
       'a screen importing another screen',
-      'src/subpages/shop/home/x.ts',
-      "import '@/subpages/shop/classify/useClassify'",
+      'src/screens/catalogue/home/x.ts',
+      "import '@/screens/catalogue/classify/useClassify'",
     ],
     [
       "a screen reaching into a sibling's folder",
-      'src/subpages/shop/home/x.ts',
+      'src/screens/catalogue/home/x.ts',
       "import '../classify/useClassify'",
+    ],
+    [
+      "a screen reaching into another domain's screen",
+      'src/screens/catalogue/home/x.ts',
+      "import '../../cart/cart/cartRules'",
+    ],
+    [
+      'the stand-in screen reaching into the tab shell',
+      'src/screens/shell/placeholder/x.ts',
+      "import '../tabs'",
     ],
     ['the platform importing the app', 'src/platform/x.ts', "import '@/app/store'"],
     ['the platform importing a component', 'src/platform/x.ts', "import '../components/common/x/x'"],
     ['the app importing the service layer', 'src/app/x.ts', "import '@/utils/api'"],
-    ['the app importing a screen', 'src/app/x.ts', "import '@/pages/index/useEntry'"],
+    ['the app importing a screen', 'src/app/x.ts', "import '@/screens/entry/launch/useEntry'"],
     ['lib importing anything of the app', 'src/lib/x.ts', "import '@/platform'"],
     ['the service layer importing a component', 'src/utils/x.ts', "import '@/components/product/goodsRules'"],
     ['the cart domain importing a component', 'src/cart/x.ts', "import '@/components/product/goodsRules'"],
@@ -94,11 +104,11 @@ describe('layers', () => {
       'src/cart/x.ts',
       "import '../components/common/g-number-box/g-number-box.vue'",
     ],
-    ['the cart domain importing a screen', 'src/cart/x.ts', "import '@/subpages/shop/cart/cartRules'"],
+    ['the cart domain importing a screen', 'src/cart/x.ts', "import '@/screens/cart/cart/cartRules'"],
     [
       'the cart domain reaching a screen relatively',
       'src/cart/x.ts',
-      "import '../subpages/shop/cart/cartRules'",
+      "import '../screens/cart/cart/cartRules'",
     ],
     ['the service layer importing the cart domain', 'src/utils/x.ts', "import '@/cart'"],
     ['lib importing the cart domain', 'src/lib/x.ts', "import '../cart/writeQueue'"],
@@ -111,12 +121,21 @@ describe('layers', () => {
   })
 
   it.each([
-    ['the screen table importing a screen', 'src/app/screens.ts', "import '@/subpages/shop/home/home.vue'"],
-    ['the tab shell importing a screen', 'src/subpages/center/x.ts', "import '@/pages/index/useEntry'"],
-    ["a screen importing its own folder's file", 'src/subpages/shop/home/x.ts', "import './homeRules'"],
+    [
+      'the screen table importing a screen',
+      'src/app/screens.ts',
+      "import '@/screens/catalogue/home/home.vue'",
+    ],
+    [
+      'the tab shell importing a screen',
+      'src/screens/shell/x.ts',
+      "import '@/screens/entry/launch/useEntry'",
+    ],
+    ['the tab shell reaching a tab body', 'src/screens/shell/x.ts', "import '../catalogue/home/home.vue'"],
+    ["a screen importing its own folder's file", 'src/screens/catalogue/home/x.ts', "import './homeRules'"],
     [
       'a screen importing a component',
-      'src/subpages/shop/home/x.ts',
+      'src/screens/catalogue/home/x.ts',
       "import '@/components/product/goodsRules'",
     ],
     ['a component importing the service layer', 'src/components/product/x/x.ts', "import '@/utils/api'"],
@@ -127,11 +146,11 @@ describe('layers', () => {
       "import '@/platform'\nimport '@/app/app'\nimport '@/lib/keyedQueue'\nimport '@/utils/api'\nimport './bounds'",
     ],
     ['a component importing the cart domain', 'src/components/product/x/x.ts', "import '@/cart'"],
-    ['a screen importing the cart domain', 'src/subpages/shop/x/x.ts', "import '@/cart'"],
+    ['a screen importing the cart domain', 'src/screens/cart/x/x.ts', "import '@/cart'"],
     [
       'a test importing a screen and test support',
       'src/components/product/x/x.test.ts',
-      "import '@/subpages/shop/home/homeRules'\nimport '@/testing/fakeMall'",
+      "import '@/screens/catalogue/home/homeRules'\nimport '@/testing/fakeMall'",
     ],
     [
       'an area importing db and http',
@@ -195,7 +214,7 @@ describe('screen addresses', () => {
     ['a quoted path', "export const to = '/subpages/shop/cart/cart'\n"],
     ['a path with a query', 'export const to = (id: string) => `/pages/login/login?id=${id}`\n'],
   ])('flags %s outside the routes module', async (_what, code) => {
-    expect(await rulesFiring('src/subpages/shop/x/x.ts', code)).toContain('no-restricted-syntax')
+    expect(await rulesFiring('src/screens/cart/x/x.ts', code)).toContain('no-restricted-syntax')
   })
 
   it('allows paths in the routes module', async () => {

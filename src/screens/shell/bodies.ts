@@ -13,25 +13,27 @@ import {
 import GLoadFailed from '@/components/common/g-load-failed/g-load-failed.vue'
 // The home is the tab every launch opens on: it travels with the shell's own code and is drawn in
 // the shell's first pass, not a pass later as a view fetched on its own.
-import HomeView from '../shop/home/home.vue'
+import HomeView from '../catalogue/home/home.vue'
 import { TAB_HOME } from './tabs'
 
 type Loader = () => Promise<{ default: Component }>
 
 const views = import.meta.glob<{ default: Component }>([
-  '../shop/{classify/classify,order/order,cart/cart}.vue',
-  '../mine/mine/mine.vue',
+  '../catalogue/classify/classify.vue',
+  '../orders/order/order.vue',
+  '../cart/cart/cart.vue',
+  '../account/mine/mine.vue',
 ])
 
 const placeholder: Loader = () => import('./TabPlaceholder.vue')
 
 /** Path of each tab's view, in tab order. */
 const BODY_PATHS = [
-  '../shop/home/home.vue',
-  '../shop/classify/classify.vue',
-  '../shop/order/order.vue',
-  '../shop/cart/cart.vue',
-  '../mine/mine/mine.vue',
+  '../catalogue/home/home.vue',
+  '../catalogue/classify/classify.vue',
+  '../orders/order/order.vue',
+  '../cart/cart/cart.vue',
+  '../account/mine/mine.vue',
 ] as const
 
 // An async component keeps its failed fetch for good, so a retry, or leaving the tab, puts a
