@@ -2,7 +2,8 @@ import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
 import { App } from '@/app/app'
-import { $off, $on, warmToast } from '@/platform'
+import { closeToast } from 'vant/es/toast'
+import { $off, $on, afterNextPaint, warmToast } from '@/platform'
 import GNumberBox from '@/components/common/g-number-box/g-number-box.vue'
 import ListItem1 from './list-item1/list-item1.vue'
 import ListItem2 from './list-item2/list-item2.vue'
@@ -38,9 +39,12 @@ beforeEach(() => {
   $on('cartUpdate', onCartUpdate)
   nav.navigateTo.mockClear()
 })
-afterEach(() => {
+afterEach(async () => {
   $off('cartUpdate', onCartUpdate)
   vi.unstubAllGlobals()
+  // a toast still showing leaves the page on its own: closed once the page is gone, it fails the run
+  closeToast(true)
+  for (let frame = 0; frame < 2; frame++) await new Promise<void>((resolve) => afterNextPaint(resolve))
   document.body.innerHTML = ''
 })
 
