@@ -9,7 +9,8 @@ export interface WebKitPrograms {
 
 export declare function findMiniBrowser(): string | undefined
 export declare function findWebKit(): WebKitPrograms
-export declare function ensureWebKit(): WebKitPrograms
+/** Throws, saying what to install, unless the programs are there (installing them as root). */
+export declare function ensureWebKit(options?: { install?: boolean }): WebKitPrograms
 export declare function freePort(): Promise<number>
 
 export declare class WebDriverError extends Error {

@@ -1,12 +1,13 @@
 // The iPhone's engine for the browser journey: Debian's WebKitGTK (its WebDriver and MiniBrowser)
 // under Xvfb, driven over W3C WebDriver with plain HTTP. Node built-ins only.
 // `node scripts/webkit.mjs` prints what it found or what to install.
-import { spawn, spawnSync } from 'node:child_process'
-import { accessSync, chmodSync, constants, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { spawn } from 'node:child_process'
+import { chmodSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { delimiter, join } from 'node:path'
+import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { aptInstall, isExecutable, onPath } from './chromium.mjs'
 
 export const WEBKIT_PACKAGES = ['webkit2gtk-driver', 'xvfb']
 
@@ -18,22 +19,6 @@ const INSTALL_HINT = [
   'Install them, then run the command again:',
   `  sudo apt-get update && sudo apt-get install -y ${WEBKIT_PACKAGES.join(' ')}`,
 ].join('\n')
-
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK)
-    return true
-  } catch {
-    return false
-  }
-}
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir && isExecutable(join(dir, name))) return join(dir, name)
-  }
-  return undefined
-}
 
 /** MiniBrowser ships inside the WebKitGTK library package, under the library's own folder. */
 export function findMiniBrowser() {
@@ -69,26 +54,16 @@ function missing() {
   return gaps
 }
 
-function aptInstall() {
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-  for (const args of [['update'], ['install', '-y', ...WEBKIT_PACKAGES]]) {
-    console.error(`$ apt-get ${args.join(' ')}`)
-    const done = spawnSync('apt-get', args, { stdio: ['ignore', 'inherit', 'inherit'], env })
-    if (done.status !== 0) return false
-  }
-  return true
-}
-
 /**
  * Returns the programs once WebKitGTK's driver, MiniBrowser and Xvfb are present. When one is
  * missing and this runs as root with apt-get (CI), installs them first. Otherwise throws an Error
- * whose message says exactly what to install.
+ * whose message says exactly what to install. `install: false` only reports.
  */
-export function ensureWebKit() {
+export function ensureWebKit({ install = process.getuid?.() === 0 } = {}) {
   let gaps = missing()
   if (gaps.length === 0) return findWebKit()
   let tried = ''
-  if (process.getuid?.() === 0 && onPath('apt-get')) {
+  if (install && onPath('apt-get')) {
     console.error(`The WebKit journey needs WebKitGTK and Xvfb: ${gaps.join('; ')}. Installing with apt-get.`)
     tried = aptInstall()
       ? ''
@@ -223,7 +198,7 @@ export async function startWebKit(options = {}) {
       [
         '#!/bin/sh',
         `exec ${quote(found.miniBrowser)} ${quote(`--user-agent=${options.userAgent ?? IPHONE_SAFARI_UA}`)} \\`,
-        `  ${quote(`--time-zone=${options.timeZone ?? 'Asia/Shanghai'}`)} --enable-write-console-messages-to-stdout=true \\`,
+        `  ${quote(`--time-zone=${options.timeZone ?? 'Asia/Shanghai'}`)} \\`,
         `  "$@" >>${quote(consoleLog)} 2>&1`,
         '',
       ].join('\n'),
@@ -284,7 +259,7 @@ export async function startWebKit(options = {}) {
     const session = {
       capabilities: created.capabilities,
       display,
-      /** What MiniBrowser wrote to its output (the page's console messages among it). */
+      /** What MiniBrowser wrote to its output (GTK's warnings; kept for a failed run's diagnosis). */
       consoleLogPath: consoleLog,
       /** Times the refusing proxy was tried: a request that wanted to leave the machine. */
       proxyTries: proxy.tried,

@@ -1,7 +1,7 @@
 // One buyer's journey through the app in WebKit, the engine of every iPhone browser: sign in,
 // order, pay, follow the order, relaunch, log out. Each step fails on the first fault the page
 // collected (see watch.ts), naming the step.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startWebKit, type WebKitSession } from '../../scripts/webkit.mjs'
@@ -434,9 +434,6 @@ export async function runJourney(options: JourneyOptions = {}): Promise<JourneyR
     await phone.checkFaults()
     await phone.shot('login-after-logout')
 
-    const engineLog = readFileSync(session.consoleLogPath, 'utf8')
-    if (/CONSOLE .*ERROR/i.test(engineLog))
-      throw new Error(`WebKit journey: the engine logged errors:\n${engineLog}`)
     return { idleCallback, userAgent, windowWidth: rect.width, steps: phone.steps, shots: phone.shots }
   } catch (error) {
     // What the screen showed when it went wrong, beside the other screenshots.
