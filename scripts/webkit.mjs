@@ -102,6 +102,12 @@ function refusingProxy() {
   })
 }
 
+const running = new Set()
+// A run that ends without stopping its session still takes its Xvfb and driver with it.
+process.on('exit', () => {
+  for (const child of running) child.kill('SIGKILL')
+})
+
 function waitExit(child) {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) resolve(undefined)
@@ -181,7 +187,10 @@ export async function startWebKit(options = {}) {
   const children = []
   let proxy
   const stopAll = async () => {
-    for (const child of children.reverse()) await halt(child)
+    for (const child of children.reverse()) {
+      await halt(child)
+      running.delete(child)
+    }
     await proxy?.close()
     rmSync(dir, { recursive: true, force: true })
   }
@@ -189,6 +198,7 @@ export async function startWebKit(options = {}) {
     proxy = await refusingProxy()
     const { child: xvfb, display } = await startXvfb(found.xvfb)
     children.push(xvfb)
+    running.add(xvfb)
 
     // The driver splits browser arguments at spaces, so the user agent goes into a wrapper.
     const wrapper = join(dir, 'minibrowser.sh')
@@ -212,6 +222,7 @@ export async function startWebKit(options = {}) {
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     children.push(driver)
+    running.add(driver)
     const keep = (c) => (driverOutput = (driverOutput + c.toString()).slice(-16_000))
     driver.stdout.on('data', keep)
     driver.stderr.on('data', keep)

@@ -232,6 +232,15 @@ async function emptyCart(mall: Mall): Promise<void> {
   }
 }
 
+/** Sign-ins this page load asked the mall for (the browser's own record of its requests). */
+async function signInsAsked(phone: WebKitPhone): Promise<number> {
+  return Number(
+    await phone.session.execute(
+      `return performance.getEntriesByType('resource').filter((e) => e.name.includes('/rest/login/loginByName')).length`,
+    ),
+  )
+}
+
 /** The home-screen hint, when it shows. */
 const HINT = '.home-screen-hint'
 
@@ -402,6 +411,8 @@ export async function runJourney(options: JourneyOptions = {}): Promise<JourneyR
     await phone.checkFaults()
     await phone.launch()
     await phone.onScreen(CENTER)
+    if ((await signInsAsked(phone)) !== 1)
+      throw new Error('WebKit journey: the relaunch did not sign in once')
     await phone.until(
       'goods cards on the home',
       `return topScreen()?.querySelectorAll('.list-item1').length > 0`,
@@ -428,9 +439,9 @@ export async function runJourney(options: JourneyOptions = {}): Promise<JourneyR
     await phone.checkFaults()
     await phone.launch()
     await phone.onScreen(LOGIN)
-    // Long enough for an automatic sign-in to have left the login, had it started.
-    await new Promise((r) => setTimeout(r, 1500))
-    await phone.onScreen(LOGIN)
+    // The entry screen signs in before it shows anything else: on the login with no sign-in asked.
+    if ((await signInsAsked(phone)) !== 0)
+      throw new Error('WebKit journey: a relaunch after logout signed in')
     await phone.checkFaults()
     await phone.shot('login-after-logout')
 

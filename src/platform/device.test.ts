@@ -1,3 +1,5 @@
+// Only a real iPhone shows the picker's own faults (no `cancel` before iOS 16.4, no `change` for a
+// detached input); these tests hold the app's side of them: a focus without a file, the input in the page.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chooseImage, inSafariOutsideHomeScreen, PICK_SETTLE_MS, servedInsecurely } from './device'
 
