@@ -20,7 +20,7 @@ const INSTALL_HINT = [
   'or set MARLUNE_CHROMIUM to a Chromium or Chrome executable (a CJK font such as fonts-noto-cjk is still needed).',
 ].join('\n')
 
-function isExecutable(path) {
+export function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK)
     return true
@@ -29,7 +29,8 @@ function isExecutable(path) {
   }
 }
 
-function onPath(name) {
+/** The executable `name` on PATH, or undefined. */
+export function onPath(name) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     if (dir && isExecutable(join(dir, name))) return join(dir, name)
   }
@@ -62,9 +63,10 @@ function missing() {
   return parts
 }
 
-function aptInstall() {
+/** `apt-get update` then `apt-get install -y` the packages, its output shown; whether both worked. */
+export function aptInstall(packages) {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-  for (const args of [['update'], ['install', '-y', 'chromium', 'fonts-noto-cjk']]) {
+  for (const args of [['update'], ['install', '-y', ...packages]]) {
     console.error(`$ apt-get ${args.join(' ')}`)
     const done = spawnSync('apt-get', args, { stdio: ['ignore', 'inherit', 'inherit'], env })
     if (done.status !== 0) return false
@@ -86,7 +88,7 @@ export function ensureChromium() {
     console.error(
       `Browser tests need Chromium and a Chinese font: ${gaps.join('; ')}. Installing with apt-get (about 30 s).`,
     )
-    tried = aptInstall()
+    tried = aptInstall(['chromium', 'fonts-noto-cjk'])
       ? ''
       : 'apt-get could not install chromium and fonts-noto-cjk (see its output above).\n'
     gaps = missing()

@@ -1,9 +1,10 @@
-// npm test: lint, type check, unit/component/server tests, build, browser tests; stops at the first failing
+// npm test: lint, type check, unit/component/server tests, build, browser tests, the WebKit journey; stops at the first failing
 // stage. The last line printed is always `N passed, N failed[, N skipped]`: CI reads it.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { ensureBuild, ensureDeps, root, run, step } from './prepare.mjs'
 import { ensureChromium } from './chromium.mjs'
+import { ensureWebKit } from './webkit.mjs'
 
 const totals = { passed: 0, failed: 0, skipped: 0 }
 const reports = join(root, 'test-results')
@@ -109,6 +110,17 @@ async function main() {
       return ok
     },
     () => vitest('Browser tests', ['--config', 'e2e/vitest.config.ts'], 'vitest-e2e.json'),
+    async () => {
+      // The iPhone's engine: a missing WebKitGTK fails the run with the command that installs it.
+      try {
+        ensureWebKit()
+      } catch (e) {
+        console.error(e instanceof Error ? e.message : String(e))
+        totals.failed += 1
+        return false
+      }
+      return vitest('WebKit journey', ['--config', 'e2e/webkit/vitest.config.ts'], 'vitest-webkit.json')
+    },
   ]
   for (const stage of stages) {
     const ok = await stage()

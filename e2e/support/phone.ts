@@ -75,6 +75,11 @@ export interface PhoneOptions {
    * service worker's cache; the offline tests allow them.
    */
   serviceWorkers?: 'allow' | 'block'
+  /**
+   * The phone reads as Safari on an iPhone, so the hint to add the app to the home screen would
+   * cover the bottom of the shell; it starts closed unless a test asks for it.
+   */
+  homeScreenHint?: boolean
   context?: BrowserContextOptions
 }
 
@@ -129,6 +134,16 @@ export async function launchPhone(options: PhoneOptions = {}): Promise<Phone> {
     serviceWorkers: options.serviceWorkers ?? 'block',
     ...options.context,
   })
+  if (!options.homeScreenHint) {
+    await context.addInitScript(() => {
+      try {
+        const key = 'marlune:homeScreenHintDismissed'
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true')
+      } catch {
+        /* a page without storage shows no hint either */
+      }
+    })
+  }
   context.setDefaultTimeout(ACTION_TIMEOUT)
   // The page's dates on the same clock as the test mall's; its timers keep their real pace.
   if (CLOCK_OFFSET_MS) await context.addInitScript(shiftDate, CLOCK_OFFSET_MS)

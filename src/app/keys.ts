@@ -6,6 +6,8 @@ export const KEY = {
   /** Secure credential store role, never the plain key-value store. */
   currentAccountPassword: 'currentAccountPassword',
   accountRecord: 'accountRecord',
+  /** The buyer closed the hint to add the app to the home screen: it never shows again. */
+  homeScreenHintDismissed: 'homeScreenHintDismissed',
   shop: 'shop',
   customer: 'customer',
   polices: 'polices',

@@ -42,9 +42,15 @@ export interface PickedFile {
   file: Blob
 }
 
+/** How long after the page regains focus a chosen file may still be on its way (`change`). */
+export const PICK_SETTLE_MS = 1000
+
 /**
  * Lets the user pick pictures from the album or the camera. A file input cannot cap how many are
  * chosen: every chosen file comes back and the caller enforces its limit. A cancelled pick gives [].
+ * The input is in the document while picking (iOS may not deliver `change` to a detached one), and
+ * a pick also settles when the page regains focus with no file chosen: iOS before 16.4 sends no
+ * `cancel` when the picker is dismissed.
  */
 export function chooseImage(opts: { count: number; camera?: boolean }): Promise<PickedFile[]> {
   return new Promise((resolve) => {
@@ -52,9 +58,27 @@ export function chooseImage(opts: { count: number; camera?: boolean }): Promise<
     input.type = 'file'
     input.accept = 'image/*,.heic,.heif'
     input.multiple = opts.count > 1
+    input.hidden = true
+    input.tabIndex = -1
+    input.setAttribute('aria-hidden', 'true')
     if (opts.camera) input.setAttribute('capture', 'environment')
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const settle = (files: PickedFile[]) => {
+      clearTimeout(timer)
+      window.removeEventListener('focus', onFocus)
+      document.removeEventListener('visibilitychange', onFocus)
+      input.remove()
+      resolve(files)
+    }
+    const onFocus = () => {
+      if (document.visibilityState === 'hidden') return
+      clearTimeout(timer)
+      timer = setTimeout(() => {
+        if (!input.files?.length) settle([])
+      }, PICK_SETTLE_MS)
+    }
     input.onchange = () =>
-      resolve(
+      settle(
         Array.from(input.files ?? []).map((file) => ({
           path: URL.createObjectURL(file),
           size: file.size,
@@ -63,8 +87,14 @@ export function chooseImage(opts: { count: number; camera?: boolean }): Promise<
           file,
         })),
       )
-    input.addEventListener('cancel', () => resolve([]))
+    input.addEventListener('cancel', () => settle([]))
+    document.body.append(input)
     input.click()
+    // Listened to after the tap that opened the picker, so its own focus does not count.
+    setTimeout(() => {
+      window.addEventListener('focus', onFocus)
+      document.addEventListener('visibilitychange', onFocus)
+    }, 0)
   })
 }
 
@@ -116,4 +146,26 @@ export function blurActive(): void {
 /** Sets a CSS variable on the page root (theme colours for the control kit). */
 export function setRootStyle(name: string, value: string): void {
   document.documentElement.style.setProperty(name, value)
+}
+
+/** Safari on an iPhone or iPad, opened from the browser rather than from the home screen. */
+export function inSafariOutsideHomeScreen(): boolean {
+  const ua = navigator.userAgent
+  const apple = /iPhone|iPad|iPod/.test(ua) || (/Macintosh/.test(ua) && navigator.maxTouchPoints > 1)
+  const safari = /Safari\//.test(ua) && !/CriOS|FxiOS|EdgiOS|OPiOS|MicroMessenger/.test(ua)
+  const standalone =
+    (navigator as Navigator & { standalone?: boolean }).standalone === true ||
+    window.matchMedia?.('(display-mode: standalone)').matches === true
+  return apple && safari && !standalone
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1'])
+
+/**
+ * The app runs over plain HTTP from another machine: the browser then withholds what needs a
+ * secure context (saved passwords, the offline app, persistent storage, the camera, sharing).
+ */
+export function servedInsecurely(): boolean {
+  const { protocol, hostname } = window.location
+  return protocol === 'http:' && !LOOPBACK_HOSTS.has(hostname) && !hostname.endsWith('.localhost')
 }

@@ -6,6 +6,7 @@ import {
   removeStorageSync,
   setStorage,
   setStorageSync,
+  requestPersistentStorage,
   storageKeys,
 } from './storage'
 import { readCredential, removeCredential, warmSecureStore } from './secureStore'
@@ -108,5 +109,33 @@ describe('a browser that blocks storage altogether', () => {
     await expect(readCredential('currentAccountPassword')).resolves.toBe('')
     await expect(removeCredential('currentAccountPassword')).resolves.toBeUndefined()
     expect(getStorageSync('ticket')).toBe('')
+  })
+})
+
+describe('persistent storage', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  const stubStorage = (storage: unknown) => vi.stubGlobal('navigator', { storage })
+
+  it('asks for it and answers what the browser granted', async () => {
+    const persist = vi.fn(() => Promise.resolve(true))
+    stubStorage({ persist, persisted: () => Promise.resolve(false) })
+    expect(await requestPersistentStorage()).toBe(true)
+    expect(persist).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not ask again once it is kept', async () => {
+    const persist = vi.fn(() => Promise.resolve(true))
+    stubStorage({ persist, persisted: () => Promise.resolve(true) })
+    expect(await requestPersistentStorage()).toBe(true)
+    expect(persist).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a browser without it (plain HTTP, older Safari)', undefined],
+    ['a refusal that throws', { persist: () => Promise.reject(new Error('denied')) }],
+  ])('answers false on %s', async (_what, storage) => {
+    stubStorage(storage)
+    expect(await requestPersistentStorage()).toBe(false)
   })
 })

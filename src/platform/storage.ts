@@ -85,3 +85,18 @@ export function storageKeys(): string[] {
   }
   return keys
 }
+
+/**
+ * Asks the browser to keep this site's storage when it clears unused sites' data (Safari does after
+ * 7 days, unless the app is on the home screen). Resolves whether it is kept; never fails.
+ */
+export async function requestPersistentStorage(): Promise<boolean> {
+  try {
+    const storage = navigator.storage
+    if (!storage?.persist) return false
+    if (storage.persisted && (await storage.persisted())) return true
+    return await storage.persist()
+  } catch {
+    return false
+  }
+}

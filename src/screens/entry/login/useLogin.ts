@@ -1,6 +1,14 @@
 // Login screen state and actions.
 import { ref, shallowRef } from 'vue'
-import { hideLoading, navigateTo, redirectTo, showLoading, showToast } from '@/platform'
+import {
+  hideLoading,
+  navigateTo,
+  redirectTo,
+  requestPersistentStorage,
+  servedInsecurely,
+  showLoading,
+  showToast,
+} from '@/platform'
 import { getMall } from '@/utils/api/passport'
 import { privacy_policy, service_agreement } from '@/app/settings'
 import { FORGET_PASSWORD_URL, REGISTER_URL, supplierUrl, webPageUrl } from '@/app/routes'
@@ -65,6 +73,8 @@ export function useLogin() {
       () => {
         hideLoading()
         accountList.value = rememberAccount(name, secret, accountList.value)
+        // Safari clears an unused site's storage after 7 days (the remembered sign-in with it).
+        void requestPersistentStorage()
         void loadPolicies()
         redirectTo(supplierUrl(false))
       },
@@ -83,6 +93,8 @@ export function useLogin() {
     arrowAngle,
     logoUrl,
     agreeService,
+    /** Served over plain HTTP from another machine: the small print says HTTPS is needed. */
+    insecure: servedInsecurely(),
     load,
     onLogoError,
     toggleHistory,
