@@ -15,6 +15,7 @@ import {
   showToast,
   warmToast,
   whenIdle,
+  nameKitCloseControls,
 } from '@/platform'
 import { SCREENS, unknownScreen } from '@/app/screens'
 import { ENTRY_SCREEN } from '@/app/routes'
@@ -44,6 +45,7 @@ reLaunch(entryQuery.length === 0 ? ENTRY_SCREEN : `${ENTRY_SCREEN}?${entryQuery.
 
 app.runWithContext(followThemeInControls)
 app.mount('#app')
+nameKitCloseControls()
 attachHistory()
 startServiceWorker(() => showToast({ title: '已更新', icon: 'none', duration: 2000 }))
 // The toast's code follows once the first screen is up, so a failure's message does not wait for it.

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { getStorageSync, setStorageSync } from '@/platform'
-import { $theme, useThemeColors } from './themeService'
+import { $theme, drawnPrimary, useThemeColors } from './themeService'
+import { contrastRatio } from './contrast'
 import { useAppStore } from './store'
 import { KEY } from './keys'
 
@@ -172,4 +173,21 @@ describe('theme colours of a screen', () => {
     expect(colors?.getButtonPrimary.value).toEqual({ background: '#C7A77B', color: '#FFF' })
     expect(colors?.getButtonDisable.value).toEqual({ background: '#e5e5e5', color: '#FFF' })
   })
+})
+
+describe('the primary as drawn', () => {
+  it.each(['#25b8b6', '#FF1212', '#0b121f', '#C7A77B'])(
+    'keeps %s by default and darkens it for more contrast to at least 4.5:1 with white',
+    (primary) => {
+      expect(drawnPrimary(primary, false)).toBe(primary)
+      const darker = drawnPrimary(primary, true)
+      expect(contrastRatio(darker, '#ffffff')).toBeGreaterThanOrEqual(4.5)
+      // on the palette's light tint as well
+      expect(contrastRatio(darker, '#d3eeee')).toBeGreaterThanOrEqual(4.5)
+    },
+  )
+})
+
+it('darkens the teal to the colour the static styles use under more contrast (base.css --teal-text)', () => {
+  expect(drawnPrimary('#25b8b6', true)).toBe('#166e6d')
 })

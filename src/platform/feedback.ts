@@ -151,6 +151,7 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
 
 interface SheetRequest {
   itemList: string[]
+  title?: string
   resolve: (r: { tapIndex: number }) => void
   reject: (e: Error) => void
 }
@@ -160,11 +161,11 @@ export const sheetState = reactive<{ visible: boolean; request: SheetRequest | n
   request: null,
 })
 
-/** Action sheet: resolves with the chosen line, fails when closed without a choice. */
-export function showActionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number }> {
+/** Action sheet: resolves with the chosen line, fails when closed without a choice. `title` names it to screen readers. */
+export function showActionSheet(opts: { itemList: string[]; title?: string }): Promise<{ tapIndex: number }> {
   sheetState.request?.reject(new Error('cancelled'))
   return new Promise((resolve, reject) => {
-    sheetState.request = { itemList: opts.itemList, resolve, reject }
+    sheetState.request = { itemList: opts.itemList, title: opts.title, resolve, reject }
     sheetState.visible = true
   })
 }

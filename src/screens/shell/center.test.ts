@@ -51,6 +51,13 @@ async function settle(): Promise<void> {
   }
 }
 
+/** The text a screen reader reads out of an element: what is not hidden from it. */
+function spoken(el: Element): string {
+  const copy = el.cloneNode(true) as Element
+  for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove()
+  return (copy.textContent ?? '').replace(/\s+/g, '')
+}
+
 const badge = () => wrapper.findAll('.van-tabbar-item')[3]?.find('.van-badge:not(.van-badge--dot)')
 const activeText = () => wrapper.find('.van-tabbar-item--active').text()
 const bodyNumber = () => wrapper.find('.fake-body').attributes('data-n')
@@ -110,6 +117,58 @@ describe('the tab shell', () => {
     expect(activeText()).toContain('分类')
     expect(tab.attributes('aria-selected')).toBe('true')
     expect(wrapper.findAll('[role="tab"][aria-selected="true"]')).toHaveLength(1)
+  })
+
+  it('names each tab first and its news after it, the drawn badges left unread', async () => {
+    totalCount = 1
+    $emit('cartUpdate')
+    await settle()
+    const tabs = wrapper.findAll('[role="tab"]')
+    expect(tabs.map((t) => spoken(t.element))).toEqual([
+      '首页，有新消息',
+      '分类',
+      '订单',
+      '购物车，1件商品',
+      '我的',
+    ])
+    expect(tabs[3]!.get('.van-badge').attributes('aria-hidden')).toBe('true')
+    expect(tabs[0]!.get('.van-badge--dot').attributes('aria-hidden')).toBe('true')
+  })
+
+  it('is reached first by the keyboard: the bar comes before the body, as one stop of the Tab key', () => {
+    const order = wrapper
+      .findAll('[role="tablist"], .fake-body')
+      .map((e) => (e.classes('fake-body') ? 'body' : 'bar'))
+    expect(order).toEqual(['bar', 'body'])
+    expect(wrapper.findAll('[role="tab"]').map((t) => t.attributes('tabindex'))).toEqual([
+      '0',
+      '-1',
+      '-1',
+      '-1',
+      '-1',
+    ])
+    expect(wrapper.get('[role="tabpanel"]').attributes('aria-labelledby')).toBe('center-tab-0')
+  })
+
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowLeft', 0, 4],
+    ['ArrowRight', 4, 0],
+    ['ArrowDown', 2, 3],
+    ['ArrowUp', 2, 1],
+    ['End', 1, 4],
+    ['Home', 3, 0],
+  ])('moves the selection and the focus on %s from tab %i to %i', async (key, from, to) => {
+    const tabs = () => wrapper.findAll('[role="tab"]')
+    if (from !== 0) {
+      await tabs()[from]!.trigger('click')
+      await settle()
+    }
+    await tabs()[from]!.trigger('keydown', { key })
+    await settle()
+    expect(tabs()[to]!.attributes('aria-selected')).toBe('true')
+    expect(tabs()[to]!.attributes('tabindex')).toBe('0')
+    expect(document.activeElement).toBe(tabs()[to]!.element)
   })
 
   it('creates the body afresh on every selection, the same tab included', async () => {

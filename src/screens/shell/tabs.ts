@@ -30,6 +30,21 @@ export function initialTabs(): TabItem[] {
 
 const BADGE_MAX = 999
 
+/** What a screen reader says after a tab's name: its cart count, or that the dot marks news. */
+export function tabNews(tab: TabItem): string {
+  if (tab.dot) return '有新消息'
+  return tab.count > 0 ? `${tab.count}件商品` : ''
+}
+
+/** The tab an arrow, Home or End key moves to from tab `i` of `n` (wrapping), or null for other keys. */
+export function tabAfterKey(key: string, i: number, n: number): number | null {
+  if (key === 'ArrowRight' || key === 'ArrowDown') return (i + 1) % n
+  if (key === 'ArrowLeft' || key === 'ArrowUp') return (i - 1 + n) % n
+  if (key === 'Home') return 0
+  if (key === 'End') return n - 1
+  return null
+}
+
 /** The cart badge for the cart query's `totalCount`: 0 (hidden) when absent or not above 0, at most 999. */
 export function cartBadge(totalCount: unknown): number {
   const n =

@@ -49,13 +49,24 @@ describe('order-item-card', () => {
     expect(card(item).find('.oic-pay').exists()).toBe(shown)
   })
 
-  it('the button opens the payment, the card the detail, each with the id encoded', async () => {
+  it('"付款" opens the payment, the card button the detail, each with the id encoded', async () => {
     const w = card(order({ id: 'a&b' }))
     await w.get('.oic-pay').trigger('click')
     expect(platform.navigateTo.mock.calls).toEqual([['/subpages/shop/pay/pay?orderId=a%26b']])
-    await w.get('.order-item-card').trigger('click')
-    expect(platform.navigateTo.mock.calls[1]).toEqual([
-      '/subpages/shop/order/orderDetail/orderDetail?orderId=a%26b',
+    await w.get('.oic-open').trigger('click')
+    expect(platform.navigateTo.mock.calls).toEqual([
+      ['/subpages/shop/pay/pay?orderId=a%26b'],
+      ['/subpages/shop/order/orderDetail/orderDetail?orderId=a%26b'],
     ])
+  })
+
+  it('puts the detail and each action side by side, no control inside another, each named for the order', () => {
+    const w = card(order())
+    const controls = w.findAll('button, [role="button"], a, [tabindex]')
+    expect(controls.map((c) => c.classes()[0])).toEqual(['oic-open', 'oic-pay'])
+    for (const c of controls) expect(c.find('button, [role="button"], a, [tabindex]').exists()).toBe(false)
+    expect(w.get('.order-item-card').attributes('role')).toBeUndefined()
+    expect(w.get('.oic-open').text()).toMatch(/^查看订单\s*SO2026-12/)
+    expect(w.get('.oic-pay').text()).toBe('付款订单SO2026-12')
   })
 })

@@ -42,7 +42,7 @@ export function useSelectSupplier() {
 
   function askCustomer(): void {
     show.value = true
-    showActionSheet({ itemList: customers.value.map((c) => c.text) }).then(
+    showActionSheet({ itemList: customers.value.map((c) => c.text), title: '选择客户' }).then(
       ({ tapIndex }) => {
         show.value = false
         chooseCustomer(tapIndex)
