@@ -276,9 +276,12 @@ describe('the order detail', () => {
     const sheet = document.body.querySelector('[role="dialog"][aria-label="再次购买"]') as HTMLElement
     expect(sheet.textContent).toContain('B红暂时缺货')
     expect(platform.emit).toHaveBeenCalledWith('cartUpdate')
-    ;(
-      Array.from(sheet.querySelectorAll('button')).find((b) => b.textContent === '去购物车') as HTMLElement
-    ).click()
+    const tapSheet = (label: string) =>
+      (Array.from(sheet.querySelectorAll('button')).find((b) => b.textContent === label) as HTMLElement).click()
+    tapSheet('继续逛逛')
+    await flushPromises()
+    expect(sheet.style.display).toBe('none')
+    tapSheet('去购物车')
     expect(platform.emit).toHaveBeenCalledWith('goCart')
   })
 
