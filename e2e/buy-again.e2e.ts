@@ -100,6 +100,7 @@ describe('buy again', () => {
     const again = detail.getByRole('button', { name: '再次购买' })
     await again.waitFor()
     await settled(page)
+    await shot(page, 'buy-again-bar')
 
     // the first cart read waits until the second tap is in, so that tap lands while the run goes on
     let openGate = () => {}

@@ -14,6 +14,8 @@ export interface SheetRow {
 }
 
 export interface SheetSection {
+  /** 'warn' for lines that went in all the same (out of stock, a note), 'refused' for the others. */
+  tone: 'refused' | 'warn'
   title: string
   rows: SheetRow[]
 }
@@ -40,10 +42,10 @@ function rows<T extends NamedLine>(kind: string, lines: readonly T[], text: (l: 
 /** The sheet's sections in the order a buyer reads them; empty ones are left out. */
 export function sheetSections(r: AddReport): SheetSection[] {
   const out: SheetSection[] = [
-    { title: '未加入', rows: rows('refused', r.refused, (l) => l.message) },
-    { title: '数量已调整', rows: rows('changed', r.changed, changeText) },
-    { title: '已加入但暂时缺货', rows: rows('stock', r.outOfStock, () => OUT_OF_STOCK) },
-    { title: '提示', rows: rows('note', r.notes, (l) => l.message) },
+    { tone: 'refused', title: '未加入', rows: rows('refused', r.refused, (l) => l.message) },
+    { tone: 'warn', title: '数量已调整', rows: rows('changed', r.changed, changeText) },
+    { tone: 'warn', title: '已加入但暂时缺货', rows: rows('stock', r.outOfStock, () => OUT_OF_STOCK) },
+    { tone: 'warn', title: '提示', rows: rows('note', r.notes, (l) => l.message) },
   ]
   return out.filter((s) => s.rows.length > 0)
 }

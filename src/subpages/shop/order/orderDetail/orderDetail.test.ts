@@ -277,7 +277,9 @@ describe('the order detail', () => {
     expect(sheet.textContent).toContain('B红暂时缺货')
     expect(platform.emit).toHaveBeenCalledWith('cartUpdate')
     const tapSheet = (label: string) =>
-      (Array.from(sheet.querySelectorAll('button')).find((b) => b.textContent === label) as HTMLElement).click()
+      (
+        Array.from(sheet.querySelectorAll('button')).find((b) => b.textContent === label) as HTMLElement
+      ).click()
     tapSheet('继续逛逛')
     await flushPromises()
     expect(sheet.style.display).toBe('none')
