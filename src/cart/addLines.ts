@@ -4,7 +4,13 @@
 // a combo goes back as sets where it still runs. Every request names one feature, so at most
 // four are in flight. A write whose answer was lost is sent again as an absolute figure, so a
 // retry can never count a line twice.
-import { failureMessage, failureText, isNetworkFailure, type CallOptions } from '@/utils/netTool'
+import {
+  NETWORK_MESSAGE,
+  failureMessage,
+  failureText,
+  isNetworkFailure,
+  type CallOptions,
+} from '@/utils/netTool'
 import {
   addCartCombo,
   addToCart,
@@ -90,11 +96,15 @@ const named = (l: GoodsLine): NamedLine => ({
   unitName: l.unitName,
 })
 
+/** A line given up for a reason of this module's own. */
+class Refusal extends Error {}
+
 /** The message of a failed request: the mall's own for a refusal, the network's for none. */
 function messageOf(e: unknown): string {
   if (e && typeof e === 'object' && 'statusCode' in e) {
     return failureMessage((e as { data?: unknown }).data)
   }
+  if (e instanceof Refusal) return e.message
   return failureText(e) || failureMessage(null)
 }
 
@@ -203,6 +213,8 @@ async function addCombo(
     withRetry(
       () => addCartCombo(promoteId, sets, call),
       async () => {
+        // without the count the cart held before, no count to set is known: reported as failed
+        if (held === null) throw new Refusal(NETWORK_MESSAGE)
         const now = (await readCart(call))?.combos.get(String(promoteId))
         if (now === before + sets) return null
         return modifyCombo(promoteId, before + sets, call)
