@@ -227,6 +227,15 @@ describe('request: failures', () => {
     )
   })
 
+  it.each([
+    ['a refusal', () => refused({ msg: '商品已下架' })],
+    ['no answer', () => new TypeError('Failed to fetch')],
+  ])('toasts nothing for a caller that reports failures itself: %s', async (_label, answer) => {
+    wire(answer())
+    await expect(request('/p', { method: 'POST', body: {}, quiet: true })).rejects.toBeDefined()
+    expect(vantToast).not.toHaveBeenCalled()
+  })
+
   it('rejects with the response record so callers can read the errors', async () => {
     const errors = [{ level: 1, message: '商品已下架' }]
     wire(refused({ msg: '下单失败', errors }))

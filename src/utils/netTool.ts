@@ -113,7 +113,12 @@ export interface RequestOptions {
   feature?: string
   /** Among a feature's waiting requests the more urgent go first; a request naming no feature never waits. */
   priority?: Priority
+  /** The caller reports a refusal itself (a result sheet listing many): no toast. */
+  quiet?: boolean
 }
+
+/** What a caller of an operation may add to its request: a fan-out's feature, no indicator, no toast. */
+export type CallOptions = Pick<RequestOptions, 'feature' | 'priority' | 'loading' | 'quiet'>
 
 // Orders only what goes through `request`; the browser fetches code, fonts and pictures itself.
 const limiter = createLimiter({ perLane: 4 })
@@ -125,7 +130,7 @@ export function request<T = unknown>(path: string, options: RequestOptions): Pro
 
 function send<T>(
   path: string,
-  { method, body, base, wholeBody = false, loading = true }: RequestOptions,
+  { method, body, base, wholeBody = false, loading = true, quiet = false }: RequestOptions,
 ): Promise<T> {
   const url = (base ?? baseUrl) + path
   if (loading) showLoading({ title: '加载中...', mask: false })
@@ -136,13 +141,13 @@ function send<T>(
       const b = res.data
       const ok = res.statusCode === 200 && isRecord(b) && (b.code === 200 || b.code === '200')
       if (ok) return (wholeBody ? b : b.data) as T
-      toast(failureMessage(b))
+      if (!quiet) toast(failureMessage(b))
       if (res.statusCode === 401 || res.statusCode === 403) toLogin()
       throw res
     },
     (failure: HttpFailure) => {
       done()
-      toast(failureText(failure) || NETWORK_MESSAGE)
+      if (!quiet) toast(failureText(failure) || NETWORK_MESSAGE)
       throw failure
     },
   )

@@ -2,7 +2,10 @@
 // list item (and the screens) apply the same rule.
 import { formatPriceByPolice, getPoliceValue } from '@/utils/police'
 import type { GoodsRecord } from '@/utils/api'
-import { quantityBounds, type FallbackBounds } from '@/cart'
+import { hasStock, quantityBounds, type FallbackBounds } from '@/cart'
+
+// The has-stock rule is the cart's (what buy again reports as out of stock) and the lists'.
+export { hasStock }
 
 /** The price through the goods-price policy formatter; 0 when absent. */
 export function priceText(item: GoodsRecord): string {
@@ -21,14 +24,6 @@ export function tagsOf(label: string | null | undefined): string[] {
 
 export function descriptionOf(item: GoodsRecord): string {
   return item.texts?.s1 ?? ''
-}
-
-/** Stock above 0 (numeric text as its number) or exactly "充足". */
-export function hasStock(item: GoodsRecord): boolean {
-  const s = item.storageAvailable
-  if (s === '充足') return true
-  if (s === null || s === undefined || s === '') return false
-  return Number(s) > 0
 }
 
 /** A stock figure of none or less: an oversold goods counts below 0. */

@@ -1,5 +1,5 @@
 // The server-side cart: lines grouped by promotion, checks, quantities, combos.
-import { request } from '../netTool'
+import { request, type CallOptions } from '../netTool'
 import { business } from '@/app/settings'
 import type { GoodsMall } from './catalog'
 import type { Id, PagedResult } from './types'
@@ -55,11 +55,12 @@ const CART = `${business}/rest/order/shopping-cart`
 const CART_QUERY = 'SELL_ORDER_SHOPPING_CART_QUERY'
 
 /** The cart grouped by promotion, as the whole body (its totalCount drives the badge). */
-export function cartQueryAdvance(pageNo: number): Promise<PagedResult<CartGroup>> {
+export function cartQueryAdvance(pageNo: number, call?: CallOptions): Promise<PagedResult<CartGroup>> {
   return request(`${CART}/queryAdvanceByPromote`, {
     method: 'POST',
     body: { criteriaCode: CART_QUERY, pageNo, parameters: {}, pageSize: 999 },
     wholeBody: true,
+    ...call,
   })
 }
 
@@ -108,13 +109,23 @@ export function getCheckedInfo(): Promise<CheckedSummary> {
 }
 
 /** Puts `amount` sets of a combo into the cart; answers the whole body. */
-export function addCartCombo(promoteId: Id, amount: number): Promise<unknown> {
-  return request(`${CART}/addCartCombo`, { method: 'POST', body: { promoteId, amount }, wholeBody: true })
+export function addCartCombo(promoteId: Id, amount: number, call?: CallOptions): Promise<unknown> {
+  return request(`${CART}/addCartCombo`, {
+    method: 'POST',
+    body: { promoteId, amount },
+    wholeBody: true,
+    ...call,
+  })
 }
 
 /** Sets the number of sets of a combo in the cart; answers the whole body. */
-export function modifyCombo(promoteId: Id, amount: number): Promise<unknown> {
-  return request(`${CART}/modifyCombo`, { method: 'POST', body: { promoteId, amount }, wholeBody: true })
+export function modifyCombo(promoteId: Id, amount: number, call?: CallOptions): Promise<unknown> {
+  return request(`${CART}/modifyCombo`, {
+    method: 'POST',
+    body: { promoteId, amount },
+    wholeBody: true,
+    ...call,
+  })
 }
 
 /** Removes a combo with all its lines; answers the whole body. */

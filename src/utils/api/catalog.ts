@@ -1,6 +1,6 @@
 // The catalogue: category tree, goods and units, cart writes from lists, favourites,
 // notices and order messages.
-import { request, type ResponseBody } from '../netTool'
+import { request, type CallOptions, type ResponseBody } from '../netTool'
 import { business } from '@/app/settings'
 import type { Id, PagedResult } from './types'
 
@@ -152,10 +152,11 @@ export function queryGoodsAdvance(
   pageNo = 1,
   pageSize = 10,
   parameters?: GoodsQueryParameters,
+  call?: CallOptions,
 ): Promise<PagedResult<GoodsRecord>> {
   const body: Record<string, unknown> = { criteriaCode, pageNo, pageSize }
   if (parameters !== undefined) body.parameters = defined(parameters)
-  return request(`${GOODS}/queryAdvance`, { method: 'POST', body, wholeBody: true })
+  return request(`${GOODS}/queryAdvance`, { method: 'POST', body, wholeBody: true, ...call })
 }
 
 /** The other goods of a ware (the variants), first page only unless asked. */
@@ -180,22 +181,23 @@ export function getGoodsDetail(id: Id): Promise<GoodsDetail> {
 }
 
 /** The goods' ordering units, in the server's order; rows load these quietly. */
-export function selectGoodsUnit(query: { goodsId: Id }): Promise<UnitRecord[]> {
+export function selectGoodsUnit(query: { goodsId: Id }, call?: CallOptions): Promise<UnitRecord[]> {
   return request(`${GOODS}/selectGoodsUnit`, {
     method: 'GET',
     body: { goodsId: query.goodsId },
     loading: false,
+    ...call,
   })
 }
 
 /** Sends the record with its new unit; answers the record to show instead. */
-export function changeGoodsUnit(record: GoodsRecord): Promise<GoodsRecord> {
-  return request(`${GOODS}/changeUnitAndAmount`, { method: 'POST', body: record })
+export function changeGoodsUnit(record: GoodsRecord, call?: CallOptions): Promise<GoodsRecord> {
+  return request(`${GOODS}/changeUnitAndAmount`, { method: 'POST', body: record, ...call })
 }
 
 /** Stores the record's `amount` as the goods' cart quantity (0 removes it). */
-export function addToCart(record: GoodsRecord): Promise<unknown> {
-  return request(`${CART}/addShoppingCart`, { method: 'POST', body: record })
+export function addToCart(record: GoodsRecord, call?: CallOptions): Promise<unknown> {
+  return request(`${CART}/addShoppingCart`, { method: 'POST', body: record, ...call })
 }
 
 /** Stores the detail's `amount` (under `promoteId` when set) in the cart. */

@@ -76,11 +76,24 @@ export interface OrderRecord {
 /** A line of an order, read as the goods list reads cart lines. */
 export interface OrderLine {
   id?: Id
-  goodsMall?: { picture?: unknown; code?: string; name?: string; model?: string; [k: string]: unknown }
+  goodsMall?: {
+    id?: Id
+    picture?: unknown
+    code?: string
+    name?: string
+    model?: string
+    [k: string]: unknown
+  }
   texts?: { s1?: string; [k: string]: unknown }
   orderPrice?: number | string
   orderAmount?: number | string
   orderUnit?: { unit?: { name?: string; [k: string]: unknown }; [k: string]: unknown }
+  /** Set on a gift line: the mall adds gifts itself. */
+  gift?: number | boolean | string | null
+  /** Set on a line ordered as part of a combo (where the mall says so). */
+  combo?: number | boolean | string | null
+  /** The promotion the line was ordered under, where the mall sends it. */
+  promoteId?: Id | null
   [k: string]: unknown
 }
 

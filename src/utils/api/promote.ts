@@ -1,5 +1,5 @@
 // Promotions of the shop: full reduction, full gift and combos.
-import { request, type ResponseBody } from '../netTool'
+import { request, type CallOptions, type ResponseBody } from '../netTool'
 import { business } from '@/app/settings'
 import type { GoodsRecord } from './catalog'
 import type { Id } from './types'
@@ -37,7 +37,7 @@ export interface GiftItem {
 }
 
 export interface ComboItem {
-  goods?: { picture?: string; name?: string; model?: string; [k: string]: unknown } | null
+  goods?: { id?: Id; picture?: string; name?: string; model?: string; [k: string]: unknown } | null
   comboNum?: number | string | null
   units?: { name?: string; [k: string]: unknown } | null
   price?: number | string | null
@@ -65,8 +65,8 @@ export interface ComboDetail {
 const PROMOTE = `${business}/rest/shop/promote/promote`
 
 // Every operation here answers the whole body; the screens read its `data`.
-function whole<T>(path: string, method: 'GET' | 'POST', body: Record<string, unknown>) {
-  return request<ResponseBody<T | null>>(`${PROMOTE}/${path}`, { method, body, wholeBody: true })
+function whole<T>(path: string, method: 'GET' | 'POST', body: Record<string, unknown>, call?: CallOptions) {
+  return request<ResponseBody<T | null>>(`${PROMOTE}/${path}`, { method, body, wholeBody: true, ...call })
 }
 
 /** The promotions of one criteria code, all at once. */
@@ -95,6 +95,6 @@ export function getPeomoteGoods(promoteId: Id) {
 }
 
 /** A combo: its promotion record and the goods of one set. */
-export function getComboDetail(id: Id) {
-  return whole<ComboDetail>('getComboById', 'GET', { id })
+export function getComboDetail(id: Id, call?: CallOptions) {
+  return whole<ComboDetail>('getComboById', 'GET', { id }, call)
 }

@@ -223,6 +223,70 @@ describe('the order detail', () => {
     expect(w!.find('.od-due').exists()).toBe(false)
   })
 
+  it('"再次购买" adds the goods once however often it is tapped, then shows what went in', async () => {
+    const items = [
+      {
+        id: 1,
+        goodsMall: { id: 5, code: 'SK5', name: 'A', model: '蓝' },
+        orderAmount: 2,
+        orderUnit: { unit: { name: '个' } },
+      },
+      {
+        id: 2,
+        goodsMall: { id: 6, code: 'SK6', name: 'B', model: '红' },
+        orderAmount: 1,
+        orderUnit: { unit: { name: '个' } },
+      },
+      {
+        id: 3,
+        goodsMall: { id: 8, code: 'SK8', name: '赠品' },
+        orderAmount: 1,
+        gift: 1,
+        orderUnit: { unit: { name: '个' } },
+      },
+    ]
+    const record = (id: number) => ({
+      goodsMall: { id, code: `SK${id}`, name: id === 5 ? 'A' : 'B' },
+      mallUnit: { id: 1, name: '个' },
+      amount: 0,
+      storageAvailable: id === 5 ? '充足' : 0,
+    })
+    await open(
+      { orderStatus: { code: 'FINISHED', name: '已完成' } },
+      {
+        [DETAIL]: () => ({ code: 200, data: { order, items } }),
+        'shop/goods/goods/queryAdvance': (sent: { body?: { parameters?: { keyword?: string } } }) => {
+          const id = Number(sent.body?.parameters?.keyword?.slice(2))
+          return { code: 200, data: [record(id)], pageCount: 1 }
+        },
+        'order/shopping-cart/queryAdvanceByPromote': { code: 200, data: [], pageCount: 1 },
+        'order/shopping-cart/addShoppingCart': null,
+      },
+    )
+    mall.hold('order/shopping-cart/addShoppingCart')
+    await button('再次购买')!.trigger('click')
+    await flushPromises()
+    await button('再次购买')!.trigger('click')
+    expect(w!.find('[role="status"]').text()).toContain('加入中')
+    mall.release()
+    mall.release()
+    await flushPromises()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('已加入购物车 2 种商品'))
+    expect(mall.of('order/shopping-cart/addShoppingCart').map((x) => x.body?.amount)).toEqual([2, 1])
+    const sheet = document.body.querySelector('[role="dialog"][aria-label="再次购买"]') as HTMLElement
+    expect(sheet.textContent).toContain('B红暂时缺货')
+    expect(platform.emit).toHaveBeenCalledWith('cartUpdate')
+    const tapSheet = (label: string) =>
+      (
+        Array.from(sheet.querySelectorAll('button')).find((b) => b.textContent === label) as HTMLElement
+      ).click()
+    tapSheet('继续逛逛')
+    await flushPromises()
+    expect(sheet.style.display).toBe('none')
+    tapSheet('去购物车')
+    expect(platform.emit).toHaveBeenCalledWith('goCart')
+  })
+
   it('opens the log, the payment records and the goods list for this order', async () => {
     await open()
     await w!.get('.od-log').trigger('click')
