@@ -22,8 +22,9 @@ function rpxToCalc(): {
   return {
     postcssPlugin: 'marlune-rpx',
     Declaration(decl) {
-      // (a changed declaration is visited again: a size already turned is left as it is)
-      if (TEXT_PROPS.test(decl.prop) && !decl.value.includes('var(--rpx)')) {
+      // (a changed declaration is visited again: a size already turned, or written to follow the
+      // root size, is left as it is)
+      if (TEXT_PROPS.test(decl.prop) && !/var\(--rpx\)|rem\b/.test(decl.value)) {
         decl.value = decl.value
           .replace(
             /(^|[\s(/,])(\d*\.?\d+)px\b/g,

@@ -80,6 +80,8 @@ interface Findings {
   falseTicks: string[]
   borderless: string[]
   smallTargets: string[]
+  /** (at the larger text set-up) texts a root font size leaves as they are */
+  unscaled?: string[]
 }
 
 /**
@@ -284,6 +286,28 @@ function measure(page: Page): Promise<Findings> {
   })
 }
 
+/** Texts that do not follow the root font size: each one should double when it does. */
+function unscaledTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const texts = [...document.querySelectorAll('body *')].filter(
+      (e) =>
+        e.checkVisibility() &&
+        [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+    )
+    const sizes = () => texts.map((e) => parseFloat(getComputedStyle(e).fontSize))
+    const before = sizes()
+    document.documentElement.style.fontSize = '32px'
+    const after = sizes()
+    document.documentElement.style.fontSize = ''
+    return texts.flatMap((e, i) =>
+      // (within a tenth: a size drawn in phone widths grows by the root size's change)
+      Math.abs(after[i]! - 2 * before[i]!) > 0.1 * before[i]!
+        ? [`${e.className.toString().slice(0, 30)} ${before[i]}px→${after[i]}px`]
+        : [],
+    )
+  })
+}
+
 const SETUPS: { name: string; options: PhoneOptions['context']; textScale?: string }[] = [
   { name: 'text-200', options: {}, textScale: '200%' },
   { name: 'forced-colours', options: { forcedColors: 'active' } },
@@ -311,6 +335,8 @@ describe.each(SETUPS)('the main screens in $name', ({ name, options, textScale }
     await settled(phone.page)
     await shot(phone.page, `${name}-${what}`)
     report[what] = await measure(phone.page)
+    // the root font size the buyer sets sizes every text
+    if (textScale) report[what].unscaled = await unscaledTexts(phone.page)
   }
 
   async function openAt(url: string): Promise<void> {
@@ -406,7 +432,7 @@ describe.each(SETUPS)('the main screens in $name', ({ name, options, textScale }
 
     const faults = Object.entries(report).flatMap(([screenName, f]) =>
       Object.entries(f).flatMap(([kind, list]) =>
-        (list as string[]).map((l) => `${screenName} ${kind}: ${l}`),
+        ((list as string[] | undefined) ?? []).map((l) => `${screenName} ${kind}: ${l}`),
       ),
     )
     expect(faults).toEqual([])
