@@ -195,8 +195,8 @@ function measure(page: Page): Promise<Findings> {
       const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT)
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         const holder = n.parentElement
-        // shortened with an ellipsis is shown short on purpose
-        if (!n.textContent?.trim() || !holder || holder.closest('.van-badge')) continue
+        // shortened with an ellipsis is shown short on purpose; a screen reader's text is not drawn
+        if (!n.textContent?.trim() || !holder || holder.closest('.van-badge, .sr-only')) continue
         if (getComputedStyle(holder).textOverflow === 'ellipsis') continue
         const range = document.createRange()
         range.selectNodeContents(n)
