@@ -112,6 +112,9 @@ export default defineConfig({
     // Every browser the app runs in preloads modules itself.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      // Class fields are lowered for the target by assignment, not through the defineProperty
+      // helpers: no class of the app sits over a setter, and the way in carries no helper code.
+      transform: { assumptions: { setPublicClassFields: true } },
       output: { codeSplitting: { groups: chunks.groups } },
       onLog(level, log, handler) {
         // The home is imported by the shell on purpose (it is drawn in the shell's first pass); its
