@@ -386,7 +386,7 @@ export async function runJourney(options: JourneyOptions = {}): Promise<JourneyR
       'the orders listed',
       `return find(null, '.oic-code', null)?.textContent.trim()`,
     )
-    await phone.tap(null, { css: '.oic-head' })
+    await phone.tap(null, { css: '.oic-open' })
     await phone.onScreen(ORDER_DETAIL)
     await phone.until(
       'the order code on the detail',
