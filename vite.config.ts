@@ -11,10 +11,30 @@ import { serviceWorker } from './scripts/service-worker.ts'
 
 // Screens are written in rpx (1/750 of the phone's width, as the layouts are drawn);
 // the column width is capped on desktop, so rpx follows --rpx set in the base styles.
-function rpxToCalc(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
+// Text sizes follow the root font size the buyer sets: a px size becomes rem (16 px to the rem,
+// so nothing moves at the default size), the kit's own size variables included; an rpx size grows
+// by the root size's change in proportion, as drawn on a 390 px phone (0.52 px to the rpx).
+const TEXT_PROPS = /^(font-size|line-height|font$|--van-.*(font-size|line-height))/
+function rpxToCalc(): {
+  postcssPlugin: string
+  Declaration: (decl: { prop: string; value: string }) => void
+} {
   return {
     postcssPlugin: 'marlune-rpx',
     Declaration(decl) {
+      // (a changed declaration is visited again: a size already turned, or written to follow the
+      // root size, is left as it is)
+      if (TEXT_PROPS.test(decl.prop) && !/var\(--rpx\)|rem\b/.test(decl.value)) {
+        decl.value = decl.value
+          .replace(
+            /(^|[\s(/,])(\d*\.?\d+)px\b/g,
+            (_m, pre: string, n: string) => `${pre}${+(Number(n) / 16).toFixed(5)}rem`,
+          )
+          .replace(
+            /(-?\d*\.?\d+)rpx\b/g,
+            (_m, n: string) => `calc(${n} * var(--rpx) + ${n} * (0.0325rem - 0.52px))`,
+          )
+      }
       if (decl.value.includes('rpx')) {
         decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`)
       }
@@ -92,6 +112,9 @@ export default defineConfig({
     // Every browser the app runs in preloads modules itself.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      // Class fields are lowered for the target by assignment, not through the defineProperty
+      // helpers: no class of the app sits over a setter, and the way in carries no helper code.
+      transform: { assumptions: { setPublicClassFields: true } },
       output: { codeSplitting: { groups: chunks.groups } },
       onLog(level, log, handler) {
         // The home is imported by the shell on purpose (it is drawn in the shell's first pass); its

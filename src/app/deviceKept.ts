@@ -1,27 +1,17 @@
-// What the device keeps between visits for a shop and customer account, kind by kind: each
-// kind's key, how long it is read back, and what logout and a refused sign-in remove. A new kind
-// is one row of KEPT. Entries hold no token, ticket or password, and a missing, unreadable or
+// What the device keeps between visits for a shop and customer account, kind by kind (the kinds
+// are in keptKinds.ts). Entries hold no token, ticket or password, and a missing, unreadable or
 // outlived entry reads as empty.
-import { getStorageSync, removeStorageSync, setStorageSync, storageKeys } from '@/platform'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform'
 import { readChoice } from './signedIn'
+import { KEPT, type KeptKind, type KeptName } from './keptKinds'
 
-export interface KeptKind {
-  /** Key prefix; the shop and customer account follow it. */
-  key: string
-  /** How long an entry is read back; null keeps it until its owner removes it. */
-  maxAgeMs: number | null
-  /** Removed on logout (every account's entries). */
-  dropOnLogout: boolean
-  /** Removed when the mall refuses a sign-in (every account's entries). */
-  dropOnRefusedSignIn: boolean
-}
-
-export const KEPT = {
-  /** The note, date, address and delivery mode typed on the submission, until the order is created. */
-  submitFields: { key: 'kept.submitFields', maxAgeMs: null, dropOnLogout: true, dropOnRefusedSignIn: true },
-} as const satisfies Record<string, KeptKind>
-
-export type KeptName = keyof typeof KEPT
+export {
+  KEPT,
+  forgetKeptOnLogout,
+  forgetKeptOnRefusedSignIn,
+  type KeptKind,
+  type KeptName,
+} from './keptKinds'
 
 interface Entry {
   at: number
@@ -63,21 +53,4 @@ export function writeKept(name: KeptName, value: unknown, now = Date.now()): voi
 export function dropKept(name: KeptName): void {
   const key = keptKey(name)
   if (key !== null) removeStorageSync(key)
-}
-
-function dropEvery(which: (k: KeptKind) => boolean): void {
-  const prefixes = Object.values(KEPT as Record<string, KeptKind>)
-    .filter(which)
-    .map((k) => `${k.key}:`)
-  for (const key of storageKeys()) if (prefixes.some((p) => key.startsWith(p))) removeStorageSync(key)
-}
-
-/** Logout: every account's entries of the kinds that do not outlive a sign-in. */
-export function forgetKeptOnLogout(): void {
-  dropEvery((k) => k.dropOnLogout)
-}
-
-/** A refused sign-in: every account's entries of the kinds that go with it. */
-export function forgetKeptOnRefusedSignIn(): void {
-  dropEvery((k) => k.dropOnRefusedSignIn)
 }

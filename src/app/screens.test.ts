@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
-import { SCREEN_ROWS, SCREENS, unknownScreen } from './screens'
+import { SCREEN_ROWS, SCREENS, unknownScreen, viewFile } from './screens'
 
 const files = import.meta.glob<{ default: Component }>('../screens/**/*.vue')
 const withView = SCREEN_ROWS.filter((row) => row.view !== undefined)
 const loaded = async (load: () => Promise<{ default: Component }>) => (await load()).default
 
 describe('screen table', () => {
-  // A view file keeps the name its path ends in, wherever its domain files it: a row pointing at
-  // another screen's view shows up here.
-  it.each(withView.map((row) => [row.path, row.view]))('opens %s with %s', (path, view) => {
-    expect(`../screens/${view}` in files).toBe(true)
-    expect(view?.split('/').pop()).toBe(`${path.split('/').pop()}.vue`)
+  // A view file keeps the name its path ends in, wherever its domain files it: a row naming a
+  // folder without that file shows up here.
+  it.each(withView.map((row) => [row.path, row.view]))('opens %s from %s', (path, folder) => {
+    const file = viewFile(folder!, path)
+    expect(`../screens/${file.slice(2)}` in files).toBe(true)
   })
 
   it('names each view file for one screen only', () => {
-    const views = withView.map((row) => row.view)
+    const views = withView.map((row) => viewFile(row.view!, row.path))
     expect(new Set(views).size).toBe(views.length)
   })
 

@@ -6,10 +6,11 @@ import type { ScreenDef } from '@/platform'
 interface Row {
   path: string
   /**
-   * Its view under src/screens/, filed by domain: the path is the mall's address and stays as
-   * registered wherever the file lives. No view: the plain stand-in screen.
+   * The folder of its view under src/screens/, filed by domain; the file is named as the path ends.
+   * The path is the mall's address and stays as registered wherever the file lives. No view: the
+   * plain stand-in screen.
    */
-  view?: `${string}.vue`
+  view?: string
   ownNav: boolean
   /** Fixed title of the platform navigation bar. */
   title?: string
@@ -22,91 +23,91 @@ interface Row {
 const TABLE = [
   {
     path: '/pages/index/index',
-    view: 'entry/launch/index.vue',
+    view: 'entry/launch',
     ownNav: true,
     name: '启动',
     privateQuery: true,
   },
-  { path: '/pages/login/login', view: 'entry/login/login.vue', ownNav: true, name: '登录' },
+  { path: '/pages/login/login', view: 'entry/login', ownNav: true, name: '登录' },
   {
     path: '/pages/login/forgetPassword',
-    view: 'entry/login/forgetPassword.vue',
+    view: 'entry/login',
     ownNav: true,
     name: '找回密码',
   },
   // The recovery form names a proven recovery: it stays out of the browser history.
   {
     path: '/pages/login/setNewPassword',
-    view: 'entry/login/setNewPassword.vue',
+    view: 'entry/login',
     ownNav: true,
     name: '设置新密码',
     privateQuery: true,
   },
-  { path: '/pages/login/register', view: 'entry/login/register.vue', ownNav: false, title: 'Ostrel商城' },
-  { path: '/subpages/center/center', view: 'shell/center.vue', ownNav: true, name: '首页' },
+  { path: '/pages/login/register', view: 'entry/login', ownNav: false, title: 'Ostrel商城' },
+  { path: '/subpages/center/center', view: 'shell', ownNav: true, name: '首页' },
   {
     path: '/subpages/basic/search_controller/search_controller',
-    view: 'catalogue/search_controller/search_controller.vue',
+    view: 'catalogue/search_controller',
     ownNav: true,
     name: '搜索',
   },
   {
     path: '/subpages/shop/classify/classify',
-    view: 'catalogue/classify/classify.vue',
+    view: 'catalogue/classify',
     ownNav: false,
     title: 'Ostrel商城',
   },
-  { path: '/subpages/shop/home/home', view: 'catalogue/home/home.vue', ownNav: false, title: 'Ostrel商城' },
-  { path: '/subpages/shop/order/order', view: 'orders/order/order.vue', ownNav: false, title: 'Ostrel商城' },
-  { path: '/subpages/shop/product/list', view: 'catalogue/product/list.vue', ownNav: true, name: '商品列表' },
+  { path: '/subpages/shop/home/home', view: 'catalogue/home', ownNav: false, title: 'Ostrel商城' },
+  { path: '/subpages/shop/order/order', view: 'orders/order', ownNav: false, title: 'Ostrel商城' },
+  { path: '/subpages/shop/product/list', view: 'catalogue/product', ownNav: true, name: '商品列表' },
   {
     path: '/subpages/shop/product/goodsDetail',
-    view: 'catalogue/product/goodsDetail.vue',
+    view: 'catalogue/product',
     ownNav: true,
     name: '商品详情',
   },
   {
     path: '/subpages/shop/select_supplier/select_supplier',
-    view: 'entry/select_supplier/select_supplier.vue',
+    view: 'entry/select_supplier',
     ownNav: true,
     name: '选择店铺',
   },
-  { path: '/subpages/shop/cart/cart', view: 'cart/cart/cart.vue', ownNav: true, name: '购物车' },
+  { path: '/subpages/shop/cart/cart', view: 'cart/cart', ownNav: true, name: '购物车' },
   // The prepared order (money, a one-use token) stays out of the browser history.
   {
     path: '/subpages/shop/submit/submit',
-    view: 'checkout/submit/submit.vue',
+    view: 'checkout/submit',
     ownNav: false,
     title: '填写订单',
   },
   { path: '/subpages/shop/submit/chooseInvoice/chooseInvoice', ownNav: true, name: '选择发票' },
   {
     path: '/subpages/shop/message/message',
-    view: 'notices/message/message.vue',
+    view: 'notices/message',
     ownNav: true,
     name: '消息中心',
   },
   {
     path: '/subpages/shop/announcement/announcement',
-    view: 'notices/announcement/announcement.vue',
+    view: 'notices/announcement',
     ownNav: true,
     name: '公告',
   },
   {
     path: '/subpages/shop/announcement_detail/announcement_detail',
-    view: 'notices/announcement_detail/announcement_detail.vue',
+    view: 'notices/announcement_detail',
     ownNav: true,
     name: '公告详情',
   },
   {
     path: '/subpages/shop/order/orderDetail/orderDetail',
-    view: 'orders/orderDetail/orderDetail.vue',
+    view: 'orders/orderDetail',
     ownNav: true,
     name: '订单详情',
   },
   {
     path: '/subpages/mine/contact_supplier/contact_supplier',
-    view: 'account/contact_supplier/contact_supplier.vue',
+    view: 'account/contact_supplier',
     ownNav: true,
     name: '联系供应商',
   },
@@ -116,41 +117,41 @@ const TABLE = [
   { path: '/subpages/shop/order/orderDetail/attachment/view', ownNav: false, title: '附件' },
   {
     path: '/subpages/mine/address/address',
-    view: 'account/address/address.vue',
+    view: 'account/address',
     ownNav: true,
     name: '管理地址',
   },
   {
     path: '/subpages/mine/address_edit/address_edit',
-    view: 'account/address_edit/address_edit.vue',
+    view: 'account/address_edit',
     ownNav: true,
     name: '编辑地址',
   },
   {
     path: '/subpages/shop/submit/goodsDetailedList/goodsDetailedList',
-    view: 'checkout/submit/goodsDetailedList/goodsDetailedList.vue',
+    view: 'checkout/submit/goodsDetailedList',
     ownNav: true,
     name: '商品清单',
     privateQuery: true,
   },
-  { path: '/subpages/shop/pay/pay', view: 'payments/pay/pay.vue', ownNav: true, name: '支付' },
+  { path: '/subpages/shop/pay/pay', view: 'payments/pay', ownNav: true, name: '支付' },
   {
     path: '/subpages/shop/pay/payDetail',
-    view: 'payments/pay/payDetail.vue',
+    view: 'payments/pay',
     ownNav: true,
     name: '线下转账',
     privateQuery: true,
   },
   {
     path: '/subpages/shop/pay/payResult',
-    view: 'payments/pay/payResult.vue',
+    view: 'payments/pay',
     ownNav: true,
     name: '支付结果',
     privateQuery: true,
   },
   {
     path: '/subpages/shop/order/orderDetail/operationLog/operationLog',
-    view: 'orders/orderDetail/operationLog/operationLog.vue',
+    view: 'orders/orderDetail/operationLog',
     ownNav: false,
     title: '操作日志',
   },
@@ -161,47 +162,47 @@ const TABLE = [
   },
   {
     path: '/subpages/shop/order/orderDetail/payRecord/payRecord',
-    view: 'orders/orderDetail/payRecord/payRecord.vue',
+    view: 'orders/orderDetail/payRecord',
     ownNav: false,
     title: '付款记录',
   },
   {
     path: '/subpages/shop/order/orderDetail/deliverRecord/deliverRecord',
-    view: 'orders/orderDetail/deliverRecord/deliverRecord.vue',
+    view: 'orders/orderDetail/deliverRecord',
     ownNav: false,
     title: '出库/发货记录',
   },
   // Delivery lines carry prices: kept out of the browser history.
   {
     path: '/subpages/shop/order/orderDetail/deliverRecord/goodDetailList',
-    view: 'orders/orderDetail/deliverRecord/goodDetailList.vue',
+    view: 'orders/orderDetail/deliverRecord',
     ownNav: false,
     title: '商品清单',
     privateQuery: true,
   },
   {
     path: '/subpages/shop/order/returned/returned',
-    view: 'returns/returned/returned.vue',
+    view: 'returns/returned',
     ownNav: false,
     title: '退单列表',
   },
   {
     path: '/subpages/shop/order/returned/returnOrderDetail/returnOrderDetail',
-    view: 'returns/returned/returnOrderDetail/returnOrderDetail.vue',
+    view: 'returns/returned/returnOrderDetail',
     ownNav: false,
     title: '退货单详情',
   },
   // The return application carries prices and a one-use token: out of the browser history.
   {
     path: '/subpages/shop/order/returned/returnedSelectGoods',
-    view: 'returns/returned/returnedSelectGoods.vue',
+    view: 'returns/returned',
     ownNav: false,
     title: '退货',
     privateQuery: true,
   },
   {
     path: '/subpages/shop/order/returned/returnedConfirm',
-    view: 'returns/returned/returnedConfirm.vue',
+    view: 'returns/returned',
     ownNav: false,
     title: '确认退货',
     privateQuery: true,
@@ -211,82 +212,82 @@ const TABLE = [
   { path: '/subpages/mine/invoice/invoiceEdit', ownNav: true, name: '编辑发票抬头' },
   {
     path: '/subpages/mine/pay/payRecords',
-    view: 'payments/records/payRecords.vue',
+    view: 'payments/records',
     ownNav: true,
     name: '支付记录',
   },
   {
     path: '/subpages/mine/pay/payDetail',
-    view: 'payments/records/payDetail.vue',
+    view: 'payments/records',
     ownNav: true,
     name: '支付详情',
     privateQuery: true,
   },
-  { path: '/subpages/mine/setting/setting', view: 'account/setting/setting.vue', ownNav: true, name: '设置' },
+  { path: '/subpages/mine/setting/setting', view: 'account/setting', ownNav: true, name: '设置' },
   {
     path: '/subpages/mine/setting/accountInfo',
-    view: 'account/setting/accountInfo.vue',
+    view: 'account/setting',
     ownNav: true,
     name: '账号信息',
   },
   {
     path: '/subpages/mine/setting/changePassword',
-    view: 'account/setting/changePassword.vue',
+    view: 'account/setting',
     ownNav: true,
     name: '设置新密码',
   },
   { path: '/subpages/basic/search_controller/searchResult', ownNav: true, name: '搜索结果' },
   {
     path: '/subpages/shop/message_list/message_list',
-    view: 'notices/message_list/message_list.vue',
+    view: 'notices/message_list',
     ownNav: true,
     name: '消息列表',
   },
-  { path: '/subpages/mine/about/about', view: 'account/about/about.vue', ownNav: true, name: '关于' },
+  { path: '/subpages/mine/about/about', view: 'account/about', ownNav: true, name: '关于' },
   {
     path: '/subpages/mine/about/aboutWebsite',
-    view: 'account/about/aboutWebsite.vue',
+    view: 'account/about',
     ownNav: true,
     name: '网页',
   },
   { path: '/subpages/basic/full_screen/show-image', ownNav: true, name: '图片' },
   {
     path: '/subpages/shop/order/orderDetail/logistics/logistics',
-    view: 'orders/orderDetail/logistics/logistics.vue',
+    view: 'orders/orderDetail/logistics',
     ownNav: false,
     title: '物流信息',
   },
   {
     path: '/subpages/mine/wallet/wallet',
-    view: 'payments/wallet/wallet.vue',
+    view: 'payments/wallet',
     ownNav: true,
     name: '资金账户',
   },
   {
     path: '/subpages/mine/wallet/walletRecord',
-    view: 'payments/wallet/walletRecord.vue',
+    view: 'payments/wallet',
     ownNav: true,
     name: '收支明细',
   },
   {
     path: '/subpages/shop/promote-detail/promote-detail',
-    view: 'promotions/promote-detail/promote-detail.vue',
+    view: 'promotions/promote-detail',
     ownNav: true,
     name: '活动详情',
   },
   {
     path: '/subpages/shop/promote-list/promote-list',
-    view: 'promotions/promote-list/promote-list.vue',
+    view: 'promotions/promote-list',
     ownNav: true,
     name: '促销活动',
   },
   {
     path: '/subpages/mine/setting/cancenAccount',
-    view: 'account/setting/cancenAccount.vue',
+    view: 'account/setting',
     ownNav: true,
     name: '注销账号',
   },
-  { path: '/subpages/shop/combo/combo', view: 'promotions/combo/combo.vue', ownNav: true, name: '套餐详情' },
+  { path: '/subpages/shop/combo/combo', view: 'promotions/combo', ownNav: true, name: '套餐详情' },
 ] as const satisfies readonly Row[]
 
 /** A path of the table: the only paths a screen can be opened at. */
@@ -301,9 +302,14 @@ const views = import.meta.glob<{ default: Component }>('./**/*.vue', { base: '..
 // A screen whose view comes later opens this stand-in, found like every other view.
 const PLACEHOLDER = views['./shell/placeholder/placeholder.vue']
 
+/** The glob's key of a row's view: its folder and the file named as the path ends. */
+export function viewFile(folder: string, path: string): string {
+  return `./${folder}/${path.slice(path.lastIndexOf('/') + 1)}.vue`
+}
+
 function defOf(row: Row): ScreenDef {
   // A view named but not found is a misfiled screen: it fails here, not as an empty screen.
-  const view = row.view === undefined ? PLACEHOLDER : views[`./${row.view}`]
+  const view = row.view === undefined ? PLACEHOLDER : views[viewFile(row.view, row.path)]
   if (!view) throw new Error(`no view for ${row.path}: ${row.view ?? 'placeholder'}`)
   return {
     path: row.path,

@@ -3,7 +3,7 @@ import { setStorage, setStorageSync, showToast } from '@/platform'
 import { getTokenByTicket, login } from './api/passport'
 import { FALLBACK_MESSAGE, isNetworkFailure } from './netTool'
 import { KEY } from '@/app/keys'
-import { forgetKeptOnRefusedSignIn } from '@/app/deviceKept'
+import { forgetKeptOnRefusedSignIn } from '@/app/keptKinds'
 
 /** The mall answered a sign-in step without the ticket or token it hands out. */
 export class SignInAnswerError extends Error {

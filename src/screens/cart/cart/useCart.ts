@@ -27,6 +27,7 @@ import {
   createCartLoader,
   createCartWork,
   goodsKey,
+  onCartUpdate,
   queueCartWrite,
   type CartKey,
 } from '@/cart'
@@ -154,6 +155,22 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
   })
   const { working, write } = work
 
+  // Another screen's write (a stepper of "买过的商品", a goods detail on top) reloads the cart; the
+  // cart's own announcements follow its own reload already.
+  let announcing = false
+  function announce(): void {
+    announcing = true
+    try {
+      announceCartUpdate()
+    } finally {
+      announcing = false
+    }
+  }
+  const stopListening = onCartUpdate(() => {
+    if (!announcing) void reload()
+  })
+  onBeforeUnmount(stopListening)
+
   function removed(): void {
     showToast({ title: '删除成功', icon: 'success' })
     clearTotals()
@@ -194,7 +211,7 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
         () => cartRemovecByIds([id]),
         () => {
           removed()
-          announceCartUpdate()
+          announce()
         },
       )
       return
@@ -226,7 +243,7 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
       () => cartRemovecByIds(ids),
       () => {
         removed()
-        announceCartUpdate()
+        announce()
       },
     )
   }
@@ -250,7 +267,7 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
   }
 
   function onLongPressDelete(): void {
-    void reload().then(announceCartUpdate)
+    void reload().then(announce)
   }
   $on('longPressDelete', onLongPressDelete)
   onBeforeUnmount(() => $off('longPressDelete', onLongPressDelete))

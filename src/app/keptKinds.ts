@@ -1,0 +1,39 @@
+// The kinds the device keeps between visits for a shop and customer account: each kind's key, how
+// long it is read back, and what logout and a refused sign-in remove. A new kind is one row of KEPT.
+// Apart from reading and writing entries (deviceKept.ts), so the sign-in carries only what it removes.
+import { removeStorageSync, storageKeys } from '@/platform'
+
+export interface KeptKind {
+  /** Key prefix; the shop and customer account follow it. */
+  key: string
+  /** How long an entry is read back; null keeps it until its owner removes it. */
+  maxAgeMs: number | null
+  /** Removed on logout (every account's entries). */
+  dropOnLogout: boolean
+  /** Removed when the mall refuses a sign-in (every account's entries). */
+  dropOnRefusedSignIn: boolean
+}
+
+export const KEPT = {
+  /** The note, date, address and delivery mode typed on the submission, until the order is created. */
+  submitFields: { key: 'kept.submitFields', maxAgeMs: null, dropOnLogout: true, dropOnRefusedSignIn: true },
+} as const satisfies Record<string, KeptKind>
+
+export type KeptName = keyof typeof KEPT
+
+function dropEvery(which: (k: KeptKind) => boolean): void {
+  const prefixes = Object.values(KEPT as Record<string, KeptKind>)
+    .filter(which)
+    .map((k) => `${k.key}:`)
+  for (const key of storageKeys()) if (prefixes.some((p) => key.startsWith(p))) removeStorageSync(key)
+}
+
+/** Logout: every account's entries of the kinds that do not outlive a sign-in. */
+export function forgetKeptOnLogout(): void {
+  dropEvery((k) => k.dropOnLogout)
+}
+
+/** A refused sign-in: every account's entries of the kinds that go with it. */
+export function forgetKeptOnRefusedSignIn(): void {
+  dropEvery((k) => k.dropOnRefusedSignIn)
+}
