@@ -133,7 +133,7 @@ describe('accessibility of the main screens', () => {
     await audit(page, '首页')
     // something in the cart for the cart and the submission
     await center(page)
-      .getByRole('button', { name: /增加数量/ })
+      .getByRole('button', { name: /^增加.*数量$/ })
       .first()
       .tap()
     await phone.waitForCall('/rest/order/shopping-cart/addShoppingCart')
@@ -153,8 +153,13 @@ describe('accessibility of the main screens', () => {
     )
     await list.locator('.gvl-cell').first().waitFor()
     await audit(page, '商品列表')
-    await openFrom(page, list.locator('.gi-name').first(), '/subpages/shop/product/goodsDetail')
+    const goodsScreen = await openFrom(
+      page,
+      list.locator('.gi-name').first(),
+      '/subpages/shop/product/goodsDetail',
+    )
     await audit(page, '商品详情')
+    await variantsReadApart(page, goodsScreen)
     await backToShell(page)
 
     await showTab(page, CLASSIFY_TAB)
@@ -299,6 +304,44 @@ describe('accessibility of the main screens', () => {
   }, 300_000)
 })
 
+/**
+ * The variants sheet's steppers each name their goods and model: two rows never sound the same,
+ * and each row's names carry the model the row shows.
+ */
+async function variantsReadApart(page: Page, detail: Locator): Promise<void> {
+  await detail.getByRole('button', { name: '加入购物车' }).tap()
+  const popup = page.locator('.variants-popup')
+  await popup.waitFor({ state: 'visible' })
+  const rows = popup.locator('.vp-row').filter({ has: page.locator('.g-number-box') })
+  await expect.poll(() => rows.count()).toBeGreaterThan(1)
+  await settled(page)
+  await shot(page, 'accessibility-variants-names')
+  const read = async (i: number) => {
+    const row = rows.nth(i)
+    const model = ((await row.locator('.vp-model').textContent()) ?? '').trim()
+    const names = await row
+      .locator('.g-number-box')
+      .locator('button, input')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))
+    return { model, names }
+  }
+  const [a, b] = [await read(0), await read(1)]
+  expect(a.model).not.toBe(b.model)
+  for (const { model, names } of [a, b]) {
+    expect(names).toHaveLength(3)
+    expect(names[0]).toMatch(/^减少 .+的数量$/)
+    expect(names[1]).toMatch(/^.+的数量$/)
+    expect(names[2]).toMatch(/^增加 .+的数量$/)
+    for (const n of names) expect(n).toContain(model)
+  }
+  for (const i of [0, 1, 2]) expect(a.names[i]).not.toBe(b.names[i])
+  // the roles see the same names: one button per row answers to each
+  await rows.nth(0).getByRole('button', { name: a.names[2], exact: true }).waitFor()
+  expect(await popup.getByRole('button', { name: b.names[2], exact: true }).count()).toBe(1)
+  await popup.getByRole('button', { name: '确定' }).tap()
+  await popup.waitFor({ state: 'hidden' })
+}
+
 /** Presses `key` until `target` has the focus; answers how many presses it took. */
 async function pressUntil(page: Page, target: Locator, key: string, max: number): Promise<number> {
   for (let n = 1; n <= max; n++) {
@@ -349,6 +392,11 @@ describe('the keyboard alone', () => {
     const tabs = center(page).getByRole('tab')
     expect(await pressUntil(page, tabs.nth(HOME_TAB), 'Tab', 3)).toBeLessThanOrEqual(3)
     expect(await focusRing(page)).toMatch(RING)
+    const ringOf = (el: Element) => {
+      const cs = getComputedStyle(el)
+      return `${cs.outlineStyle} ${cs.outlineWidth} ${cs.outlineColor}`
+    }
+    const appRing = await tabs.nth(HOME_TAB).evaluate(ringOf)
     await shot(page, 'accessibility-focus-tab')
     expect(await tabs.allInnerTexts()).toHaveLength(5)
     await expect
@@ -369,12 +417,14 @@ describe('the keyboard alone', () => {
 
     // into the home: the first goods the buyer can add
     const plus = center(page)
-      .getByRole('button', { name: /增加数量/ })
+      .getByRole('button', { name: /^增加.*数量$/ })
       .first()
     await plus.waitFor()
     await pressUntil(page, plus, 'Tab', 60)
     expect(await focusRing(page)).toMatch(RING)
     await shot(page, 'accessibility-focus-stepper')
+    // the stepper draws the app's ring, not a teal of its own
+    expect(await plus.evaluate(ringOf)).toBe(appRing)
     const before = phone.calls('/rest/order/shopping-cart/addShoppingCart').length
     await page.keyboard.press('Enter')
     await expect.poll(() => phone.calls('/rest/order/shopping-cart/addShoppingCart').length).toBe(before + 1)

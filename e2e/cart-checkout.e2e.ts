@@ -179,11 +179,11 @@ describe('cart and checkout', () => {
       await cartOf(mallApi, [])
       const card = center(page)
         .locator('.list-item1')
-        .filter({ has: page.getByLabel('数量', { exact: true }) })
+        .filter({ has: page.getByRole('textbox', { name: /数量$/ }) })
       await card.first().waitFor()
       let added: Locator | null = null
       for (const c of await card.all()) {
-        if ((await c.getByLabel('数量', { exact: true }).inputValue()) === '0') {
+        if ((await c.getByRole('textbox', { name: /数量$/ }).inputValue()) === '0') {
           added = c
           break
         }
@@ -191,7 +191,7 @@ describe('cart and checkout', () => {
       if (!added) throw new Error('no goods outside the cart on the home grid')
       await added.evaluate((el) => el.scrollIntoView({ block: 'center' }))
       const name = ((await added.locator('.gi-name').textContent()) ?? '').trim()
-      await added.getByRole('button', { name: '增加数量' }).tap()
+      await added.getByRole('button', { name: /^增加.*数量$/ }).tap()
       await phone.waitForCall(`${CART}/addShoppingCart`)
       await settled(page)
 
@@ -266,9 +266,9 @@ describe('cart and checkout', () => {
         .toBe(summary.discountPrice)
       await expect.poll(() => cart.locator('.ct-counts').textContent()).toMatch(/^共1种/)
       expect(await offCard.locator('.g-number-box').getAttribute('class')).toContain('is-disabled')
-      for (const name of ['增加数量', '减少数量'])
+      for (const name of [/^增加.*数量$/, /^减少.*数量$/])
         expect(await offCard.getByRole('button', { name }).getAttribute('aria-disabled')).toBe('true')
-      expect(await offCard.getByLabel('数量', { exact: true }).getAttribute('readonly')).not.toBeNull()
+      expect(await offCard.getByRole('textbox', { name: /数量$/ }).getAttribute('readonly')).not.toBeNull()
       await shot(page, 'cart-off-shelf-checked')
       const asked = phone.calls(`${CART}/getOfCreateOrder`).length
       await cart.getByRole('button', { name: '下单', exact: true }).tap()
@@ -415,8 +415,8 @@ describe('cart and checkout', () => {
     const cart = await openCartTab(page)
     await checkLine(page, cart, 0)
     const card = cart.locator('.cart-good-card').first()
-    const field = card.getByLabel('数量', { exact: true })
-    const plus = card.getByRole('button', { name: '增加数量' })
+    const field = card.getByRole('textbox', { name: /数量$/ })
+    const plus = card.getByRole('button', { name: /^增加.*数量$/ })
     const MODIFY = `${CART}/modifyAmount`
     const QUERY = `${CART}/queryAdvanceByPromote`
     const modifiedBefore = phone.calls(MODIFY).length

@@ -296,7 +296,7 @@ describe('goods detail, search, notices and messages', () => {
     if (!target) throw new Error('no variant in stock outside the cart')
     const row = rows.filter({ has: page.locator('.vp-model', { hasText: target.goodsMall.model }) })
     const writesBefore = phone.calls(CART_WRITE).length
-    await row.getByRole('button', { name: '增加数量' }).tap()
+    await row.getByRole('button', { name: /^增加.*数量$/ }).tap()
     await expect.poll(() => phone.calls(CART_WRITE).length).toBe(writesBefore + 1)
     const written = phone.calls(CART_WRITE).at(-1)?.json as { goodsMall: { id: number }; amount: unknown }
     expect(written.goodsMall.id).toBe(target.goodsMall.id)
@@ -305,10 +305,10 @@ describe('goods detail, search, notices and messages', () => {
 
     // the goods' own control: quick presses settle into one write of the last quantity
     const mainBefore = phone.calls(CART_WRITE_DETAIL).length
-    const plus = popup.locator('.vp-head').getByRole('button', { name: '增加数量' })
+    const plus = popup.locator('.vp-head').getByRole('button', { name: /^增加.*数量$/ })
     await plus.tap()
     await plus.tap()
-    const shown = await popup.locator('.vp-head').getByLabel('数量', { exact: true }).inputValue()
+    const shown = await popup.locator('.vp-head').getByRole('textbox', { name: /数量$/ }).inputValue()
     await expect.poll(() => phone.calls(CART_WRITE_DETAIL).length).toBe(mainBefore + 1)
     await page.waitForTimeout(600)
     expect(phone.calls(CART_WRITE_DETAIL).length).toBe(mainBefore + 1)

@@ -78,8 +78,15 @@ describe('a first visit to the catalogue', () => {
     // the buyer sets the goods and one variant
     const writes = () => phone.calls(CART_WRITES).length
     const before = writes()
-    await popup.locator('.vp-head').getByRole('button', { name: '增加数量' }).tap()
-    await popup.locator('.vp-row').nth(1).getByRole('button', { name: '增加数量' }).tap()
+    await popup
+      .locator('.vp-head')
+      .getByRole('button', { name: /^增加.*数量$/ })
+      .tap()
+    await popup
+      .locator('.vp-row')
+      .nth(1)
+      .getByRole('button', { name: /^增加.*数量$/ })
+      .tap()
     await expect.poll(writes).toBe(before + 2)
     await popup.getByRole('button', { name: '确定' }).tap()
     await popup.waitFor({ state: 'hidden' })
@@ -109,7 +116,7 @@ describe('a first visit to the catalogue', () => {
     await home.locator('.list-item1').first().waitFor()
     await page.waitForLoadState('networkidle')
     // a card whose goods is in the cart
-    const fields = home.locator('.list-item1').getByLabel('数量', { exact: true })
+    const fields = home.locator('.list-item1').getByRole('textbox', { name: /数量$/ })
     let field = fields.first()
     for (const f of await fields.all()) {
       if (Number(await f.inputValue()) > 0) {
@@ -173,7 +180,7 @@ describe('a first visit to the catalogue', () => {
     // a home grid card
     const card = screen(page, CENTER).locator('.list-item1').first()
     await card.waitFor()
-    const field = card.getByLabel('数量', { exact: true })
+    const field = card.getByRole('textbox', { name: /数量$/ })
     await field.fill('99999995')
     await field.blur()
     await settled(page)
@@ -187,14 +194,14 @@ describe('a first visit to the catalogue', () => {
     await screen(page, DETAIL).getByRole('button', { name: '加入购物车' }).tap()
     const popup = page.locator('.variants-popup')
     await expect.poll(() => popup.locator('.vp-row').count()).toBe(10)
-    const main = popup.locator('.vp-head').getByLabel('数量', { exact: true })
+    const main = popup.locator('.vp-head').getByRole('textbox', { name: /数量$/ })
     await main.fill('99999995')
     await main.blur()
     await settled(page)
     await shot(page, 'first-visit-popup-big-quantity')
     expect(await fits(main)).toMatchObject({ whole: true, value: '99999995' })
     expect((await fits(main)).size).toBeGreaterThanOrEqual(16)
-    for (const row of await popup.locator('.vp-row').getByLabel('数量', { exact: true }).all()) {
+    for (const row of await popup.locator('.vp-row').getByRole('textbox', { name: /数量$/ }).all()) {
       expect((await fits(row)).size).toBeGreaterThanOrEqual(16)
     }
   })

@@ -164,7 +164,7 @@ describe('promotions and combos', () => {
 
     // one goods up by a step: the cart write carries the promotion, the figures are the reloaded goods'
     const first = detail.locator('.list-item4').first()
-    await first.getByRole('button', { name: '增加数量' }).tap()
+    await first.getByRole('button', { name: /^增加.*数量$/ }).tap()
     const write = await phone.waitForCall(`${CART}/addShoppingCart`)
     expect((write.json as { promoteId?: number }).promoteId).toBe(FULL_MINUS)
     await expect.poll(() => detail.locator('.pd-bar').textContent()).toMatch(/共1种,商品\d+个/)
@@ -184,7 +184,7 @@ describe('promotions and combos', () => {
 
     // a typed quantity is one write of the number typed; one past the mall's largest is held to it
     const WRITE = `${CART}/addShoppingCart`
-    const field = first.getByLabel('数量', { exact: true })
+    const field = first.getByRole('textbox', { name: /数量$/ })
     const twice = String(Number(await field.inputValue()) * 2)
     for (const [typed, want] of [
       [twice, Number(twice)],
@@ -272,7 +272,7 @@ describe('promotions and combos', () => {
     await expectCartTab(page)
     const group = center(page).locator('.cart-group', { hasText: combo.promote.name })
     await group.locator('.cg-sets').waitFor()
-    await expect.poll(() => group.locator('.cg-sets input[aria-label="数量"]').inputValue()).toBe('2')
+    await expect.poll(() => group.locator('.cg-sets input[aria-label$="数量"]').inputValue()).toBe('2')
     await settled(page)
     await shot(page, 'cart-with-combo')
     const cart = (await mallApi.post(`${CART}/queryAdvanceByPromote`, {

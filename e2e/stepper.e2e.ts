@@ -105,7 +105,7 @@ describe('the quantity stepper in the goods grid', () => {
     // a goods not yet in the cart, so its write adds a cart line
     let texts: string[] | undefined
     for (const c of await cards.all()) {
-      const field = c.getByLabel('数量', { exact: true })
+      const field = c.getByRole('textbox', { name: /数量$/ })
       if ((await field.count()) === 1 && (await field.inputValue()) === '0') {
         texts = [
           (await c.locator('.gi-name').textContent()) ?? '',
@@ -148,8 +148,8 @@ describe('the quantity stepper in the goods grid', () => {
     page.on('requestfailed', ended)
 
     const before = phone.calls(CART_WRITE).length
-    await holdTouch(page, card.getByRole('button', { name: '增加数量' }), 1100)
-    const shown = await card.getByLabel('数量', { exact: true }).inputValue()
+    await holdTouch(page, card.getByRole('button', { name: /^增加.*数量$/ }), 1100)
+    const shown = await card.getByRole('textbox', { name: /数量$/ }).inputValue()
     // every write answered
     await expect
       .poll(() => timeline.filter((t) => t.startsWith('end')).length, { timeout: 15000 })
@@ -295,7 +295,7 @@ async function cardOf(page: Page, goods: ShopGoods[], fits: (g: ShopGoods) => bo
   const cards = screen(page, CENTER).locator('.list-item1')
   await cards.first().waitFor()
   for (const c of await cards.all()) {
-    const field = c.getByLabel('数量', { exact: true })
+    const field = c.getByRole('textbox', { name: /数量$/ })
     if ((await field.count()) !== 1 || Number(await field.inputValue()) !== 0) continue
     const name = ((await c.locator('.gi-name').textContent()) ?? '').trim()
     const model = ((await c.locator('.gi-line').first().textContent()) ?? '').trim()
@@ -347,7 +347,7 @@ describe('typed quantities the unit cannot take', () => {
       (g) => Number(g.goodsMall.minAmount ?? 0) <= 2 && Number(g.goodsMall.step ?? 0) <= 1,
     )
     await card.evaluate((el) => el.scrollIntoView({ block: 'center' }))
-    const field = card.getByLabel('数量', { exact: true })
+    const field = card.getByRole('textbox', { name: /数量$/ })
     const before = phone.calls(CART_WRITE).length
     await typeRefused(page, field, '2.5', '购买数量必须是整数', 'stepper-typed-decimal-refused')
     expect(await field.inputValue()).toBe('2')
@@ -366,7 +366,7 @@ describe('typed quantities the unit cannot take', () => {
     await tabs.nth(3).tap()
     const cart = screen(page, CENTER).locator('.cart')
     const line = cart.locator('.cart-good-card').filter({ hasText: name }).filter({ hasText: model }).first()
-    const lineField = line.getByLabel('数量', { exact: true })
+    const lineField = line.getByRole('textbox', { name: /数量$/ })
     await expect.poll(() => lineField.inputValue()).toBe('2')
     const changes = phone.calls('/modifyAmount').length
     await typeRefused(page, lineField, '3.7', '购买数量必须是整数', 'cart-typed-decimal-refused')
@@ -417,9 +417,9 @@ describe('a unit counted in halves', () => {
         Number(g.mallUnit?.minAmount) === 0.5,
     )
     await card.evaluate((el) => el.scrollIntoView({ block: 'center' }))
-    const field = card.getByLabel('数量', { exact: true })
+    const field = card.getByRole('textbox', { name: /数量$/ })
     expect(await field.inputValue()).toBe('0.000')
-    const plus = card.getByRole('button', { name: '增加数量' })
+    const plus = card.getByRole('button', { name: /^增加.*数量$/ })
     const before = phone.calls(CART_WRITE).length
     await plus.tap()
     await expect.poll(() => field.inputValue()).toBe('0.500')

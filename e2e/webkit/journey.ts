@@ -316,7 +316,7 @@ export async function runJourney(options: JourneyOptions = {}): Promise<JourneyR
     )
     const field = `const f = document.querySelector('.variants-popup .vp-head input'); return f && f.value`
     const before = Number(await phone.until<string>('the quantity field', field))
-    await phone.tap('/增加数量/', { where: '.variants-popup .vp-head' })
+    await phone.tap('/^增加.*数量$/', { where: '.variants-popup .vp-head' })
     await phone.until(
       'the quantity to go up',
       `${field.replace('return f && f.value', 'return f && Number(f.value) > arguments[0]')}`,

@@ -199,3 +199,21 @@ export function firstDisplay(value: Shown, positiveInteger: boolean, precision: 
   const d = Number.isInteger(p) && p >= 0 ? Math.min(p, 20) : 0
   return n.toFixed(d)
 }
+
+/**
+ * What a stepper counts, for its accessible names: the goods with its model and, where lines of
+ * one goods differ only by it, the unit ("迈岚 手机壳（曜石黑，箱）"). Empty when nothing names it.
+ */
+export function stepperLabel(name?: string | null, model?: string | null, unit?: string | null): string {
+  const extra = [model, unit].map((s) => (s ?? '').trim()).filter(Boolean)
+  const base = (name ?? '').trim()
+  if (!base) return extra.join('，')
+  return extra.length ? `${base}（${extra.join('，')}）` : base
+}
+
+/** The stepper's three names; the generic ones where nothing names the goods. */
+export function stepperNames(label?: string | null): { minus: string; field: string; plus: string } {
+  const l = (label ?? '').trim()
+  if (!l) return { minus: '减少数量', field: '数量', plus: '增加数量' }
+  return { minus: `减少 ${l}的数量`, field: `${l}的数量`, plus: `增加 ${l}的数量` }
+}

@@ -9,6 +9,7 @@ import {
   clampAmount,
   quantityBounds,
   quantityPrecision,
+  stepperLabel,
   unitFallbacks,
   wholeNumbersOnly,
   type NumberBoxEvent,
@@ -157,7 +158,13 @@ export function useListItem(props: { item: GoodsRecord }, opts: ListItemOptions)
 
   const outOfStock = opts.outOfStock ?? 'text'
   const buy = computed<BuyControlsBinding>(() => ({
-    ...buyProps(amount.value, bounds.value, unitText.value, { precision, positiveInteger }),
+    ...buyProps(
+      amount.value,
+      bounds.value,
+      unitText.value,
+      { precision, positiveInteger },
+      stepperLabel(item.value.goodsMall?.name, item.value.goodsMall?.model),
+    ),
     stepperKey: stepperKey.value,
     units: opts.units ? state.value.unitItems : undefined,
     unitsDisabled: state.value.disabledSelectUnit,

@@ -128,7 +128,7 @@ const HALF: UnitRecord = { id: 2, name: '件', minAmount: 0.5, maxAmount: 0, ste
 
 /** The stepper the buyer uses: the last one (a detail's variant row sits below its main control). */
 const stepper = (w: VueWrapper) => w.findAllComponents(GNumberBox).at(-1)!
-const field = (w: VueWrapper) => stepper(w).get<HTMLInputElement>('input[aria-label="数量"]')
+const field = (w: VueWrapper) => stepper(w).get<HTMLInputElement>('input[aria-label$="数量"]')
 
 async function typeKeys(w: VueWrapper, keys: string[]) {
   for (const k of keys) {
@@ -179,7 +179,7 @@ describe.each(ENTRIES)('%s', (_name, entry) => {
   it('steps a unit counted in halves by 0.5, with the shop’s quantity decimals, and refuses 1.25', async () => {
     App.globalData.polices = { CHAIN_SCALE_GOODS_AMOUNT: '3' }
     const w = entry.mount(HALF)
-    const plus = stepper(w).get('button[aria-label="增加数量"]')
+    const plus = stepper(w).get('button[aria-label^="增加"]')
     await plus.trigger('pointerdown', { pointerType: 'touch', button: 0 })
     await plus.trigger('pointerup', { pointerType: 'touch' })
     await nextTick()

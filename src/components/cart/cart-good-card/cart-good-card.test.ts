@@ -32,12 +32,12 @@ function card(props: Record<string, unknown> = {}) {
   })
 }
 
-async function tap(w: VueWrapper, label = '增加数量') {
-  const b = w.get(`button[aria-label="${label}"]`)
+async function tap(w: VueWrapper, label = '增加') {
+  const b = w.get(`button[aria-label^="${label}"]`)
   await b.trigger('pointerdown', { pointerType: 'touch', button: 0 })
   await b.trigger('pointerup', { pointerType: 'touch' })
 }
-const shown = (w: VueWrapper) => w.get<HTMLInputElement>('input[aria-label="数量"]').element.value
+const shown = (w: VueWrapper) => w.get<HTMLInputElement>('input[aria-label$="数量"]').element.value
 const sentAmounts = (w: VueWrapper) =>
   (w.emitted('numberChange') ?? []).map(([e]) => (e as { amount: unknown }).amount)
 /** Time passes (past the stepper's echo guard and the quiet period) and the screen redraws. */
@@ -67,7 +67,7 @@ describe('cart-good-card', () => {
     expect(w.get('.cgc-name').text()).toBe('钢化膜')
     expect(w.get('.cgc-model').text()).toBe('iPhone 15')
     expect(w.get('.cgc-price').text()).toBe('12.50/片')
-    expect(w.get<HTMLInputElement>('input[aria-label="数量"]').element.value).toBe('4')
+    expect(w.get<HTMLInputElement>('input[aria-label$="数量"]').element.value).toBe('4')
     expect(w.find('[role="checkbox"]').exists()).toBe(true)
     expect(w.find('.cgc-describe').exists()).toBe(false)
   })
@@ -96,11 +96,11 @@ describe('cart-good-card', () => {
     const w = card({ item: line({ goodsShelves: 0 }) })
     expect(w.get('.g-number-box').classes()).toContain('is-disabled')
     await tap(w)
-    await tap(w, '减少数量')
+    await tap(w, '减少')
     await wait()
     expect(sentAmounts(w)).toEqual([])
     expect(shown(w)).toBe('4')
-    expect(w.get('input[aria-label="数量"]').attributes('readonly')).toBeDefined()
+    expect(w.get('input[aria-label$="数量"]').attributes('readonly')).toBeDefined()
     await w.get('.cgc-pic').trigger('pointerdown', { button: 0, clientX: 5, clientY: 5 })
     vi.advanceTimersByTime(LONG_PRESS_MS + 10)
     await w.get('.cgc-pic').trigger('pointerup')
@@ -133,7 +133,7 @@ describe('cart-good-card', () => {
   it('merges quick stepper taps into one numberChange with the last value', async () => {
     vi.useFakeTimers()
     const w = card()
-    const plus = w.get('button[aria-label="增加数量"]')
+    const plus = w.get('button[aria-label^="增加"]')
     for (let i = 0; i < 2; i++) {
       await plus.trigger('pointerdown', { pointerType: 'touch', button: 0 })
       await plus.trigger('pointerup', { pointerType: 'touch' })
@@ -148,7 +148,7 @@ describe('cart-good-card', () => {
     vi.useFakeTimers()
     const changed = vi.fn()
     const w = card({ onNumberChange: changed })
-    const plus = w.get('button[aria-label="增加数量"]')
+    const plus = w.get('button[aria-label^="增加"]')
     await plus.trigger('pointerdown', { pointerType: 'touch', button: 0 })
     await plus.trigger('pointerup', { pointerType: 'touch' })
     vi.advanceTimersByTime(100)
@@ -211,7 +211,7 @@ describe('cart-good-card', () => {
     [
       'plus, then minus within the quiet period',
       4,
-      (w: VueWrapper) => tap(w).then(() => tap(w, '减少数量')),
+      (w: VueWrapper) => tap(w).then(() => tap(w, '减少')),
       [[true], [false]],
     ],
     ['the same quantity typed', 4, (w: VueWrapper) => w.get('input').setValue('4'), undefined],

@@ -313,3 +313,42 @@ describe('g-number-box look', () => {
     expect(style.getPropertyValue('--nb-color')).toBe('')
   })
 })
+
+describe('g-number-box names and limits', () => {
+  it.each([
+    ['', '减少数量', '数量', '增加数量'],
+    ['  ', '减少数量', '数量', '增加数量'],
+    [
+      '迈岚 液态硅胶手机壳（曜石黑）',
+      '减少 迈岚 液态硅胶手机壳（曜石黑）的数量',
+      '迈岚 液态硅胶手机壳（曜石黑）的数量',
+      '增加 迈岚 液态硅胶手机壳（曜石黑）的数量',
+    ],
+  ])('label %j names minus, field and plus', (label, m, f, p) => {
+    const w = box({ label, value: 1, max: 5 })
+    const names = [...w.element.querySelectorAll('button, input')].map((e) => e.getAttribute('aria-label'))
+    expect(names).toEqual([m, f, p])
+  })
+
+  // A greyed button alone says nothing to a screen reader: the bound is marked disabled too.
+  it.each([
+    { value: 0, min: 0, max: 5, disabled: false, minusOff: true, plusOff: false },
+    { value: 2, min: 2, max: 5, disabled: false, minusOff: true, plusOff: false },
+    { value: 3, min: 0, max: 5, disabled: false, minusOff: false, plusOff: false },
+    { value: 5, min: 0, max: 5, disabled: false, minusOff: false, plusOff: true },
+    { value: 3, min: 3, max: 3, disabled: false, minusOff: true, plusOff: true },
+    { value: 3, min: 0, max: 5, disabled: true, minusOff: true, plusOff: true },
+  ])('at $value of $min–$max (disabled $disabled)', ({ minusOff, plusOff, ...props }) => {
+    const w = box(props)
+    expect(minus(w).attributes('aria-disabled')).toBe(minusOff ? 'true' : undefined)
+    expect(plus(w).attributes('aria-disabled')).toBe(plusOff ? 'true' : undefined)
+  })
+
+  it('marks the bound again once a step reaches it, and frees it when a step leaves it', async () => {
+    const w = box({ value: 4, min: 0, max: 5 })
+    await press(w, 'plus')
+    expect(plus(w).attributes('aria-disabled')).toBe('true')
+    await press(w, 'minus')
+    expect(plus(w).attributes('aria-disabled')).toBeUndefined()
+  })
+})

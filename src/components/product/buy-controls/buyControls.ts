@@ -13,6 +13,8 @@ export interface BuyControlsProps {
   positiveInteger: boolean
   /** The unit the quantity counts, for the refusal of a value off its steps. */
   unitName: string
+  /** What the stepper counts, for its names (see `stepperLabel`). */
+  label?: string
   /** Handed back with each change (a row of a list). */
   index?: number | string
   /** A new key gives a fresh stepper (another record, or a quantity put back from outside). */
@@ -50,8 +52,10 @@ export function buyProps(
   bounds: QuantityFigures,
   unitName: string,
   rule: { precision: number | string; positiveInteger: boolean },
+  label = '',
 ): BuyControlsProps {
   return {
+    label,
     value: value ?? 0,
     min: bounds.min,
     max: bounds.max,

@@ -77,9 +77,9 @@ const storing =
     if (l) l.orderAmount = stored(Number(s.body?.orderAmount))
     return { code: 200, data: null }
   }
-const amountField = (i = 0) => cards()[i]!.get<HTMLInputElement>('input[aria-label="数量"]')
+const amountField = (i = 0) => cards()[i]!.get<HTMLInputElement>('input[aria-label$="数量"]')
 async function tapPlus(i = 0) {
-  const plus = cards()[i]!.get('button[aria-label="增加数量"]')
+  const plus = cards()[i]!.get('button[aria-label^="增加"]')
   await plus.trigger('pointerdown', { pointerType: 'touch', button: 0 })
   await plus.trigger('pointerup', { pointerType: 'touch' })
 }
@@ -242,7 +242,7 @@ describe('the cart', () => {
     groups = [{ promote: null, carts: [line({ check: 1 })] }]
     await open({ 'order/shopping-cart/getOfCreateOrder': { token: 'T1' } })
     vi.useFakeTimers()
-    const plus = w!.get('.cart-good-card button[aria-label="增加数量"]')
+    const plus = w!.get('.cart-good-card button[aria-label^="增加"]')
     await plus.trigger('pointerdown', { pointerType: 'touch', button: 0 })
     await plus.trigger('pointerup', { pointerType: 'touch' })
     await button('下单').trigger('click')
@@ -395,7 +395,7 @@ describe('the cart', () => {
     await open()
     const COMBO = 'order/shopping-cart/modifyCombo'
     mall.hold(COMBO)
-    const plus = w!.get('.cg-sets button[aria-label="增加数量"]')
+    const plus = w!.get('.cg-sets button[aria-label^="增加"]')
     for (let i = 0; i < 2; i++) {
       await plus.trigger('pointerdown', { pointerType: 'touch', button: 0 })
       await plus.trigger('pointerup', { pointerType: 'touch' })

@@ -48,7 +48,7 @@ async function open(query: Record<string, string>) {
 }
 
 async function plusOn(row: number) {
-  const plus = w!.findAll('button[aria-label="增加数量"]')[row]!
+  const plus = w!.findAll('button[aria-label^="增加"]')[row]!
   await plus.trigger('pointerdown', { pointerType: 'touch', button: 0 })
   await plus.trigger('pointerup')
   await flushPromises()
@@ -144,7 +144,7 @@ describe('the promotion detail', () => {
       [UNITS]: [],
     })
     await open({ id: '101' })
-    const field = w!.get('input[aria-label="数量"]')
+    const field = w!.get('input[aria-label$="数量"]')
     for (const k of keys) await field.setValue(k)
     await field.trigger('blur')
     await flushPromises()
@@ -161,7 +161,7 @@ describe('the promotion detail', () => {
     await open({ id: '101' })
     await plusOn(0)
     expect(mall.of(CART)).toHaveLength(1)
-    expect((w!.get('input[aria-label="数量"]').element as HTMLInputElement).value).toBe('2')
+    expect((w!.get('input[aria-label$="数量"]').element as HTMLInputElement).value).toBe('2')
     expect(bar()).toContain('共0种,商品0个')
     expect(cartUpdates).toBe(0)
   })
