@@ -65,7 +65,7 @@ export function ensureWebKit({ install = process.getuid?.() === 0 } = {}) {
   let tried = ''
   if (install && onPath('apt-get')) {
     console.error(`The WebKit journey needs WebKitGTK and Xvfb: ${gaps.join('; ')}. Installing with apt-get.`)
-    tried = aptInstall()
+    tried = aptInstall(WEBKIT_PACKAGES)
       ? ''
       : `apt-get could not install ${WEBKIT_PACKAGES.join(' ')} (see its output above).\n`
     gaps = missing()
