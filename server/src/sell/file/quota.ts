@@ -2,6 +2,7 @@
 // carried by a submission. A try is counted and its room held before anything is awaited, so
 // uploads sent at once cannot pass the limits between a check and the store.
 import { MallError } from '../../http/envelope.ts'
+import { createQuota } from '../../http/throttle.ts'
 import type { UploadLimits } from '../../settings.ts'
 import type { Viewer } from '../values.ts'
 import type { FileRepo } from './repo.ts'
@@ -30,10 +31,10 @@ export function uploadQuota(
   opts: { now?: () => number; maxKeys?: number } = {},
 ): UploadQuota {
   const now = opts.now ?? Date.now
-  const maxKeys = opts.maxKeys ?? 50_000
-  const windowMs = limits.windowMinutes * MINUTE
-  /** Times of recent tries per customer, oldest first. */
-  const tries = new Map<string, number[]>()
+  const tries = createQuota(
+    { limit: limits.perWindow, windowMs: limits.windowMinutes * MINUTE },
+    { now, maxKeys: opts.maxKeys ?? 50_000 },
+  )
   /** Uploads of each customer admitted and not yet stored or refused. */
   const inFlight = new Map<string, number>()
   let lastSweep = -Infinity
@@ -44,24 +45,13 @@ export function uploadQuota(
     return files.sweep(new Date(at - limits.keepHours * HOUR))
   }
 
-  function recent(key: string, at: number): number[] {
-    const list = (tries.get(key) ?? []).filter((t) => at - t < windowMs)
-    // most recent last, so the least recently active customers go first when the map is full
-    tries.delete(key)
-    if (list.length > 0) tries.set(key, list)
-    return list
-  }
-
   function admit(owner: Viewer): UploadTicket {
     const at = now()
     // Stale uploads leave before they are counted; at most once a minute.
     if (at - lastSweep >= MINUTE) sweep()
     const key = `${owner.shopId}:${owner.customerId}`
-    const list = recent(key, at)
-    if (list.length >= limits.perWindow) throw new MallError(TOO_FREQUENT_MSG, { code: 429 })
-    list.push(at)
-    tries.set(key, list)
-    while (tries.size > maxKeys) tries.delete(tries.keys().next().value as string)
+    if (tries.waitMs(key) > 0) throw new MallError(TOO_FREQUENT_MSG, { code: 429 })
+    tries.take(key)
 
     const held = inFlight.get(key) ?? 0
     const stored = files.unattached(owner)

@@ -8,6 +8,7 @@ import { goodsPictureUrl } from '../../assets/urls.ts'
 import { syncGifts } from '../cart/lines.ts'
 import {
   boundsProblem,
+  orderable,
   priceCart,
   quantityBounds,
   type PricedCart,
@@ -165,7 +166,7 @@ function givenGifts(cart: PricedCart): GivenGift[] {
   for (const line of cart.lines) {
     if (!line.row.gift) continue
     const { goods, unit } = line
-    let amount = goods?.on_shelf && unit ? line.amount : new Decimal(0)
+    let amount = orderable(line) ? line.amount : new Decimal(0)
     if (goods && unit && goods.status_text === null && goods.quantity !== null) {
       const free = Decimal.max(new Decimal(goods.quantity).sub(held.get(goods.id) ?? 0), 0)
       amount = Decimal.min(
@@ -253,7 +254,7 @@ export function orderProblems(cart: PricedCart, shown: Snapshot): ErrorEntry[] {
   for (const { line, amount } of givenGifts(cart)) {
     if (!amount.lessThan(shownGifts.get(giftKey(line)) ?? line.amount)) continue
     const name = line.goods ? `赠品${lineName(line)}` : '有赠品'
-    if (!line.goods?.on_shelf || !line.unit) warn(`${name}已下架，本单不再赠送`)
+    if (!orderable(line) || !line.unit) warn(`${name}已下架，本单不再赠送`)
     else if (amount.isZero()) warn(`${name}暂时缺货，本单不再赠送`)
     else warn(`${name}库存不足，本单仅赠送${amount.toString()}${line.unit.name}`)
   }

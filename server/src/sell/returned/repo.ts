@@ -202,12 +202,11 @@ export function returnRepo(db: Database, sold: SoldRepo, uploads: ReturnUploads 
   }
 
   /** One entry per goods and unit: an ordinary and a gift line of the same goods are one. */
-  function returnables(order: OrderRow): Returnable[] {
+  function returnables(order: OrderRow, priceDecimals = shopScales(db, order.shop_id).price): Returnable[] {
     const delivered = sold.deliveredByLine(order.id)
     const returned = returnedOf(order.id)
     const byKey = new Map<string, Returnable>()
     const lines = sold.linesOf(order.id)
-    const priceDecimals = shopScales(db, order.shop_id).price
     const shares = comboShares(order, lines, priceDecimals)
     const bounds = sql(
       db,
@@ -419,7 +418,7 @@ export function returnRepo(db: Database, sold: SoldRepo, uploads: ReturnUploads 
       const attach = readAttach(viewer, body.attach)
 
       const scales = shopScales(db, viewer.shopId)
-      const available = new Map(returnables(order).map((r) => [r.key, r]))
+      const available = new Map(returnables(order, scales.price).map((r) => [r.key, r]))
       const chosen: { r: Returnable; amount: Decimal }[] = []
       const seen = new Set<string>()
       for (const g of body.goods ?? []) {
