@@ -24,6 +24,7 @@ import {
   type Id,
 } from '@/utils/api'
 import { Exact } from '@/lib/decimal'
+import { GOODS_CRITERIA } from '@/utils/launchGoods'
 import { quantityBounds, quantityPrecision, wholeNumbersOnly } from './bounds'
 import { allowedDecimals } from './quantity'
 import { announceCartUpdate } from './cartEvents'
@@ -45,7 +46,6 @@ export const UNIT_GONE = '订购单位已停用'
 export const OTHER_UNIT_IN_CART = '购物车中已有该商品（其他单位）'
 export const OUT_OF_STOCK = '暂时缺货'
 
-const GOODS_CRITERIA = 'SELL_GOODS_GOODS_QUERY'
 const PAGE_SIZE = 20
 // a keyword that matches a whole catalogue is not a goods number any more
 const MAX_PAGES = 50
