@@ -2,33 +2,22 @@
 // where it fits, and a promotion's goods sold below nothing read "缺货", never a negative stock.
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import {
   screen,
   settled,
   shot,
   startMall,
-  topScreen,
   CENTER,
   type Mall,
   type Phone,
   signedInPhone,
   closeAll,
+  reopenAt,
 } from './support/index.ts'
 
 const PROMOTE_DETAIL = '/subpages/shop/promote-detail/promote-detail'
 /** The running full reduction of the demo shop. */
 const FULL_MINUS = 101
-
-/** Opens a screen over the tab shell by its address, as a reload of it would. */
-async function openAt(page: Page, url: string): Promise<void> {
-  await page.evaluate((u) => history.replaceState({ marlune: 0, url: u }, '', '#' + u), url)
-  await page.reload()
-  await expect
-    .poll(() => topScreen(page).getAttribute('data-path'), { timeout: 15000 })
-    .toBe(url.split('?')[0])
-  await settled(page)
-}
 
 describe('the catalogue at a glance', () => {
   let mall: Mall
@@ -64,7 +53,7 @@ describe('the catalogue at a glance', () => {
 
   it('a promotion goods sold below nothing reads "缺货"', async () => {
     const { page } = phone
-    await openAt(page, `${PROMOTE_DETAIL}?id=${FULL_MINUS}`)
+    await reopenAt(page, `${PROMOTE_DETAIL}?id=${FULL_MINUS}`)
     const detail = screen(page, PROMOTE_DETAIL)
     const item = detail.locator('.list-item4', { hasText: oversold }).first()
     await item.waitFor()

@@ -2,7 +2,6 @@
 // on the deliveries screen; its logistics with a carrier holding "&"; the return list, a return's
 // detail and a message to the supplier.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import {
   shot,
   startMall,
@@ -19,6 +18,7 @@ import {
   supplier,
   signedInPhone,
   closeAll,
+  reopenAt,
 } from './support/index.ts'
 
 type Api = SellApi
@@ -112,19 +112,6 @@ async function placeComboOrder(mallApi: Api, sets: number): Promise<{ id: number
 }
 
 const money = (n: number) => n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
-
-/**
- * Opens a screen as a reload of it would: the address it was left at, reopened over the shell
- * after the remembered sign-in.
- */
-async function reopenAt(page: Page, url: string): Promise<void> {
-  await page.evaluate((u) => history.replaceState({ marlune: 0, url: u }, '', '#' + u), url)
-  await page.reload()
-  await expect
-    .poll(() => topScreen(page).getAttribute('data-path'), { timeout: 15000 })
-    .toBe(url.split('?')[0])
-  await settled(page)
-}
 
 describe('deliveries and returns', () => {
   let mall: Mall

@@ -18,6 +18,7 @@ import {
   type Phone,
   type PhoneOptions,
   type SellApi,
+  reopenAt,
 } from './support/index.ts'
 
 const CART = '/rest/order/shopping-cart'
@@ -340,12 +341,7 @@ describe.each(SETUPS)('the main screens in $name', ({ name, options, textScale }
   }
 
   async function openAt(url: string): Promise<void> {
-    const { page } = phone
-    await page.evaluate((u) => history.replaceState({ marlune: 0, url: u }, '', '#' + u), url)
-    await page.reload()
-    await expect
-      .poll(() => topScreen(page).getAttribute('data-path'), { timeout: 15000 })
-      .toBe(url.split('?')[0])
+    await reopenAt(phone.page, url)
     await look(url.split('?')[0]!.split('/').pop()!)
   }
 

@@ -16,6 +16,7 @@ import {
   CENTER,
   LOGIN,
   closeAll,
+  motionDone,
 } from './support/index.ts'
 
 const CART_WRITE = '/rest/order/shopping-cart/addShoppingCart'
@@ -321,7 +322,7 @@ async function typeRefused(page: Page, field: Locator, text: string, why: string
   await field.press('Enter')
   await toast(page, why).waitFor({ state: 'visible' })
   // the toast in the picture, once it has faded in
-  await page.waitForTimeout(300)
+  await motionDone(page)
   await shot(page, picture)
 }
 

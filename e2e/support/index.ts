@@ -4,6 +4,7 @@ export {
   screen,
   settled,
   motionDone,
+  reopenAt,
   framesDrawn,
   signInOnLoginScreen,
   tapBack,

@@ -53,6 +53,19 @@ export async function framesDrawn(page: Page): Promise<void> {
   )
 }
 
+/**
+ * Opens a screen as a reload of it would: the address it was left at, reopened over the shell
+ * after the remembered sign-in.
+ */
+export async function reopenAt(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => history.replaceState({ marlune: 0, url: u }, '', '#' + u), url)
+  await page.reload()
+  await expect
+    .poll(() => topScreen(page).getAttribute('data-path'), { timeout: 15000 })
+    .toBe(url.split('?')[0])
+  await settled(page)
+}
+
 /** Signs in on the login screen with consent and waits for the tab shell. */
 export async function signInOnLoginScreen(page: Page, account: string, password: string): Promise<void> {
   const login = screen(page, LOGIN)
