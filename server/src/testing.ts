@@ -2,6 +2,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.ts'
 import { openDatabase } from './db/index.ts'
+import { setHashLanes } from './passport/hasher.ts'
 import { setHashCost } from './passport/password.ts'
 import { seed } from './seed/index.ts'
 import { testSettings, type Settings } from './settings.ts'
@@ -9,6 +10,7 @@ import { testSettings, type Settings } from './settings.ts'
 // Tests check what the hashing is asked for, not how long it takes: a cheap cost keeps them off
 // the machine's speed.
 setHashCost(16)
+setHashLanes(1)
 
 // Seeding the demo mall costs far more than a test: it is done once per test file, while the
 // file is loaded (outside any test's time limit), and each mall opens a copy of it.

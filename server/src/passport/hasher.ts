@@ -44,7 +44,12 @@ export class HasherBusyError extends Error {
 }
 
 /** Two threads at most: sign-ins wait on each other, never on the rest of the server. */
-const LANES = Math.max(1, Math.min(2, Math.floor(availableParallelism() / 4)))
+let LANES = Math.max(1, Math.min(2, Math.floor(availableParallelism() / 4)))
+
+/** Tests hash on one thread, so parallel sign-ins are checked in the order they came. */
+export function setHashLanes(count: number): void {
+  LANES = count
+}
 
 const lanes: Lane[] = []
 let nextId = 1
