@@ -145,10 +145,16 @@ async function main() {
       const most = net.most
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       const added = await sheet.locator('.ars-added').textContent()
+      // the lines the sheet names (left out, changed, out of stock) and why, so a round adding
+      // fewer lines than the order has says which and why
+      const named = await sheet
+        .locator('.ars-row')
+        .evaluateAll((rows) => rows.map((r) => r.textContent?.replace(/\s+/g, ' ').trim()))
       rounds.push({ ms, most })
       console.log(
         `  round ${i + 1}: tap → sheet ${ms.toFixed(0)} ms, most in flight ${most} (${added?.trim()})`,
       )
+      for (const row of named) console.log(`    ${row}`)
       await page.getByRole('button', { name: '继续逛逛' }).tap()
       // the sheet slides away before the next round's tap
       await sheet.waitFor({ state: 'hidden' })
