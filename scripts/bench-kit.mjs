@@ -179,17 +179,20 @@ function watchRequests(context) {
   context.on('requestfailed', closed)
 }
 
-/** Resolves once no request of the page's context is on its way; `guardMs` stops a wait on one that hangs. */
+/**
+ * Resolves true once no request of the page's context is on its way; false when `guardMs` passed
+ * first, so a request that hangs stops the wait.
+ */
 function noRequests(page, guardMs = 10_000) {
   const state = requests.get(page.context())
-  if (!state || state.open === 0) return Promise.resolve()
+  if (!state || state.open === 0) return Promise.resolve(true)
   return new Promise((resolve) => {
-    const done = () => {
+    const done = (quiet = true) => {
       clearTimeout(guard)
       state.waiters.delete(done)
-      resolve()
+      resolve(quiet)
     }
-    const guard = setTimeout(done, guardMs)
+    const guard = setTimeout(() => done(false), guardMs)
     state.waiters.add(done)
   })
 }
@@ -228,9 +231,14 @@ export async function settle(page) {
     .waitFor({ state: 'detached' })
     .catch(() => undefined)
   for (;;) {
-    await noRequests(page)
+    const quiet = await noRequests(page)
     await stillPage(page)
     if ((requests.get(page.context())?.open ?? 0) === 0) return
+    // a request that never ends would keep the loop going: say so and measure on
+    if (!quiet) {
+      console.warn('  (a request is still open after 10 s; settling without it)')
+      return
+    }
   }
 }
 

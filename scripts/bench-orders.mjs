@@ -79,12 +79,13 @@ async function main() {
     await page.evaluate(() => (window.__scrollBench.appends.length = 0))
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
 
-    const { most } = await scrollThrough(center, PAGES - 1, { step: STEP_PX, timeout: PAGE_TIMEOUT })
+    const { most, asked } = await scrollThrough(center, PAGES - 1, { step: STEP_PX, timeout: PAGE_TIMEOUT })
     const cards = await page.evaluate(() => document.querySelectorAll('.order-item-card').length)
     const dom = await domSize(page)
     const usedSize = await heapAfterGc(cdp)
     const sorted = (await page.evaluate(() => window.__scrollBench.appends.slice())).sort((a, b) => a - b)
-    console.log(`\n== Orders tab: ${PAGES} pages, CPU ${CPU}× slower ==`)
+    // the pages the list loaded (the first and those asked while scrolling), not the setting
+    console.log(`\n== Orders tab: ${asked + 1} pages loaded (${PAGES} wanted), CPU ${CPU}× slower ==`)
     console.log(domLine(dom, most, `cards drawn: ${cards}`, BUDGET.dom))
     console.log(
       `  JS heap after GC: ${mib(usedSize).toFixed(2)} MiB  budget ≤ ${BUDGET.heapMiB} MiB: ${verdict(mib(usedSize) <= BUDGET.heapMiB)}`,
