@@ -7,7 +7,9 @@ import type { Locator, Page, Route } from 'playwright-core'
 import {
   CENTER,
   LOGIN,
+  cartAmounts,
   closeAll,
+  emptyCart,
   launchPhone,
   screen,
   sellReads,
@@ -23,7 +25,7 @@ import {
   tapBack,
   type Mall,
   type Phone,
-  type SellReads,
+  type CartCalls,
 } from './support/index.ts'
 
 const CART = '/rest/order/shopping-cart'
@@ -40,9 +42,6 @@ interface Goods {
   storageAvailable?: unknown
   [k: string]: unknown
 }
-interface Group {
-  carts: { id: number; goodsMall: { id: number }; orderAmount: number; gift?: number }[]
-}
 
 /** The selling service as one buyer at one shop and customer account. */
 async function buyerAt(mall: Mall, account: string, password: string, shopId: number, customerId: number) {
@@ -58,10 +57,7 @@ async function buyerAt(mall: Mall, account: string, password: string, shopId: nu
   return { post }
 }
 
-/** What these tests ask of the selling service: writes and reads through POST. */
-type Buyer = Pick<SellReads, 'post'>
-
-async function firstGoods(api: Buyer, n: number): Promise<Goods[]> {
+async function firstGoods(api: CartCalls, n: number): Promise<Goods[]> {
   const page = (await api.post(GOODS_QUERY, {
     criteriaCode: 'SELL_GOODS_GOODS_QUERY',
     pageNo: 1,
@@ -76,32 +72,8 @@ async function firstGoods(api: Buyer, n: number): Promise<Goods[]> {
   return fits.slice(0, n)
 }
 
-async function cartGroups(api: Buyer): Promise<Group[]> {
-  const body = (await api.post(`${CART}/queryAdvanceByPromote`, {
-    criteriaCode: 'SELL_ORDER_SHOPPING_CART_QUERY',
-    pageNo: 1,
-    pageSize: 999,
-    parameters: {},
-  })) as { data: Group[] | null }
-  return body.data ?? []
-}
-
-async function cartAmounts(api: Buyer): Promise<Map<number, number>> {
-  const out = new Map<number, number>()
-  for (const g of await cartGroups(api))
-    for (const l of g.carts) if (!l.gift) out.set(l.goodsMall.id, l.orderAmount)
-  return out
-}
-
-async function emptyCart(api: Buyer): Promise<void> {
-  const ids = (await cartGroups(api)).flatMap((g) => g.carts.map((l) => l.id))
-  if (ids.length === 0) return
-  const done = await api.post(`${CART}/removeByIds`, { idList: ids })
-  if (done.code !== 200) throw new Error(`removeByIds: ${done.msg}`)
-}
-
 /** Puts the goods into the cart as the buyer would have: each at `amount`. */
-async function fillCart(api: Buyer, goods: Goods[], amount: (g: Goods) => number): Promise<void> {
+async function fillCart(api: CartCalls, goods: Goods[], amount: (g: Goods) => number): Promise<void> {
   await emptyCart(api)
   for (const g of goods) {
     const added = await api.post(`${CART}/addShoppingCart`, { ...g, amount: amount(g) })
@@ -160,7 +132,7 @@ async function toast(page: Page): Promise<string> {
 describe('a saved order list', () => {
   let mall: Mall
   let phone: Phone
-  let api: SellReads
+  let api: CartCalls
   let goods: Goods[]
 
   beforeAll(async () => {
