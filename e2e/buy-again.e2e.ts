@@ -12,6 +12,8 @@ import {
   startMall,
   supplier,
   closeAll,
+  cartAmounts,
+  emptyCart,
   sellReads,
   signedInPhone,
   CENTER,
@@ -37,10 +39,6 @@ interface Record_ {
   goodsMall: { id: number }
   [k: string]: unknown
 }
-interface Group {
-  carts: { id: number; goodsMall: { id: number }; orderAmount: number; gift?: number }[]
-}
-
 async function goodsRecord(api: SellReads, code: string, id: number): Promise<Record_> {
   const page = (await api.post('/rest/shop/goods/goods/queryAdvance', {
     criteriaCode: 'SELL_GOODS_GOODS_QUERY',
@@ -51,32 +49,6 @@ async function goodsRecord(api: SellReads, code: string, id: number): Promise<Re
   const found = page.data.find((r) => r.goodsMall.id === id)
   if (!found) throw new Error(`goods ${code} not found`)
   return found
-}
-
-/** The cart the mall keeps for the buyer, as groups of lines. */
-async function cartGroups(api: SellReads): Promise<Group[]> {
-  const body = (await api.post(`${CART}/queryAdvanceByPromote`, {
-    criteriaCode: 'SELL_ORDER_SHOPPING_CART_QUERY',
-    pageNo: 1,
-    pageSize: 999,
-    parameters: {},
-  })) as { data: Group[] | null }
-  return body.data ?? []
-}
-
-async function emptyCart(api: SellReads): Promise<void> {
-  const ids = (await cartGroups(api)).flatMap((g) => g.carts.map((l) => l.id))
-  if (ids.length === 0) return
-  const done = await api.post(`${CART}/removeByIds`, { idList: ids })
-  if (done.code !== 200) throw new Error(`removeByIds: ${done.msg}`)
-}
-
-/** The cart's quantity per goods (goods lines only). */
-async function cartAmounts(api: SellReads): Promise<Map<number, number>> {
-  const out = new Map<number, number>()
-  for (const g of await cartGroups(api))
-    for (const l of g.carts) if (!l.gift) out.set(l.goodsMall.id, l.orderAmount)
-  return out
 }
 
 const orderLines = async (api: SellReads): Promise<Line[]> =>

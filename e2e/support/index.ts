@@ -27,3 +27,4 @@ export {
   type SellData,
   type SellReads,
 } from './buyer.ts'
+export { cartAmounts, cartGroups, emptyCart, type CartCalls, type CartGroup } from './cart.ts'

@@ -17,6 +17,8 @@ export interface KeptKind {
 export const KEPT = {
   /** The note, date, address and delivery mode typed on the submission, until the order is created. */
   submitFields: { key: 'kept.submitFields', maxAgeMs: null, dropOnLogout: true, dropOnRefusedSignIn: true },
+  /** Saved order lists (常购清单): the buyer's own, until the buyer deletes them. */
+  savedLists: { key: 'kept.savedLists', maxAgeMs: null, dropOnLogout: false, dropOnRefusedSignIn: false },
 } as const satisfies Record<string, KeptKind>
 
 export type KeptName = keyof typeof KEPT

@@ -5,7 +5,9 @@ import {
   goodsDetailUrl,
   orderDetailUrl,
   productListUrl,
+  savedListUrl,
   searchUrl,
+  SAVED_LISTS_URL,
   supplierUrl,
   webPageUrl,
   type ScreenUrl,
@@ -27,6 +29,8 @@ describe('screen addresses', () => {
     ['the product list', productListUrl({ showType: 0, classfy: '5' })],
     ['an order detail', orderDetailUrl(10107)],
     ['a web page', webPageUrl('http://127.0.0.1/a?b=c')],
+    ['the saved lists', SAVED_LISTS_URL as ScreenUrl],
+    ['a saved list', savedListUrl('12')],
   ])('opens %s at a path of the screen table', (_name, url) => {
     expect(paths.has(pathOf(url))).toBe(true)
   })

@@ -304,3 +304,11 @@ export const FAVOURITES_URL: ScreenUrl = productListUrl({ showType: 0, classfy: 
 export function setNewPasswordUrl(form: unknown): ScreenUrl {
   return at('/pages/login/setNewPassword', 'form=' + encodeURIComponent(JSON.stringify(form)))
 }
+
+// ---- saved order lists ------------------------------------------------------------
+export const SAVED_LISTS_URL = '/subpages/mine/savedLists/savedLists' satisfies ScreenPath
+
+/** One saved list: only its id travels; its lines stay on the device. */
+export function savedListUrl(id: string): ScreenUrl {
+  return at('/subpages/mine/savedLists/savedListDetail', 'id=' + enc(id))
+}

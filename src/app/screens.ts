@@ -288,6 +288,13 @@ const TABLE = [
     name: '注销账号',
   },
   { path: '/subpages/shop/combo/combo', view: 'promotions/combo', ownNav: true, name: '套餐详情' },
+  { path: '/subpages/mine/savedLists/savedLists', view: 'lists/savedLists', ownNav: true, name: '常购清单' },
+  {
+    path: '/subpages/mine/savedLists/savedListDetail',
+    view: 'lists/savedListDetail',
+    ownNav: true,
+    name: '常购清单',
+  },
 ] as const satisfies readonly Row[]
 
 /** A path of the table: the only paths a screen can be opened at. */

@@ -3,7 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeMall, type Sent } from '@/testing/fakeMall'
 import { goods } from '@/testing/fixtures'
 import type { GoodsRecord, UnitRecord } from '@/utils/api'
-import { GOODS_GONE, OTHER_UNIT_IN_CART, OUT_OF_STOCK, UNIT_GONE, addLinesToCart } from './addLines'
+import {
+  GOODS_GONE,
+  OTHER_UNIT_IN_CART,
+  OUT_OF_STOCK,
+  UNIT_GONE,
+  addLinesToCart,
+  lookUpLine,
+} from './addLines'
 import { COMBO_ENDED, linesFromOrder, type GoodsLine } from './addRules'
 
 const GOODS = 'shop/goods/goods/queryAdvance'
@@ -366,5 +373,48 @@ describe('adding combos', () => {
     expect(m.fake.of(COMBO)).toHaveLength(0)
     expect(m.fake.of(ADD)).toHaveLength(2)
     expect(report.added).toBe(2)
+  })
+})
+
+describe('looking a saved line up for its screen', () => {
+  const call = { feature: 'savedLists', loading: false, quiet: true }
+
+  it.each([
+    ['gone', { goods: [] }, ordered(1, 2), { kind: 'gone' }, 0],
+    ['in its own unit', { goods: [item(1)] }, ordered(1, 2), { kind: 'found', unitGone: false }, 0],
+    [
+      'in the unit saved, priced by the mall in it',
+      { goods: [item(1)], units: { 1: [PIECE, BOX] } },
+      ordered(1, 2, { unitName: '盒' }),
+      { kind: 'found', unitGone: false, record: { mallUnit: { name: '盒' }, storageAvailable: 0 } },
+      1,
+    ],
+    [
+      'in the goods’ current unit where the one saved is gone',
+      { goods: [item(1)], units: { 1: [PIECE] } },
+      ordered(1, 2, { unitName: '箱' }),
+      { kind: 'found', unitGone: true, record: { mallUnit: { name: '个' } } },
+      0,
+    ],
+    [
+      'in the unit saved, without asking the mall to switch, where the cart holds the goods',
+      { goods: [item(1)], units: { 1: [PIECE, BOX] }, cart: { 1: { unit: PIECE, amount: 3 } } },
+      ordered(1, 2, { unitName: '盒' }),
+      { kind: 'found', unitGone: false, record: { mallUnit: { name: '盒' } } },
+      0,
+    ],
+  ])('finds a goods %s', async (_case, shop, line, found, switches) => {
+    const m = mall(shop as Shop)
+    expect(await lookUpLine(line, call)).toMatchObject(found)
+    expect(m.fake.of(CHANGE)).toHaveLength(switches)
+    // a look-up never writes to the cart
+    expect(m.fake.of(ADD)).toHaveLength(0)
+  })
+
+  it('asks at most four at a time under its feature', async () => {
+    const m = mall({ goods: Array.from({ length: 12 }, (_, i) => item(i + 1)) })
+    const found = await Promise.all(Array.from({ length: 12 }, (_, i) => lookUpLine(ordered(i + 1, 1), call)))
+    expect(found.every((f) => f.kind === 'found')).toBe(true)
+    expect(m.most()).toBe(4)
   })
 })

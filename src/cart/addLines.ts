@@ -133,6 +133,30 @@ async function findGoods(line: GoodsLine, call: CallOptions): Promise<GoodsRecor
   return null
 }
 
+export type LookUp =
+  | { kind: 'gone' }
+  /** `unitGone`: the line's unit is no longer offered, the record is in the goods' current unit. */
+  | { kind: 'found'; record: GoodsRecord; unitGone: boolean }
+
+/**
+ * A line's goods as the catalogue offers it now, in the line's unit where it still has it: found
+ * as the cart writes find it, priced in that unit only where the cart holds none of the goods.
+ */
+export async function lookUpLine(line: GoodsLine, call: CallOptions): Promise<LookUp> {
+  const record = await findGoods(line, call)
+  if (!record) return { kind: 'gone' }
+  if (record.mallUnit?.name === line.unitName) return { kind: 'found', record, unitGone: false }
+  const unit = unitByName(await selectGoodsUnit({ goodsId: line.goodsId }, call), line.unitName)
+  if (!unit) return { kind: 'found', record, unitGone: true }
+  const inUnit = { ...record, mallUnit: unit }
+  const held = Number(record.amount ?? 0) > 0
+  return {
+    kind: 'found',
+    record: held ? inUnit : ((await changeGoodsUnit(inUnit, call)) ?? inUnit),
+    unitGone: false,
+  }
+}
+
 /** Reads every page of the cart into what it holds; null when the cart could not be read. */
 async function readCart(call: CallOptions): Promise<CartHoldings | null> {
   const held = emptyHoldings()
