@@ -160,7 +160,7 @@ describe('scanning a barcode', () => {
     const { page } = phone
     await settled(page)
     // nothing of the reader is fetched before the camera view opens
-    expect(phone.calls(/\.wasm$/)).toEqual([])
+    expect(phone.calls(/\.wasm$|\/assets\/(reader|scan)-/)).toEqual([])
     await openCamera(page)
     await detailOf(page, goods)
     await settled(page)
