@@ -12,8 +12,10 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { writeBarcodePhoto, writeBarcodeVideo } from '../scripts/barcode-pictures.mjs'
 import {
+  launchPhone,
   screen,
   settled,
+  signInOnLoginScreen,
   shot,
   signedInPhone,
   sellReads,
@@ -23,6 +25,7 @@ import {
   type Mall,
   type Phone,
   type PhoneOptions,
+  workerReady,
 } from './support/index.ts'
 
 const SEARCH = '/subpages/basic/search_controller/search_controller'
@@ -65,22 +68,6 @@ async function detailOf(page: Page, goods: Goods): Promise<void> {
     .poll(() => page.evaluate(() => decodeURIComponent(location.hash)))
     .toContain(`goodsId=${goods.id}`)
   await topScreen(page).getByText(goods.name).first().waitFor({ state: 'visible' })
-}
-
-/** Resolves once a service worker controls the page and has kept the build's files. */
-async function workerReady(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const build = document.querySelector('meta[name="marlune-build"]')?.getAttribute('content')
-          if (!navigator.serviceWorker.controller || !build) return false
-          const cache = await caches.open(`marlune-${build}`)
-          return (await cache.match('/__marlune/installed')) !== undefined
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(true)
 }
 
 /** Every file the service worker keeps, by path. */
@@ -260,6 +247,62 @@ describe('scanning a barcode', () => {
     ).toEqual(['ended'])
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('扫码')
     expect(await topScreen(page).getAttribute('data-path')).toBe(SEARCH)
+  })
+
+  it('a page served over plain HTTP from another machine offers the photo instead of the camera', async () => {
+    phone = await launchPhone({ baseURL: mall.url, ...withCamera(files.codeVideo) })
+    const { page } = phone
+    // what a phone reports on http://192.168.…: loopback itself always counts as secure
+    await phone.context.addInitScript(() =>
+      Object.defineProperty(window, 'isSecureContext', { value: false }),
+    )
+    await page.goto('/')
+    await signInOnLoginScreen(page, 'demo', 'demo123')
+    await page.locator('.loading-layer').waitFor({ state: 'detached' })
+    await settled(page)
+    await openCamera(page)
+    const view = cameraView(page)
+    await view
+      .getByRole('alert')
+      .filter({ hasText: '扫码需要安全连接（HTTPS）' })
+      .waitFor({ state: 'visible' })
+    expect(
+      await page.evaluate(() => document.querySelectorAll('.scan-view video.sv-video--live').length),
+    ).toBe(0)
+    await shot(page, 'scan-needs-https')
+    await pickPhoto(page, files.codePhoto)
+    await detailOf(page, goods)
+  })
+
+  it('lets the camera go while the app is in the background and takes it again when it is back', async () => {
+    phone = await signedInPhone(mall, withCamera(files.blankVideo))
+    const { page } = phone
+    await settled(page)
+    await openCamera(page)
+    const tracks = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { seen?: MediaStreamTrack[] }
+        const v = document.querySelector('.scan-view video') as HTMLVideoElement | null
+        const stream = v?.srcObject as MediaStream | null
+        w.seen = [...new Set([...(w.seen ?? []), ...(stream?.getTracks() ?? [])])]
+        return w.seen.map((t) => t.readyState)
+      })
+    await expect.poll(tracks).toEqual(['live'])
+    // the page as the browser shows it when the buyer switches apps
+    const setVisible = (visible: boolean) =>
+      page.evaluate((v) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => (v ? 'visible' : 'hidden'),
+        })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, visible)
+    await setVisible(false)
+    await expect.poll(tracks).toEqual(['ended'])
+    await setVisible(true)
+    await expect.poll(tracks).toEqual(['ended', 'live'])
+    await cameraView(page).getByText('将条形码放入框内，即可自动识别').waitFor({ state: 'visible' })
+    phone.assertNoPageErrors()
   })
 
   it('with the installed app, the reader is not installed with the app and is kept once used, for scanning offline', async () => {

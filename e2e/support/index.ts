@@ -27,3 +27,4 @@ export {
   type SellData,
   type SellReads,
 } from './buyer.ts'
+export { workerReady } from './worker.ts'

@@ -23,6 +23,7 @@ import {
   loadReader,
   resetReader,
   SCAN_FORMATS,
+  shortVibration,
   wasmReaderUrl,
   type DetectorClass,
 } from './scanner'
@@ -87,5 +88,28 @@ describe('choosing the barcode reader', () => {
     expect(a).toBe(b)
     expect(a.kind).toBe('platform')
     expect(made).toBe(1)
+  })
+})
+
+describe('a short vibration', () => {
+  it('asks the phone for one where it can vibrate', () => {
+    const vibrate = vi.fn(() => true)
+    vi.stubGlobal('navigator', { ...navigator, vibrate })
+    expect(shortVibration()).toBe(true)
+    expect(vibrate).toHaveBeenCalledWith(60)
+  })
+
+  it.each([
+    ['has no vibration (most iPhones)', undefined],
+    ['refuses it', () => false],
+    [
+      'throws',
+      () => {
+        throw new Error('no')
+      },
+    ],
+  ])('does nothing where the phone %s', (_c, vibrate) => {
+    vi.stubGlobal('navigator', { ...navigator, vibrate })
+    expect(shortVibration()).toBe(false)
   })
 })

@@ -122,4 +122,23 @@ describe('the camera view', () => {
     expect(scanner.torchCalls).toEqual([true])
     expect(button('手电筒').getAttribute('aria-pressed')).toBe('true')
   })
+
+  it('keeps the focus on its own controls, and closes on Escape', async () => {
+    scanner.torch = true
+    const v = await open()
+    const close = button('关闭扫码')
+    const photo = button('从相册识别')
+    expect(document.activeElement).toBe(close)
+    photo.focus()
+    photo.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }))
+    expect(document.activeElement).toBe(close)
+    close.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Tab', shiftKey: true, bubbles: true, cancelable: true }),
+    )
+    expect(document.activeElement).toBe(photo)
+    photo.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await flushPromises()
+    expect(v.emitted('close')).toHaveLength(1)
+    expect(scanner.live()).toBe(0)
+  })
 })
