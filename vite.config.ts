@@ -81,8 +81,15 @@ const chunks = launchChunks({
     checkout: ['src/screens/checkout/'],
     pay: ['src/screens/payments/pay/'],
     promotions: ['src/screens/promotions/'],
+    // The camera view, and apart from it the barcode reader (its WebAssembly beside it), which the
+    // installed app keeps only once it has been used.
+    scan: ['src/components/scan/', 'src/platform/scanner.ts'],
+    reader: ['node_modules/barcode-detector/', 'node_modules/zxing-wasm/'],
   },
 })
+
+/** The barcode reader's code and WebAssembly, fetched when the camera view first opens. */
+const READER = /\/node_modules\/(barcode-detector|zxing-wasm)\//
 
 const mall = process.env.MARLUNE_DEV_SERVER ?? 'http://127.0.0.1:3000'
 
@@ -92,7 +99,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [vantByFolder()], dts: false }) as Plugin,
     chunks.plugin,
-    serviceWorker(),
+    serviceWorker({ onFirstUse: READER }),
     precompress(),
   ],
   // Every component is written with setup: the options API and its code stay out of the bundle.

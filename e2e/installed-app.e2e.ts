@@ -20,6 +20,7 @@ import {
   startMall,
   type Mall,
   type Phone,
+  workerReady,
 } from './support/index.ts'
 
 const built = fileURLToPath(new URL('../dist/client', import.meta.url))
@@ -27,22 +28,6 @@ const REGISTER = '/pages/login/register'
 const WEB_PAGE = '/subpages/mine/about/aboutWebsite'
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 const frameOf = (page: Page, path: string) => page.frameLocator(`section.screen[data-path="${path}"] iframe`)
-
-/** Resolves once a service worker controls the page and has kept the build's files. */
-async function workerReady(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const build = document.querySelector('meta[name="marlune-build"]')?.getAttribute('content')
-          if (!navigator.serviceWorker.controller || !build) return false
-          const cache = await caches.open(`marlune-${build}`)
-          return (await cache.match('/__marlune/installed')) !== undefined
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(true)
-}
 
 /** Answers the page took over the network (not from its service worker), of scripts and styles. */
 function codeFromNetwork(page: Page): string[] {

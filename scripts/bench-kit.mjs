@@ -109,12 +109,12 @@ export async function readyBuild() {
   }
 }
 
-/** A fresh mall and Chromium on loopback; `stop()` closes both. */
-export async function startBrowserBench() {
+/** A fresh mall and Chromium on loopback (with further flags `args`); `stop()` closes both. */
+export async function startBrowserBench({ args = [] } = {}) {
   const executablePath = ensureChromium()
   const { chromium, devices } = await import('playwright-core')
   const mall = await startMall()
-  const browser = await chromium.launch({ executablePath, args: [...LOOPBACK_ARGS] })
+  const browser = await chromium.launch({ executablePath, args: [...LOOPBACK_ARGS, ...args] })
   return {
     mall,
     browser,
@@ -130,7 +130,7 @@ export async function startBrowserBench() {
  * An iPhone-sized Chinese context on the mall. Requests off loopback are refused; `refuse(pathname)`
  * may refuse more.
  */
-export async function phoneContext({ browser, devices, mall }, { refuse } = {}) {
+export async function phoneContext({ browser, devices, mall }, { refuse, permissions } = {}) {
   const { defaultBrowserType: _unused, ...iPhone } = devices['iPhone 13']
   const context = await browser.newContext({
     ...iPhone,
@@ -138,6 +138,7 @@ export async function phoneContext({ browser, devices, mall }, { refuse } = {}) 
     timezoneId: 'Asia/Shanghai',
     baseURL: mall.url,
     serviceWorkers: 'block',
+    permissions,
   })
   context.setDefaultTimeout(30_000)
   watchRequests(context)

@@ -1,4 +1,4 @@
-// npm run bench [-- sizes launch lighthouse signin rps] [--home]  (BENCH_HOME_RUNS=5 runs for the home medians;
+// npm run bench [-- sizes launch lighthouse signin rps scan] [--home]  (BENCH_HOME_RUNS=5 runs for the home medians;
 // BENCH_LAUNCH_RUNS=9 runs for the launch medians)
 // Prints figures; never fails on a figure, but exits non-zero when a part could not measure at all.
 import { readFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
@@ -12,7 +12,7 @@ import { LOOPBACK_ARGS, ensureChromium } from './chromium.mjs'
 import { signIn, startMall } from './mall.mjs'
 import { ensureBuild, ensureDeps, root } from './prepare.mjs'
 
-const PARTS = ['sizes', 'launch', 'lighthouse', 'signin', 'rps']
+const PARTS = ['sizes', 'launch', 'lighthouse', 'signin', 'rps', 'scan']
 const args = process.argv.slice(2)
 const chosen = args.filter((arg) => PARTS.includes(arg))
 const unknown = args.filter((arg) => !PARTS.includes(arg) && arg !== '--home')
@@ -167,6 +167,21 @@ function measureSizes() {
     .map((file) => ({ file, key: byFile.get(file), ...sizeOf(file) }))
     .sort((a, b) => b.gzip - a.gzip)
     .slice(0, 5)
+  // The barcode reader loads when the camera view first opens, never with the first screens.
+  const launchFiles = new Set([
+    ...filesOf(manifest, startup),
+    ...filesOf(manifest, staticClosure(manifest, [entryKey, ...shellKeys])),
+  ])
+  const reader = Object.values(manifest).filter((chunk) =>
+    /(^|\/)(reader-[^/]*\.js|[^/]*\.wasm)$/.test(chunk.file ?? ''),
+  )
+  for (const chunk of reader) {
+    const size = sizeOf(chunk.file)
+    console.log(
+      `  barcode reader ${chunk.file}: ${kib(size.gzip)} gzip / ${kib(size.raw)} raw, ` +
+        `${launchFiles.has(chunk.file) ? 'LOADED AT LAUNCH' : 'not loaded before the camera view opens'}`,
+    )
+  }
   const small = [...byFile.keys()].filter((file) => sizeOf(file).raw < 1024).sort()
   console.log(`  files under 1 KB: ${small.length === 0 ? 'none' : small.join(', ')}`)
   console.log('  five largest chunks:')
@@ -693,6 +708,24 @@ async function measureLaunch(mall, chromePath, playwright) {
   }
 }
 
+// ---------------------------------------------------------------- parts run as scripts of their own
+
+/** Runs `scripts/<file>` (it starts its own mall and browser), its figures printed as they come. */
+function benchScript(part, file) {
+  heading(`${part}: scripts/${file}`)
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [join(root, 'scripts', file)], { stdio: 'inherit' })
+    child.on('error', (error) => {
+      cannot(part, error.message)
+      resolve()
+    })
+    child.on('exit', (code) => {
+      if (code !== 0) cannot(part, `scripts/${file} exited with ${code}`)
+      resolve()
+    })
+  })
+}
+
 // ---------------------------------------------------------------- main
 
 async function main() {
@@ -700,6 +733,7 @@ async function main() {
   if (!(await ensureBuild())) return cannot('setup', 'the build failed')
 
   if (parts.has('sizes')) measureSizes()
+  if (parts.has('scan')) await benchScript('scan', 'bench-scan.mjs')
 
   const browserParts = ['launch', 'lighthouse', 'signin'].filter((part) => parts.has(part))
   if (browserParts.length === 0 && !parts.has('rps')) return

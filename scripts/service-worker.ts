@@ -2,10 +2,13 @@
 // the app's code, styles, font, page and own pictures are kept on the phone, so a launch loads no
 // code over the network and opens without one. Answers of the mall's services are never touched,
 // so nothing of one buyer is ever kept where another could read it.
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
+
+type OutputChunk = Rollup.OutputChunk
+type OutputAsset = Rollup.OutputAsset
 
 export const SW_FILE = 'sw.js'
 /** Written into the new cache when it replaces an older one; the next launch says "已更新". */
@@ -26,13 +29,15 @@ function* publicFiles(dir: string): Generator<string> {
 }
 
 /** The worker itself: plain script, no imports, the build's id and file list filled in. */
-export function workerSource(build: string, files: string[]): string {
+export function workerSource(build: string, files: string[], onUse: string[] = []): string {
   return `// Marlune: keeps the app's own files on the phone. Build ${build}.
 const BUILD = ${JSON.stringify(build)}
 const PREFIX = 'marlune-'
 const CACHE = PREFIX + BUILD
 const FILES = ${JSON.stringify(files)}
 const KEPT = new Set(FILES)
+// Large files few buyers need (the barcode reader): fetched when first used, then kept.
+const ON_USE = new Set(${JSON.stringify(onUse)})
 const SHELL = '/index.html'
 const UPDATED = ${JSON.stringify(UPDATED_MARK)}
 const INSTALLED = '/__marlune/installed'
@@ -43,6 +48,8 @@ const SERVICE = /^\\/(passport-server|sell-server|supplier|mall)(\\/|$)/
 // (a page of the build before still finds its own), the page from this build's cache, the
 // services straight from the mall. What these do not cover goes through the fetch handler below.
 const ROUTES = [
+  // First, so the kept-on-use files reach the handler that keeps them (a cache miss would not).
+  ...(ON_USE.size > 0 ? [[{ condition: { or: [...ON_USE].map((urlPattern) => ({ urlPattern })) }, source: 'fetch-event' }]] : []),
   [{ condition: { urlPattern: '/assets/*' }, source: 'cache' }],
   [
     {
@@ -69,6 +76,11 @@ self.addEventListener('install', (event) => {
       // Fresh from the mall, not from the browser's HTTP cache, so the list is this build's.
       await cache.addAll(FILES.map((file) => new Request(file, { cache: 'reload' })))
       await cache.put(INSTALLED, new Response(String(Date.now())))
+      // A kept-on-use file the build before had fetched (same name, same content) stays kept.
+      for (const file of ON_USE) {
+        const had = await caches.match(file)
+        if (had) await cache.put(file, had)
+      }
       const older = (await caches.keys()).filter((name) => name.startsWith(PREFIX) && name !== CACHE)
       if (older.length > 0) await cache.put(UPDATED, new Response(BUILD))
       await self.skipWaiting()
@@ -108,6 +120,17 @@ async function kept(request) {
   return own ?? (await caches.match(request)) ?? fetch(request)
 }
 
+async function onFirstUse(request) {
+  const had = await caches.match(request)
+  if (had) return had
+  const answer = await fetch(request)
+  if (answer.ok) {
+    const copy = answer.clone()
+    await (await caches.open(CACHE)).put(request, copy)
+  }
+  return answer
+}
+
 async function page(request) {
   const cache = await caches.open(CACHE)
   return (await cache.match(SHELL)) ?? fetch(request)
@@ -123,6 +146,7 @@ self.addEventListener('fetch', (event) => {
     return
   }
   if (KEPT.has(url.pathname)) event.respondWith(kept(request))
+  else if (ON_USE.has(url.pathname)) event.respondWith(onFirstUse(request))
 })
 `
 }
@@ -134,10 +158,18 @@ export const BUILD_META = 'marlune-build'
  * Writes `sw.js` with every file of the build (and of `public/`) to keep, and names the build in
  * the page, so a launch knows which build it runs.
  */
-export function serviceWorker(): Plugin {
+export function serviceWorker(options: { onFirstUse?: RegExp } = {}): Plugin {
   let publicDir = ''
   let build = ''
   const files = new Set<string>()
+  const onUse = new Set<string>()
+  /** A file every module (or source) of which the option names: kept once fetched, not installed. */
+  const firstUse = (item: OutputChunk | OutputAsset): boolean => {
+    const test = options.onFirstUse
+    if (!test) return false
+    const sources = item.type === 'chunk' ? item.moduleIds : item.originalFileNames.map((f) => `/${f}`)
+    return sources.length > 0 && sources.every((id) => test.test(id.replaceAll('\\', '/')))
+  }
   return {
     name: 'marlune-service-worker',
     apply: 'build',
@@ -150,12 +182,14 @@ export function serviceWorker(): Plugin {
       order: 'post',
       handler(html, ctx) {
         files.clear()
+        onUse.clear()
         files.add('/index.html')
         // The page as every launch asks for it (screens live in the hash).
         files.add('/')
-        for (const file of Object.keys(ctx.bundle ?? {})) {
+        for (const [file, item] of Object.entries(ctx.bundle ?? {})) {
           if (file.startsWith('.vite/') || file.endsWith('.map') || file === 'index.html') continue
-          files.add(`/${file}`)
+          if (firstUse(item)) onUse.add(`/${file}`)
+          else files.add(`/${file}`)
         }
         const hash = createHash('sha256')
         for (const path of publicFiles(publicDir)) {
@@ -165,14 +199,18 @@ export function serviceWorker(): Plugin {
           hash.update(file).update(readFileSync(path))
         }
         // Hashed names change with their content; the page and the public files are hashed here.
-        hash.update([...files].sort().join('\n')).update(html)
+        hash.update([...files, ...onUse].sort().join('\n')).update(html)
         build = hash.digest('hex').slice(0, 12)
         return [{ tag: 'meta', attrs: { name: BUILD_META, content: build }, injectTo: 'head' }]
       },
     },
     generateBundle() {
       if (!build) return
-      this.emitFile({ type: 'asset', fileName: SW_FILE, source: workerSource(build, [...files].sort()) })
+      this.emitFile({
+        type: 'asset',
+        fileName: SW_FILE,
+        source: workerSource(build, [...files].sort(), [...onUse].sort()),
+      })
     },
   }
 }

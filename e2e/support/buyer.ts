@@ -2,7 +2,7 @@
 // supplier's guarded routes, a signed-in phone, and the way back to the tab shell.
 import type { Page } from 'playwright-core'
 import { signIn, type Mall } from './mall.ts'
-import { launchPhone, type Phone } from './phone.ts'
+import { launchPhone, type Phone, type PhoneOptions } from './phone.ts'
 import { CENTER, signInOnLoginScreen, tapBack, topScreen } from './screens.ts'
 
 export interface Envelope {
@@ -87,8 +87,8 @@ export async function supplier(mall: Mall, path: string, body: unknown): Promise
 }
 
 /** A phone signed in as `demo` on the login screen, with the tab shell settled. */
-export async function signedInPhone(mall: Mall): Promise<Phone> {
-  const phone = await launchPhone({ baseURL: mall.url })
+export async function signedInPhone(mall: Mall, options: PhoneOptions = {}): Promise<Phone> {
+  const phone = await launchPhone({ baseURL: mall.url, ...options })
   await phone.page.goto('/')
   await signInOnLoginScreen(phone.page, 'demo', 'demo123')
   await phone.page.locator('.loading-layer').waitFor({ state: 'detached' })

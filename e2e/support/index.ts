@@ -28,3 +28,4 @@ export {
   type SellReads,
 } from './buyer.ts'
 export { cartAmounts, cartGroups, emptyCart, type CartCalls, type CartGroup } from './cart.ts'
+export { workerReady } from './worker.ts'

@@ -81,6 +81,8 @@ export interface PhoneOptions {
    */
   homeScreenHint?: boolean
   context?: BrowserContextOptions
+  /** Further Chromium flags (the fake camera's, for one). */
+  args?: string[]
 }
 
 const ACTION_TIMEOUT = 15_000
@@ -124,7 +126,7 @@ export async function launchPhone(options: PhoneOptions = {}): Promise<Phone> {
   const executablePath = findChromium()
   if (!executablePath)
     throw new Error('Chromium not found: run `node scripts/chromium.mjs` for what to install.')
-  const browser = await chromium.launch({ executablePath, args: [...LOOPBACK_ARGS] })
+  const browser = await chromium.launch({ executablePath, args: [...LOOPBACK_ARGS, ...(options.args ?? [])] })
   const { defaultBrowserType: _unused, ...iPhone } = devices['iPhone 13']
   const context = await browser.newContext({
     ...iPhone,

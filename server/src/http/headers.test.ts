@@ -77,7 +77,8 @@ describe('headers on every answer', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     const csp = directives(res.headers['content-security-policy'] as string)
     expect(csp.get('default-src')).toBe("'self'")
-    expect(csp.get('script-src')).toBe("'self'")
+    // compiling the barcode reader's WebAssembly, and nothing wider
+    expect(csp.get('script-src')).toBe("'self' 'wasm-unsafe-eval'")
     expect(csp.get('object-src')).toBe("'none'")
     expect(csp.get('base-uri')).toBe("'none'")
     expect(csp.get('frame-ancestors')).toBe("'none'")
@@ -87,7 +88,7 @@ describe('headers on every answer', () => {
     expect(csp.get('img-src')).toContain('https://pictures.example.com')
     expect(csp.get('frame-src')).toBe("'self' https://pictures.example.com")
     for (const value of csp.values()) {
-      expect(value).not.toMatch(/unsafe-eval|\*/)
+      expect(value.replace("'wasm-unsafe-eval'", '')).not.toMatch(/unsafe-eval|\*/)
     }
     expect(csp.get('script-src')).not.toContain('unsafe-inline')
     expect(res.headers['x-frame-options']).toBe('DENY')

@@ -36,7 +36,7 @@ export function appPagePolicy(origins: PageOrigins): string {
   const mall = list(origins.mall)
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self'",
     "style-src-attr 'unsafe-inline'",
     `img-src 'self' data: blob:${mall}`,
