@@ -17,6 +17,13 @@ export interface KeptKind {
 export const KEPT = {
   /** The note, date, address and delivery mode typed on the submission, until the order is created. */
   submitFields: { key: 'kept.submitFields', maxAgeMs: null, dropOnLogout: true, dropOnRefusedSignIn: true },
+  /** The shop's delivery modes as the last submission was answered, shown at once on the next. */
+  deliveryModes: {
+    key: 'kept.deliveryModes',
+    maxAgeMs: 7 * 24 * 60 * 60 * 1000,
+    dropOnLogout: true,
+    dropOnRefusedSignIn: true,
+  },
 } as const satisfies Record<string, KeptKind>
 
 export type KeptName = keyof typeof KEPT
