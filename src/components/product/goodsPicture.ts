@@ -3,7 +3,7 @@
 import { h, type FunctionalComponent, type VNode } from 'vue'
 import { isHeldBack, whenNotHeldBack } from '@/components/common/holdBack'
 import { whenIdle } from '@/components/common/g-virtual-list/scroller'
-import { inWindow, lastScrollAt } from '@/platform'
+import { inWindow, lastScrollAt } from '@/platform/viewport'
 
 function hideBroken(e: Event): void {
   ;(e.target as HTMLImageElement).hidden = true
