@@ -261,6 +261,7 @@ describe('pictures in view', () => {
     expect(drawn.filter((p) => p.inView).every((p) => p.priority === 'high')).toBe(true)
     // below the view they wait for the idle moment, which never came
     expect(drawn.filter((p) => !p.inView).every((p) => p.src === null)).toBe(true)
+    await settled(page)
     await shot(page, 'home-first-view-pictures')
   })
 })
