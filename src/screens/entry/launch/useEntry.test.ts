@@ -270,21 +270,21 @@ describe('fetching the next screen while signing in', () => {
   })
 
   it.each([
-    ['the shell, when the pair is stored', true],
-    ['the supplier choice, when it is not', false],
-  ])('fetches %s only once the sign-in call is on the wire', async (_n, pair) => {
+    ['the shell, when the pair is stored', true, '/subpages/center/center'],
+    ['the supplier choice, when it is not', false, '/subpages/shop/select_supplier/select_supplier'],
+  ])('fetches %s only once the sign-in call is on the wire', async (_n, pair, where) => {
     remember()
     if (pair) {
       setStorageSync('shop', JSON.stringify(SHOP))
       setStorageSync('customer', JSON.stringify(CUSTOMER))
     }
+    // the calls and the screens' code, in the order they were started
     const order: string[] = []
     const fetch = globalThis.fetch
     vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
       order.push(String(input).split('?')[0]?.split('/').pop() ?? '')
       return fetch(input, init)
     })
-    const seen = loading.length
     registerScreens([], (path) => ({
       path,
       ownNav: true,
@@ -296,9 +296,7 @@ describe('fetching the next screen while signing in', () => {
     m.hold('/passport-server/rest/login/loginByName')
     const running = runEntry({})
     await settle()
-    expect(order[0]).toBe('loginByName')
-    expect(order).toHaveLength(2)
-    expect(loading).toHaveLength(seen)
+    expect(order).toEqual(['loginByName', where])
     m.release('/passport-server/rest/login/loginByName')
     await running
   })
