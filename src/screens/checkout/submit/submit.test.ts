@@ -518,6 +518,18 @@ describe("the shop's delivery modes kept on the device", () => {
     await flushPromises()
   })
 
+  it('shows only the records of a kept copy that holds other things too', async () => {
+    writeKept('deliveryModes', ['船运', null, 3, SHIP])
+    await open({}, () => mall.hold(MODES_PATH))
+    expect(w!.findAll('.sb-cell')[1]?.text()).toContain('船运')
+    platform.sheetAnswer = 0
+    await w!.findAll('.sb-cell')[1]?.trigger('click')
+    await flushPromises()
+    expect(readKept('submitFields')).toMatchObject({ deliveryMode: SHIP })
+    mall.release(MODES_PATH)
+    await flushPromises()
+  })
+
   it('are removed on logout and on a refused sign-in', async () => {
     const { forgetKeptOnLogout, forgetKeptOnRefusedSignIn } = await import('@/app/deviceKept')
     for (const forget of [forgetKeptOnLogout, forgetKeptOnRefusedSignIn]) {

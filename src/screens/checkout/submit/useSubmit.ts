@@ -159,8 +159,9 @@ export function useSubmit() {
     typed.value = readTypedFields(readKept('submitFields'))
     if (typed.value.address) address.value = typed.value.address as AddressRecord
     // the shop's modes as last answered, shown until the fresh list replaces them
-    const keptModes = readKept('deliveryModes')
-    if (Array.isArray(keptModes) && keptModes.length > 0) {
+    const kept = readKept('deliveryModes')
+    const keptModes = Array.isArray(kept) ? kept.filter((m) => typeof m === 'object' && m !== null) : []
+    if (keptModes.length > 0) {
       deliveryTypeList.value = keptModes as DeliveryMode[]
       deliveryMode.value = chosenMode(typed.value.deliveryMode, deliveryTypeList.value)
     }
