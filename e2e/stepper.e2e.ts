@@ -88,7 +88,10 @@ describe('the quantity stepper in the goods grid', () => {
     await shot(page, 'stepper-home-grid')
     const first = cards.first()
     expect(await first.locator('.gi-price').textContent()).toMatch(/^[\d,]+\.\d{2}\/\S+$/)
-    expect(await first.locator('img').getAttribute('loading')).toBe('lazy')
+    // a picture is lazy unless its card was drawn in the first view, which asks for it at once and first
+    const img = first.locator('img')
+    const inFirstView = (await img.getAttribute('fetchpriority')) === 'high'
+    expect(await img.getAttribute('loading')).toBe(inFirstView ? 'eager' : 'lazy')
     // the picture box keeps its size whether or not the picture has arrived
     const pic = await first.locator('.gi-pic').boundingBox()
     expect(pic && Math.abs(pic.width - pic.height)).toBeLessThan(1)

@@ -513,16 +513,39 @@ const DRAW_PROBE = `(() => {
     seen('login', 'input[placeholder="请输入账号"]')
     seen('grid', '.list-item1')
   }).observe(document, { childList: true, subtree: true })
+  // The first view's pictures are in once every card in the window shows its picture (a card
+  // without one has nothing to wait for): noted when the last of them has loaded.
+  const inView = (card) => {
+    const box = card.getBoundingClientRect()
+    return box.bottom > 0 && box.top < innerHeight
+  }
+  const shown = (card) => {
+    const img = card.querySelector('img')
+    return !img || img.hidden || (img.getAttribute('src') && img.complete && img.naturalWidth > 0)
+  }
+  document.addEventListener('load', () => {
+    if (marks.grid === undefined || marks.pictures !== undefined) return
+    const cards = [...document.querySelectorAll('.list-item1')].filter(inView)
+    if (cards.length === 0 || !cards.every(shown)) return
+    marks.pictures = performance.now()
+    console.debug('${MARK_SAID}', 'pictures')
+  }, true)
 })()`
 
 /**
  * Opens `url` and resolves once its page has drawn the mark. Listening starts once the new page
  * has replaced the old one, whose own late mark would otherwise be taken for the new page's.
  */
-async function launchTo(page, url, name) {
+async function launchTo(page, url, name, { pictures = false } = {}) {
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForEvent('console', { predicate: (message) => message.text() === `${MARK_SAID} ${name}` })
-  return pageMarks(page, name)
+  const said = (mark) =>
+    page.waitForEvent('console', { predicate: (message) => message.text() === `${MARK_SAID} ${mark}` })
+  const inView = pictures ? said('pictures') : null
+  await said(name)
+  const marks = await pageMarks(page, name)
+  if (!inView) return marks
+  await inView
+  return { ...marks, pictures: await page.evaluate(() => window.__marluneMarks.pictures) }
 }
 
 /** When the mark was drawn, and what the page had fetched by then. */
@@ -666,7 +689,7 @@ async function measureLaunch(mall, chromePath, playwright) {
         const cdp = await throttled(page, 4)
         await cdp.send('Network.enable')
         await cdp.send('Network.clearBrowserCache')
-        const grid = await launchTo(page, `${mall.url}/`, 'grid')
+        const grid = await launchTo(page, `${mall.url}/`, 'grid', { pictures: true })
         if (mode === 'warm' && round === 0) await reportInstallability(cdp)
         return grid
       } finally {
@@ -694,6 +717,11 @@ async function measureLaunch(mall, chromePath, playwright) {
       console.log(
         `  ${mode === 'cold' ? 'cold cache' : 'warm, service worker'}: median ${Math.round(median(at))} ms ` +
           `(runs ${runsText(at)})`,
+      )
+      const pictures = runs.map((r) => r.pictures)
+      console.log(
+        `    pictures of the first view loaded: median ${Math.round(median(pictures))} ms ` +
+          `(runs ${runsText(pictures)})`,
       )
       const mid = [...runs].sort((a, b) => a.at - b.at)[Math.floor((runs.length - 1) / 2)]
       console.log(

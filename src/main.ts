@@ -16,6 +16,8 @@ import {
   warmToast,
   whenIdle,
   nameKitCloseControls,
+  launchCall,
+  launchDone,
 } from '@/platform'
 import { SCREENS, unknownScreen } from '@/app/screens'
 import { ENTRY_SCREEN } from '@/app/routes'
@@ -47,9 +49,12 @@ app.runWithContext(followThemeInControls)
 app.mount('#app')
 nameKitCloseControls()
 attachHistory()
-startServiceWorker(() => showToast({ title: '已更新', icon: 'none', duration: 2000 }))
-// The toast's code follows once the first screen is up, so a failure's message does not wait for it.
-whenIdle(() => void warmToast().catch(() => undefined), 2000)
+// The worker's precaching fills every connection to the mall: it waits until the launch is past
+// the entry screen, so the sign-in's calls never queue behind it.
+launchDone.after(() => startServiceWorker(() => showToast({ title: '已更新', icon: 'none', duration: 2000 })))
+// The toast's code follows once the first screen is up (and the sign-in's call is sent), so a
+// failure's message does not wait for it.
+launchCall.after(() => whenIdle(() => void warmToast().catch(() => undefined), 2000))
 
 declare module 'vue' {
   interface ComponentCustomProperties {

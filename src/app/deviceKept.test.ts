@@ -55,6 +55,7 @@ describe('device-kept state', () => {
   it.each<[KeptName, boolean, boolean]>([
     ['submitFields', true, true],
     ['savedLists', false, false],
+    ['deliveryModes', true, true],
   ])('%s: removed on logout %s, on a refused sign-in %s, at every account', (name, onLogout, onRefused) => {
     for (const [forget, removed] of [
       [forgetKeptOnLogout, onLogout],

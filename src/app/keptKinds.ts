@@ -19,6 +19,13 @@ export const KEPT = {
   submitFields: { key: 'kept.submitFields', maxAgeMs: null, dropOnLogout: true, dropOnRefusedSignIn: true },
   /** Saved order lists (常购清单): the buyer's own, until the buyer deletes them. */
   savedLists: { key: 'kept.savedLists', maxAgeMs: null, dropOnLogout: false, dropOnRefusedSignIn: false },
+  /** The shop's delivery modes as the last submission was answered, shown at once on the next. */
+  deliveryModes: {
+    key: 'kept.deliveryModes',
+    maxAgeMs: 7 * 24 * 60 * 60 * 1000,
+    dropOnLogout: true,
+    dropOnRefusedSignIn: true,
+  },
 } as const satisfies Record<string, KeptKind>
 
 export type KeptName = keyof typeof KEPT

@@ -74,3 +74,46 @@ describe('goods picture', () => {
     expect(w.classes()).toContain('gi-pic')
   })
 })
+
+describe('goods pictures in view', () => {
+  /** Lays every picture out at `top` (px from the top of the window), 100 px high. */
+  function laidOutAt(top: number) {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      top,
+      bottom: top + 100,
+      height: 100,
+    } as DOMRect)
+  }
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    ['in the window, asked for at once and first', 300, '/in.png', 'high'],
+    ['below the window, left for the idle moment', 2000, null, null],
+  ])('a card drawn %s', async (_n, top, src, priority) => {
+    const slot = idle()
+    laidOutAt(top)
+    // a page of goods on its way does not hold back what is in view
+    const hold = holdBack()
+    const w = mount(GoodsPicture, { props: { src: '/in.png' }, attachTo: document.body })
+    await Promise.resolve()
+    const img = w.get('img').element as HTMLImageElement
+    expect(img.getAttribute('src')).toBe(src)
+    expect(img.getAttribute('fetchpriority')).toBe(priority)
+    hold()
+    slot.run()
+    w.unmount()
+  })
+
+  it('waits like the rest while the list is moving', async () => {
+    const slot = idle()
+    laidOutAt(300)
+    document.dispatchEvent(new Event('scroll'))
+    const w = mount(GoodsPicture, { props: { src: '/moving.png' }, attachTo: document.body })
+    await Promise.resolve()
+    const img = w.get('img').element as HTMLImageElement
+    expect(img.getAttribute('src')).toBeNull()
+    slot.run()
+    expect(img.getAttribute('src')).toBe('/moving.png')
+    w.unmount()
+  })
+})

@@ -1,5 +1,7 @@
 // Sign-in and the choice of shop and customer account.
+import { getStorageSync } from '@/platform'
 import { request } from '../netTool'
+import { KEY } from '@/app/keys'
 import { business, passport, buildSettings } from '@/app/settings'
 import type { CustomerItem, Id, PolicyRecord, ShopRecord } from './types'
 
@@ -34,6 +36,23 @@ export function shopPaged(): Promise<ShopRecord[]> {
     method: 'GET',
     body: { prefix: buildSettings.mallDomain },
   })
+}
+
+let shopsAhead: { token: unknown; answer: Promise<ShopRecord[]> } | null = null
+
+/** Asks for the buyer's shops as soon as the token is in, while the supplier choice's code comes. */
+export function askShopsAhead(): void {
+  const answer = shopPaged()
+  // (a refusal is shown by the request layer and heard by the screen that takes it)
+  answer.catch(() => undefined)
+  shopsAhead = { token: getStorageSync(KEY.token), answer }
+}
+
+/** The shops asked ahead for this sign-in, once; asked now when there are none (or another's). */
+export function takeShops(): Promise<ShopRecord[]> {
+  const ahead = shopsAhead
+  shopsAhead = null
+  return ahead && ahead.token === getStorageSync(KEY.token) ? ahead.answer : shopPaged()
 }
 
 /** The buyer's customer accounts at a shop. */

@@ -251,12 +251,16 @@ describe('the cart', () => {
     vi.advanceTimersByTime(1000)
     vi.useRealTimers()
     await flushPromises()
-    expect(mall.sent.map((s) => s.path).slice(-5)).toEqual([
+    // the submission's own asks leave beside the prepared order
+    expect(mall.sent.map((s) => s.path).slice(-8)).toEqual([
       MODIFY,
       'order/shopping-cart/checking',
       QUERY,
       INFO,
       'order/shopping-cart/getOfCreateOrder',
+      INFO,
+      'order/shopping-cart/queryAdvance',
+      'ezcomp/basic/selectType',
     ])
     expect(ui.navigateTo).toHaveBeenCalledTimes(1)
   })

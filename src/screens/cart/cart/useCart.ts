@@ -1,7 +1,8 @@
 // The cart screen's state and actions. Every action is one cart operation through the cart's
 // write queue followed by a reload (see src/cart/cartWork.ts).
 import { computed, onBeforeUnmount, reactive, ref, shallowReactive, shallowRef, toRaw, watch } from 'vue'
-import { $emit, $off, $on, navigateTo, perFrame, showModal, showToast } from '@/platform'
+import { $emit, $off, $on, navigateTo, perFrame, preloadScreen, showModal, showToast } from '@/platform'
+import { askSubmissionAhead, dropSubmission } from '@/utils/submitAsks'
 import {
   cartChangeAmount,
   cartCheckAll,
@@ -11,7 +12,6 @@ import {
   cartRemovecByIds,
   cartUnCheckAll,
   getCheckedInfo,
-  getOfCreateOrder,
   modifyCombo,
   removeCartCombo,
   saveGoodsBatch,
@@ -320,12 +320,15 @@ export function useCart(reloadList: () => Promise<void> | undefined) {
       return
     }
     ordering.value = true
-    // A refusal keeps the buyer on the cart with the mall's message; the submission asks again
-    // for the order and its figures itself, so a reload there shows the same.
-    getOfCreateOrder()
+    // A refusal keeps the buyer on the cart with the mall's message. What the submission shows is
+    // asked beside the prepared order and handed to it (a reload there asks the same itself), and
+    // its code comes meanwhile.
+    const asks = askSubmissionAhead()
+    preloadScreen(SUBMIT_URL)
+    asks.prepared
       .then(
         () => navigateTo(SUBMIT_URL),
-        () => undefined,
+        () => dropSubmission(),
       )
       .finally(() => (ordering.value = false))
   }

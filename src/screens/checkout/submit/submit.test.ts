@@ -9,7 +9,9 @@ import { readKept, writeKept } from '@/app/deviceKept'
 import { fakeEntry } from '@/testing/screenEntry'
 import { fakeMall } from '@/testing/fakeMall'
 import type { CartLine } from '@/utils/api'
+import { askSubmissionAhead, takeSubmission } from '@/utils/submitAsks'
 import Submit from './submit.vue'
+import { MODE_GONE } from './useSubmit'
 import GoodsList from './goodsDetailedList/goodsDetailedList.vue'
 import {
   changedLines,
@@ -66,7 +68,7 @@ const prepared = {
   note: '',
 }
 
-async function open(answers: Record<string, unknown> = {}) {
+async function open(answers: Record<string, unknown> = {}, before?: () => void) {
   mall = fakeMall({
     [PREPARE]: prepared,
     [INFO]: { checkedGoodsItemCount: 2, checkedGoodsCount: 5, discountPrice: 88.5 },
@@ -76,6 +78,7 @@ async function open(answers: Record<string, unknown> = {}) {
     [CREATE]: { id: 10101 },
     ...answers,
   })
+  before?.()
   // the screen's address carries nothing
   screen = entry('/subpages/shop/submit/submit', {})
   w = mount(Submit, {
@@ -106,6 +109,7 @@ beforeEach(() => {
   platform.pages = [{}, {}, {}]
 })
 afterEach(() => {
+  takeSubmission()
   w?.unmount()
   w = null
   vi.unstubAllGlobals()
@@ -435,6 +439,104 @@ describe('the submission screen', () => {
     expect(platform.navigateTo).toHaveBeenCalledWith(
       goodsListUrl('商品清单', [caseLine(1, '黑色', 6.8), caseLine(2, '白色', 6.8)]),
     )
+  })
+})
+
+describe('the submission opened by "下单"', () => {
+  it("takes the asks that left beside the cart's prepared order and asks nothing again", async () => {
+    await open({}, () => {
+      mall.hold(PREPARE)
+      askSubmissionAhead()
+    })
+    // every ask is on its way while the prepared order is still unanswered: one round trip
+    expect(asked()).toEqual([1, 1, 1, 1])
+    expect(submitButton().attributes('aria-busy')).toBe('true')
+    mall.release(PREPARE)
+    await flushPromises()
+    expect(asked()).toEqual([1, 1, 1, 1])
+    expect(w!.text()).toContain('共2种5个商品')
+    expect(w!.get('.sb-due').text()).toBe('应付：￥88.50')
+    expect(w!.findAll('.sb-cell')[1]?.text()).toContain('快递')
+  })
+
+  it('asks for itself when the asks it was handed are old (a reload much later)', async () => {
+    const at = Date.now()
+    await open({}, () => {
+      askSubmissionAhead()
+      vi.spyOn(Date, 'now').mockReturnValue(at + 31_000)
+    })
+    vi.restoreAllMocks()
+    expect(asked()).toEqual([2, 2, 2, 2])
+  })
+})
+
+describe("the shop's delivery modes kept on the device", () => {
+  const SHIP = { id: 7, code: 'SHIP', name: '船运' }
+
+  it('shows the kept modes at once and replaces them by the fresh list, which is kept in turn', async () => {
+    writeKept('deliveryModes', [MODES[0], SHIP])
+    await open({}, () => mall.hold(MODES_PATH))
+    expect(w!.findAll('.sb-cell')[1]?.text()).toContain('物流配送')
+    mall.release(MODES_PATH)
+    await flushPromises()
+    // the prepared order's mode, as the fresh list holds it
+    expect(w!.findAll('.sb-cell')[1]?.text()).toContain('快递')
+    expect(readKept('deliveryModes')).toEqual(MODES)
+    expect(platform.toast).not.toHaveBeenCalledWith(expect.objectContaining({ title: MODE_GONE }))
+  })
+
+  it('drops a mode picked from the kept list that the fresh list no longer holds, says so, and sends what is shown', async () => {
+    writeKept('deliveryModes', [SHIP, MODES[0]])
+    platform.sheetAnswer = 0
+    await open({}, () => mall.hold(MODES_PATH))
+    await pickAddress()
+    await w!.findAll('.sb-cell')[1]?.trigger('click')
+    await flushPromises()
+    expect(w!.findAll('.sb-cell')[1]?.text()).toContain('船运')
+    // nothing is confirmed while the fresh list is on its way
+    await submitButton().trigger('click')
+    expect(sentOrders()).toHaveLength(0)
+    mall.release(MODES_PATH)
+    await flushPromises()
+    expect(platform.toast).toHaveBeenCalledWith(expect.objectContaining({ title: MODE_GONE }))
+    expect(w!.findAll('.sb-cell')[1]?.text()).toContain('快递')
+    expect(readKept('submitFields')).not.toHaveProperty('deliveryMode')
+    await submitButton().trigger('click')
+    await flushPromises()
+    expect(sentOrders()[0]).toMatchObject({ deliveryMode: MODES[1] })
+  })
+
+  it.each([
+    ['older than a week', 7 * 24 * 60 * 60 * 1000 + 1],
+    ['of another account', 0],
+  ])('shows no kept modes %s', async (name, age) => {
+    writeKept('deliveryModes', [SHIP], Date.now() - age)
+    if (name === 'of another account') saveChoice({ id: 1 }, { id: 102 })
+    await open({}, () => mall.hold(MODES_PATH))
+    expect(w!.findAll('.sb-cell')[1]?.text()).not.toContain('船运')
+    mall.release(MODES_PATH)
+    await flushPromises()
+  })
+
+  it('shows only the records of a kept copy that holds other things too', async () => {
+    writeKept('deliveryModes', ['船运', null, 3, SHIP])
+    await open({}, () => mall.hold(MODES_PATH))
+    expect(w!.findAll('.sb-cell')[1]?.text()).toContain('船运')
+    platform.sheetAnswer = 0
+    await w!.findAll('.sb-cell')[1]?.trigger('click')
+    await flushPromises()
+    expect(readKept('submitFields')).toMatchObject({ deliveryMode: SHIP })
+    mall.release(MODES_PATH)
+    await flushPromises()
+  })
+
+  it('are removed on logout and on a refused sign-in', async () => {
+    const { forgetKeptOnLogout, forgetKeptOnRefusedSignIn } = await import('@/app/deviceKept')
+    for (const forget of [forgetKeptOnLogout, forgetKeptOnRefusedSignIn]) {
+      writeKept('deliveryModes', MODES)
+      forget()
+      expect(readKept('deliveryModes')).toBeNull()
+    }
   })
 })
 

@@ -1,15 +1,12 @@
 // The submission screen: the mall's prepared order, checked lines, checked summary and delivery
-// modes, asked afresh on every opening (a reload included) and after a refusal for changed
-// figures; the address picked in the address book, a delivery mode, a wanted date and a note,
-// kept on the device until the order is created; then createOrder once.
+// modes, asked on every opening (by the cart's "下单" beside its prepared order, or here on a
+// reload) and after a refusal for changed figures; the address picked in the address book, a
+// delivery mode, a wanted date and a note, kept on the device until the order is created; then
+// createOrder once. The shop's delivery modes are kept too, shown at once until the fresh list is in.
 import { computed, ref, shallowRef } from 'vue'
 import { navigateTo, onLoad, onShow, redirectTo, showToast, useScreen } from '@/platform'
 import {
   createOrder,
-  getAllDelivery,
-  getCartCheckedGoods,
-  getCheckedInfo,
-  getOfCreateOrder,
   queryAllAddress,
   type CartLine,
   type DeliveryMode,
@@ -38,6 +35,10 @@ import {
   type TypedFields,
 } from './submitRules'
 import { announceCartUpdate } from '@/cart'
+import { askSubmission, takeSubmission } from '@/utils/submitAsks'
+
+/** What the buyer reads when the mode picked is no longer offered by the shop. */
+export const MODE_GONE = '所选配送方式已不可用，请重新选择'
 
 export type AddressRecord = Record<string, unknown> & {
   name?: string
@@ -96,17 +97,19 @@ export function useSubmit() {
     loadFailed.value = false
     const shownLines = goodsList.value
     const book = typed.value.address ? queryAllAddress().catch(() => null) : Promise.resolve(null)
-    const lines = getCartCheckedGoods(1).then(
+    // the cart's "下单" asked all of it beside its prepared order: taken once, on the opening
+    const asks = (opening ? takeSubmission() : null) ?? askSubmission()
+    const lines = asks.lines.then(
       (l) => (Array.isArray(l) ? l : []),
       () => null,
     )
-    const modes = getAllDelivery().then(
-      (m) => (Array.isArray(m) ? m : []),
+    const modes = asks.modes.then(
+      (m) => (Array.isArray(m) ? (m as DeliveryMode[]) : []),
       () => null,
     )
-    const summaryAsk = getCheckedInfo()
+    const summaryAsk = asks.summary
     try {
-      prepared.value = (await getOfCreateOrder()) ?? {}
+      prepared.value = (await asks.prepared) ?? {}
     } catch (failure) {
       summaryAsk.catch(() => undefined)
       loading.value = false
@@ -132,10 +135,14 @@ export function useSubmit() {
       goodsList.value = freshLines
     }
     if (freshModes) {
+      writeKept('deliveryModes', freshModes)
       deliveryTypeList.value = freshModes
       const kept = typed.value.deliveryMode
-      // a kept mode the shop no longer offers is dropped
-      if (kept && !freshModes.some((m) => sameMode(kept, m))) keep({ deliveryMode: undefined })
+      // a picked mode the shop no longer offers is dropped, and the buyer is told
+      if (kept && !freshModes.some((m) => sameMode(kept, m))) {
+        keep({ deliveryMode: undefined })
+        showToast({ title: MODE_GONE, icon: 'none', duration: 2000 })
+      }
       deliveryMode.value = chosenMode(typed.value.deliveryMode ?? prepared.value?.deliveryMode, freshModes)
     }
     if (typed.value.address) {
@@ -151,6 +158,13 @@ export function useSubmit() {
     enableShowTime.value = typeof v === 'string' ? v : 'NO'
     typed.value = readTypedFields(readKept('submitFields'))
     if (typed.value.address) address.value = typed.value.address as AddressRecord
+    // the shop's modes as last answered, shown until the fresh list replaces them
+    const kept = readKept('deliveryModes')
+    const keptModes = Array.isArray(kept) ? kept.filter((m) => typeof m === 'object' && m !== null) : []
+    if (keptModes.length > 0) {
+      deliveryTypeList.value = keptModes as DeliveryMode[]
+      deliveryMode.value = chosenMode(typed.value.deliveryMode, deliveryTypeList.value)
+    }
     void load(true)
   })
 

@@ -116,7 +116,9 @@ describe('runEntry', () => {
     if (shop !== null) setStorageSync('shop', shop)
     if (customer !== null) setStorageSync('customer', customer)
     await runEntry({})
-    expect(paths()).toEqual(['loginByName', 'getTokenByTicket'])
+    // the supplier choice's list is asked as soon as the token is in, before that screen is open
+    expect(paths()).toEqual(['loginByName', 'getTokenByTicket', 'shopItems'])
+    expect(m.sent[2]?.headers['sso-token']).toBe('TOKEN-1')
     expect(top()).toEqual({
       path: '/subpages/shop/select_supplier/select_supplier',
       query: { parameters: '{"canBack":false}' },
@@ -263,6 +265,38 @@ describe('fetching the next screen while signing in', () => {
     const running = runEntry({})
     await settle()
     expect(loading).toEqual([where])
+    m.release('/passport-server/rest/login/loginByName')
+    await running
+  })
+
+  it.each([
+    ['the shell, when the pair is stored', true, '/subpages/center/center'],
+    ['the supplier choice, when it is not', false, '/subpages/shop/select_supplier/select_supplier'],
+  ])('fetches %s only once the sign-in call is on the wire', async (_n, pair, where) => {
+    remember()
+    if (pair) {
+      setStorageSync('shop', JSON.stringify(SHOP))
+      setStorageSync('customer', JSON.stringify(CUSTOMER))
+    }
+    // the calls and the screens' code, in the order they were started
+    const order: string[] = []
+    const fetch = globalThis.fetch
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+      order.push(String(input).split('?')[0]?.split('/').pop() ?? '')
+      return fetch(input, init)
+    })
+    registerScreens([], (path) => ({
+      path,
+      ownNav: true,
+      load: () => {
+        order.push(path)
+        return Promise.resolve({ default: {} })
+      },
+    }))
+    m.hold('/passport-server/rest/login/loginByName')
+    const running = runEntry({})
+    await settle()
+    expect(order).toEqual(['loginByName', where])
     m.release('/passport-server/rest/login/loginByName')
     await running
   })

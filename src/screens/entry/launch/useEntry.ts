@@ -2,6 +2,7 @@
 import {
   getStorageSync,
   hideLoading,
+  launchCall,
   navigateTo,
   preloadScreen,
   readCredential,
@@ -10,7 +11,7 @@ import {
   setStorageSync,
   type Query,
 } from '@/platform'
-import { getCusomterTicket } from '@/utils/api/passport'
+import { askShopsAhead, getCusomterTicket } from '@/utils/api/passport'
 import type { CustomerRecord, ShopRecord } from '@/utils/api/types'
 import { KEY } from '@/app/keys'
 import { CENTER_PATH, centerUrl, LOGIN_URL, supplierUrl } from '@/app/routes'
@@ -48,13 +49,17 @@ async function signInAndGo(
   resume: string | null,
   events: EntryEvents,
 ) {
-  // Where the launch will go is known now: that screen's code and styles come while signing in.
+  // The entry screen has a spinner of its own: the requests' loading box would be a second one.
+  const signedIn = signIn(name, password, { afterSend: hideLoading })
+  // The sign-in's call is on the wire: where the launch will go is known, and that screen's code
+  // and styles come while signing in, behind it.
+  launchCall.open()
   preloadScreen(shop && customer ? CENTER_PATH : supplierUrl(false))
   dropLaunchGoods()
   try {
-    // The entry screen has a spinner of its own: the requests' loading box would be a second one.
-    await signIn(name, password, { afterSend: hideLoading })
+    await signedIn
     if (!shop || !customer) {
+      askShopsAhead()
       redirectTo(supplierUrl(false))
       return
     }
@@ -98,6 +103,7 @@ export async function runEntry(query: Query, events: EntryEvents = {}): Promise<
   const { shop, customer } = readChoice<ShopRecord, CustomerRecord>()
   const remembered = await rememberedCredentials()
   if (!remembered) {
+    launchCall.open()
     redirectTo(LOGIN_URL)
     return
   }

@@ -83,6 +83,37 @@ describe('the login screen', () => {
     await vi.waitFor(() => expect(persist).toHaveBeenCalledTimes(1))
   })
 
+  it("asks for the buyer's shops as soon as the token is in, before the supplier choice's code is fetched", async () => {
+    const order: string[] = []
+    const fetch = globalThis.fetch
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+      order.push(String(input).split('?')[0]?.split('/').pop() ?? '')
+      return fetch(input, init)
+    })
+    await open()
+    registerScreens([], (path) => ({
+      path,
+      ownNav: true,
+      load: () => {
+        order.push(path)
+        return Promise.resolve({
+          default: defineComponent({ render: () => h('p', { class: 'other' }, path) }),
+        })
+      },
+    }))
+    order.length = 0
+    const login = wrapper!.find(`section[data-path="${LOGIN}"]`)
+    await login.find('#login-account').setValue('demo')
+    await login.find('#login-password').setValue('demo123')
+    await login.find('[role=checkbox]').trigger('click')
+    await login.find('form').trigger('submit')
+    await vi.waitFor(() => expect(order).toContain('/subpages/shop/select_supplier/select_supplier'))
+    const shops = order.indexOf('shopItems')
+    expect(order.slice(0, 2)).toEqual(['loginByName', 'getTokenByTicket'])
+    expect(shops).toBeGreaterThan(-1)
+    expect(shops).toBeLessThan(order.indexOf('/subpages/shop/select_supplier/select_supplier'))
+  })
+
   it('opens with empty fields and no error when every store was cleared', async () => {
     const errors = vi.spyOn(console, 'error')
     await open()

@@ -9,7 +9,7 @@ import {
   showLoading,
   showToast,
 } from '@/platform'
-import { getMall } from '@/utils/api/passport'
+import { askShopsAhead, getMall } from '@/utils/api/passport'
 import { privacy_policy, service_agreement } from '@/app/settings'
 import { FORGET_PASSWORD_URL, REGISTER_URL, supplierUrl, webPageUrl } from '@/app/routes'
 import { loadPolicies } from '@/utils/police'
@@ -72,6 +72,8 @@ export function useLogin() {
     signIn(name, secret, { afterSend: busy, onToken: hideLoading }).then(
       () => {
         hideLoading()
+        // the supplier choice's list is asked now, beside that screen's code
+        askShopsAhead()
         accountList.value = rememberAccount(name, secret, accountList.value)
         // Safari clears an unused site's storage after 7 days (the remembered sign-in with it).
         void requestPersistentStorage()

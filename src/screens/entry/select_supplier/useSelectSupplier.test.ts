@@ -25,6 +25,7 @@ const {
 const { App } = await import('@/app/app')
 const { useSelectSupplier, NO_CUSTOMER_MESSAGE } = await import('./useSelectSupplier')
 const { fakeMall, NO_ROUTE } = await import('@/testing/fakeMall')
+const { askShopsAhead } = await import('@/utils/api/passport')
 
 const SHOPS = [
   { id: 1, title: 'Marlune数码旗舰店', organization: { name: '深圳市晨光数码有限公司' } },
@@ -183,4 +184,45 @@ describe('supplier selection', () => {
       expect(calls()).not.toContain('getPolicySetting')
     },
   )
+})
+
+describe('the list asked as soon as the token is in', () => {
+  it('takes the answer already on its way instead of asking again, once', async () => {
+    setStorageSync('token', 'TOKEN-1')
+    m.hold('shop/market/shopItems')
+    askShopsAhead()
+    const s = useSelectSupplier()
+    s.load({ parameters: '{"canBack":true}' })
+    await settle()
+    expect(calls()).toEqual(['shopItems'])
+    m.release('shop/market/shopItems')
+    await settle()
+    expect(s.suppliers.value).toEqual(SHOPS)
+    // opened again later (a shop switch), the screen asks afresh
+    useSelectSupplier().load({ parameters: '{"canBack":true}' })
+    await settle()
+    expect(calls()).toEqual(['shopItems', 'shopItems'])
+  })
+
+  it('asks afresh when the answer was asked under another sign-in', async () => {
+    setStorageSync('token', 'TOKEN-1')
+    askShopsAhead()
+    await settle()
+    setStorageSync('token', 'TOKEN-2')
+    useSelectSupplier().load({ parameters: '{"canBack":true}' })
+    await settle()
+    expect(calls()).toEqual(['shopItems', 'shopItems'])
+  })
+
+  it('shows a refusal of the early ask as the screen shows its own', async () => {
+    setStorageSync('token', 'TOKEN-1')
+    m.fail('shop/market/shopItems')
+    askShopsAhead()
+    const s = useSelectSupplier()
+    s.load({ parameters: '{"canBack":true}' })
+    await settle()
+    expect(calls()).toEqual(['shopItems'])
+    expect(s.suppliers.value).toEqual([])
+    expect(toast).toHaveBeenCalledOnce()
+  })
 })

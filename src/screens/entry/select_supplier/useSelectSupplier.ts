@@ -4,7 +4,7 @@ import { reLaunch, setStorageSync, showActionSheet, showToast, type Query } from
 import {
   customerItems,
   getCusomterTicket,
-  shopPaged,
+  takeShops,
   type CustomerRecord,
   type ShopRecord,
 } from '@/utils/api'
@@ -72,7 +72,8 @@ export function useSelectSupplier() {
     // The new sign-in's policies are usually still on their way: this is the previous record, if any.
     mulitShop.value = App.globalData.polices?.CHAIN_SHOP_MULTI
     canBack.value = readCanBack(query.parameters)
-    shopPaged().then(
+    // (a first sign-in asked for them as soon as its token was in)
+    takeShops().then(
       (list) => {
         suppliers.value = Array.isArray(list) ? list : []
         const auto = autoShopIndex(mulitShop.value, canBack.value, suppliers.value.length)
