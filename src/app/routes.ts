@@ -304,3 +304,6 @@ export const FAVOURITES_URL: ScreenUrl = productListUrl({ showType: 0, classfy: 
 export function setNewPasswordUrl(form: unknown): ScreenUrl {
   return at('/pages/login/setNewPassword', 'form=' + encodeURIComponent(JSON.stringify(form)))
 }
+
+/** The statement of account of the chosen shop and customer. */
+export const STATEMENT_URL = '/subpages/mine/statement/statement' satisfies ScreenPath

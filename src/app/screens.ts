@@ -288,6 +288,7 @@ const TABLE = [
     name: '注销账号',
   },
   { path: '/subpages/shop/combo/combo', view: 'promotions/combo', ownNav: true, name: '套餐详情' },
+  { path: '/subpages/mine/statement/statement', view: 'statement', ownNav: false, title: '对账单' },
 ] as const satisfies readonly Row[]
 
 /** A path of the table: the only paths a screen can be opened at. */

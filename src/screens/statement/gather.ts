@@ -161,7 +161,10 @@ export function startGathering(period: Period, options: GatherOptions = {}): Gat
   let finish: ((end: GatherEnd) => void) | null = null
 
   const progress = (): Progress => ({ done, total: done + running + queue.length + failed.length })
-  const tell = () => options.onProgress?.(progress())
+  // told only while a run goes on: the pages queued at the start are not news
+  const tell = () => {
+    if (finish) options.onProgress?.(progress())
+  }
 
   function add(task: Task): void {
     queue.push(task)
