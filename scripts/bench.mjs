@@ -1,4 +1,4 @@
-// npm run bench [-- sizes launch lighthouse signin rps] [--home]  (BENCH_HOME_RUNS=5 runs for the home medians;
+// npm run bench [-- sizes launch lighthouse signin rps statement] [--home]  (BENCH_HOME_RUNS=5 runs for the home medians;
 // BENCH_LAUNCH_RUNS=9 runs for the launch medians)
 // Prints figures; never fails on a figure, but exits non-zero when a part could not measure at all.
 import { readFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
@@ -12,7 +12,7 @@ import { LOOPBACK_ARGS, ensureChromium } from './chromium.mjs'
 import { signIn, startMall } from './mall.mjs'
 import { ensureBuild, ensureDeps, root } from './prepare.mjs'
 
-const PARTS = ['sizes', 'launch', 'lighthouse', 'signin', 'rps']
+const PARTS = ['sizes', 'launch', 'lighthouse', 'signin', 'rps', 'statement']
 const args = process.argv.slice(2)
 const chosen = args.filter((arg) => PARTS.includes(arg))
 const unknown = args.filter((arg) => !PARTS.includes(arg) && arg !== '--home')
@@ -693,6 +693,26 @@ async function measureLaunch(mall, chromePath, playwright) {
   }
 }
 
+// ---------------------------------------------------------------- statement
+
+/** The statement of a long month, measured by its own script with its own mall. */
+function measureStatement() {
+  heading('Statement')
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [join(root, 'scripts', 'bench-statement.mjs')], {
+      stdio: 'inherit',
+    })
+    child.on('error', (error) => {
+      cannot('statement', error.message)
+      resolve()
+    })
+    child.on('exit', (code) => {
+      if (code !== 0) cannot('statement', `bench-statement.mjs exited with ${code}`)
+      resolve()
+    })
+  })
+}
+
 // ---------------------------------------------------------------- main
 
 async function main() {
@@ -700,6 +720,7 @@ async function main() {
   if (!(await ensureBuild())) return cannot('setup', 'the build failed')
 
   if (parts.has('sizes')) measureSizes()
+  if (parts.has('statement')) await measureStatement()
 
   const browserParts = ['launch', 'lighthouse', 'signin'].filter((part) => parts.has(part))
   if (browserParts.length === 0 && !parts.has('rps')) return
