@@ -20,6 +20,7 @@ import {
   shopToday,
   shot,
   signedInPhone,
+  tapBack,
   startMall,
   type Mall,
   type Phone,
@@ -27,6 +28,8 @@ import {
 } from './support/index.ts'
 
 const STATEMENT = '/subpages/mine/statement/statement'
+const ORDER_DETAIL = '/subpages/shop/order/orderDetail/orderDetail'
+const QUERY = '/sell-server/rest/order/sold/query'
 const MINE_TAB = 4
 const FIRST_DAY = '2026-09-01' // the demo's first order is placed in September 2026
 
@@ -251,6 +254,26 @@ describe('the statement of account', () => {
     for (const code of want.codes) expect(text).toContain(`\r\n${code},`)
   })
 
+  it('opens an order from its line, and back on the statement kept in memory', async () => {
+    const { page } = phone
+    const st = screen(page, STATEMENT)
+    const asked = phone.calls(QUERY).length
+    const newest = st.locator('.st-lines').first().locator('.st-line').first()
+    const code = (await newest.locator('.st-title').textContent())?.trim()
+    expect(code).toBe(want.codes[0])
+    await newest.tap()
+    const detail = screen(page, ORDER_DETAIL)
+    await detail.getByText(code!, { exact: false }).first().waitFor()
+    await tapBack(page)
+    // leaving the screen and opening it again reads nothing again
+    await tapBack(page)
+    await openStatement(page)
+    await pickDemoRange(page)
+    await summaryDone(page)
+    expect(phone.calls(QUERY).length).toBe(asked)
+    expect(await shown(page, '订单金额')).toEqual({ amount: want.orders, count: `${want.orderCount} 笔` })
+  })
+
   it('shares the file through the share sheet where the browser can share files', async () => {
     const { page } = phone
     await page.evaluate(() => {
@@ -282,10 +305,14 @@ describe('the statement of account', () => {
     const before = await shown(page, '订单金额')
     const paid = await shown(page, '已付款')
     let dropped = false
+    let sawProgress = () => {}
+    const seen = new Promise<void>((resolve) => (sawProgress = resolve))
     await page.route('**/sell-server/rest/order/sold/query', async (route: Route) => {
       const body = route.request().postDataJSON() as { pageNo?: number; parameters?: { date?: unknown } }
       if (dropped || !body.parameters?.date) return route.fallback()
       dropped = true
+      // held until the progress has been seen on the screen
+      await seen
       return route.abort('connectionreset')
     })
     // a pull at the top refreshes the kept statement
@@ -300,6 +327,9 @@ describe('the statement of account', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await cdp.detach()
+    await expect.poll(() => st.locator('.st-progress').textContent()).toMatch(/^正在汇总 \d+\/\d+$/)
+    await shot(page, 'statement-gathering')
+    sawProgress()
     const retry = st.getByRole('button', { name: '重试' })
     await retry.waitFor()
     await shot(page, 'statement-failed-page')
