@@ -10,6 +10,7 @@
 // BENCH_PAYMENTS (1000).
 // Prints figures; never fails on a figure, exits non-zero only when it could not measure.
 import {
+  mallRequests,
   numberSetting,
   phoneContext,
   readyBuild,
@@ -94,17 +95,7 @@ async function main() {
     await context.addInitScript(clocks)
     // the hint to add the app to the home screen would cover the tab bar
     await context.addInitScript(() => localStorage.setItem('marlune:homeScreenHintDismissed', 'true'))
-    const net = { open: 0, most: 0, made: 0 }
-    const mine = (r) => new URL(r.url()).pathname.startsWith('/sell-server/')
-    context.on('request', (r) => {
-      if (!mine(r)) return
-      net.made++
-      net.open++
-      net.most = Math.max(net.most, net.open)
-    })
-    const closed = (r) => mine(r) && net.open--
-    context.on('requestfinished', closed)
-    context.on('requestfailed', closed)
+    const net = mallRequests(context)
 
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
