@@ -167,7 +167,7 @@ async function openStatement(page: Page): Promise<void> {
 /** Picks FIRST_DAY to today on the range calendar, a month at a time. */
 async function pickDemoRange(page: Page): Promise<void> {
   const st = screen(page, STATEMENT)
-  await st.getByRole('button', { name: '选择对账日期范围' }).tap()
+  await st.getByRole('button', { name: '选择日期范围对账' }).tap()
   const calendar = page.locator('.van-calendar:visible')
   await calendar.locator('.van-calendar__confirm').waitFor({ state: 'visible' })
   await motionDone(page)
