@@ -253,3 +253,22 @@ export async function heapAfterGc(cdp) {
 
 export const mib = (bytes) => bytes / (1024 * 1024)
 export const verdict = (ok) => (ok ? 'within budget' : 'OVER BUDGET')
+
+/**
+ * Requests to the selling service as the context's network sees them: `made` in all, `open` now and
+ * the `most` open at once since the caller last set it.
+ */
+export function mallRequests(context) {
+  const net = { open: 0, most: 0, made: 0 }
+  const mine = (r) => new URL(r.url()).pathname.startsWith('/sell-server/')
+  context.on('request', (r) => {
+    if (!mine(r)) return
+    net.made++
+    net.open++
+    net.most = Math.max(net.most, net.open)
+  })
+  const closed = (r) => mine(r) && net.open--
+  context.on('requestfinished', closed)
+  context.on('requestfailed', closed)
+  return net
+}

@@ -312,3 +312,5 @@ export const SAVED_LISTS_URL = '/subpages/mine/savedLists/savedLists' satisfies 
 export function savedListUrl(id: string): ScreenUrl {
   return at('/subpages/mine/savedLists/savedListDetail', 'id=' + enc(id))
 }
+/** The statement of account of the chosen shop and customer. */
+export const STATEMENT_URL = '/subpages/mine/statement/statement' satisfies ScreenPath

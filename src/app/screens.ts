@@ -295,6 +295,7 @@ const TABLE = [
     ownNav: true,
     name: '常购清单',
   },
+  { path: '/subpages/mine/statement/statement', view: 'statement', ownNav: false, title: '对账单' },
 ] as const satisfies readonly Row[]
 
 /** A path of the table: the only paths a screen can be opened at. */

@@ -12,4 +12,5 @@ export * from './frames'
 export { default as ScreenStack } from './ScreenStack.vue'
 export * from './serviceWorker'
 export * from './launchOrder'
-// The frame's history (webFrame.ts) is imported by the screens that show a frame: the entry does not carry it.
+// The frame's history (webFrame.ts) is imported by the screens that show a frame, and files.ts by the
+// statement: the entry does not carry them.

@@ -38,6 +38,8 @@ const FillBody = Type.Object({
   customerId: Type.Integer({ minimum: 1 }),
   count: Type.Optional(Type.Integer({ minimum: 1, maximum: 5000 })),
   lines: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
+  /** This many of them unpaid, spread evenly; without it the statuses take turns. */
+  unpaid: Type.Optional(Type.Integer({ minimum: 0, maximum: 5000 })),
 })
 
 const FILL_STATUSES = [
@@ -46,6 +48,15 @@ const FILL_STATUSES = [
   ['FINISHED', 'PAID'],
   ['CANCELED', 'CLOSED'],
 ] as const
+const PAID_STATUSES = FILL_STATUSES.slice(1)
+
+/** The statuses of the `n`th of `count` orders, `unpaid` of them unpaid and spread evenly when given. */
+function fillStatus(n: number, count: number, unpaid: number | undefined) {
+  if (unpaid === undefined) return FILL_STATUSES[n % FILL_STATUSES.length]!
+  // the nth order is unpaid when it crosses the next step of unpaid/count
+  const owes = Math.floor(((n + 1) * unpaid) / count) > Math.floor((n * unpaid) / count)
+  return owes ? FILL_STATUSES[0] : PAID_STATUSES[n % PAID_STATUSES.length]!
+}
 
 /** `count` more orders of `lines` lines each for the customer, one a minute back from now (benchmarks). */
 export function fillOrders(
@@ -54,6 +65,7 @@ export function fillOrders(
   count: number,
   lines: number,
   now = new Date(),
+  unpaid?: number,
 ): number[] {
   return db.transaction(() => {
     const customer = sql(db, 'SELECT id, shop_id FROM customers WHERE id = ?').get(customerId) as
@@ -86,7 +98,7 @@ export function fillOrders(
     for (let n = 0; n < count; n++) {
       const id = Number(sql(db, `INSERT INTO document_ids (kind) VALUES ('ORDER')`).run().lastInsertRowid)
       const date = mallDateTime(new Date(now.getTime() - (n + 1) * 60_000))
-      const [state, pay] = FILL_STATUSES[n % FILL_STATUSES.length]!
+      const [state, pay] = fillStatus(n, count, unpaid === undefined ? undefined : Math.min(unpaid, count))
       const total = goods.reduce((sum, g) => sum.add(g.price), new Decimal(0))
       sql(
         db,
@@ -146,8 +158,8 @@ export async function supplierOrderRoutes(
   const { fulfilment, returns } = opts
 
   app.post('/orders/fill', { schema: { body: FillBody } }, async (request) => {
-    const { customerId, count = 1000, lines = 3 } = request.body
-    const ids = fillOrders(app.db, customerId, count, lines)
+    const { customerId, count = 1000, lines = 3, unpaid } = request.body
+    const ids = fillOrders(app.db, customerId, count, lines, new Date(), unpaid)
     return ok({ first: ids[0], last: ids.at(-1), count: ids.length })
   })
 

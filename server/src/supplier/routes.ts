@@ -11,6 +11,7 @@ import type { Settings } from '../settings.ts'
 import { supplierAccountRoutes } from './account.ts'
 import { supplierMallRoutes } from './mall.ts'
 import { supplierOrderRoutes } from './orders.ts'
+import { supplierPaymentFillRoutes } from './payments.ts'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -51,6 +52,7 @@ export default async function supplierRoutes(
   await supplierFinanceRoutes(app, { finance: opts.finance })
   await supplierOrderRoutes(app, { fulfilment: opts.fulfilment, returns: opts.returns })
   await supplierAccountRoutes(app, opts)
+  await supplierPaymentFillRoutes(app)
 
   // Inside the guarded scope, so unknown supplier paths are refused like known ones.
   app.all('/*', async () => {

@@ -1,5 +1,5 @@
 // Turning the checked cart into an order: the prepared order, delivery modes, creation.
-import { request } from '../netTool'
+import { request, type CallOptions } from '../netTool'
 import { business } from '@/app/settings'
 import type { Id, PagedResult } from './types'
 
@@ -143,8 +143,13 @@ export const ORDER_QUERY_CRITERIA = 'SELL_ORDER_SALE_QUERY'
 export const ORDER_FILTER_CRITERIA = 'CHAIN_ORDER_SALE_QUERY'
 
 /** A page of the customer's orders (whole body); the given filters win over `keyword`. */
-export function orderQueryAdvance(query: OrderQuery, pageNo = 1): Promise<PagedResult<OrderRecord>> {
+export function orderQueryAdvance(
+  query: OrderQuery,
+  pageNo = 1,
+  call?: CallOptions,
+): Promise<PagedResult<OrderRecord>> {
   return request(`${SOLD}/query`, {
+    ...call,
     method: 'POST',
     body: {
       criteriaCode: ORDER_QUERY_CRITERIA,

@@ -1,5 +1,5 @@
 // Payments, receipt accounts, the wallet and their histories.
-import { request } from '../netTool'
+import { request, type CallOptions } from '../netTool'
 import { business } from '@/app/settings'
 import type { Id } from './types'
 
@@ -147,8 +147,10 @@ export function queryPayAdvance(
   parameters: Record<string, unknown> = {},
   pageNo = 1,
   pageSize = 10,
+  call?: CallOptions,
 ): Promise<HistoryRow[] | null> {
   return request(`${FINANCE}/queryAdvance`, {
+    ...call,
     method: 'POST',
     body: paged('CHAIN_FINANCE_PAYMENT_QUERY', pageNo, pageSize, parameters),
   })
@@ -158,8 +160,10 @@ export function queryWalletAdvance(
   parameters: Record<string, unknown> = {},
   pageNo = 1,
   pageSize = 10,
+  call?: CallOptions,
 ): Promise<HistoryRow[] | null> {
   return request(`${business}/rest/finance/customer-account-item/queryAdvance`, {
+    ...call,
     method: 'POST',
     body: paged('CHAIN_FINANCE_CUSTOMER_ACCOUNT_ITEM_QUERY', pageNo, pageSize, parameters),
   })
@@ -169,15 +173,20 @@ export function queryPayByOrderToMap(
   parameters: { orderId: Id },
   pageNo = 1,
   pageSize = 10,
+  call?: CallOptions,
 ): Promise<PayOrderMap[] | null> {
   return request(`${FINANCE}/queryAdvanceToMap`, {
+    ...call,
     method: 'POST',
     body: paged('CHAIN_FINANCE_PAY_RECEIVE_ORDER_QUERY', pageNo, pageSize, parameters),
   })
 }
 
-export function getAmountByOrder(query: { orderId: Id }): Promise<number | string | null> {
-  return request(`${FINANCE}/getAmountByOrder`, { method: 'GET', body: { ...query } })
+export function getAmountByOrder(
+  query: { orderId: Id },
+  call?: CallOptions,
+): Promise<number | string | null> {
+  return request(`${FINANCE}/getAmountByOrder`, { ...call, method: 'GET', body: { ...query } })
 }
 
 export function selectIncomePayType(): Promise<IncomeType[] | null> {

@@ -1,6 +1,6 @@
 // Return orders: the list, one return with its lines, creating one from the application the
 // server prepared for an order, and the buyer's messages to the supplier.
-import { request } from '../netTool'
+import { request, type CallOptions } from '../netTool'
 import { business } from '@/app/settings'
 import type { Id } from './types'
 
@@ -89,8 +89,10 @@ export function queryReturnedAdvance(
   parameters: Record<string, unknown> = {},
   pageNo = 1,
   pageSize = 10,
+  call?: CallOptions,
 ): Promise<ReturnOrderRecord[] | null> {
   return request(`${RETURNED}/query`, {
+    ...call,
     method: 'POST',
     body: {
       criteriaCode: RETURN_QUERY_CRITERIA,
