@@ -17,6 +17,8 @@ export interface KeptKind {
 export const KEPT = {
   /** The note, date, address and delivery mode typed on the submission, until the order is created. */
   submitFields: { key: 'kept.submitFields', maxAgeMs: null, dropOnLogout: true, dropOnRefusedSignIn: true },
+  /** The quick order pad's text and rows, until "清空" or the rows go into the cart. */
+  quickPad: { key: 'kept.quickPad', maxAgeMs: null, dropOnLogout: true, dropOnRefusedSignIn: false },
 } as const satisfies Record<string, KeptKind>
 
 export type KeptName = keyof typeof KEPT

@@ -304,3 +304,6 @@ export const FAVOURITES_URL: ScreenUrl = productListUrl({ showType: 0, classfy: 
 export function setNewPasswordUrl(form: unknown): ScreenUrl {
   return at('/pages/login/setNewPassword', 'form=' + encodeURIComponent(JSON.stringify(form)))
 }
+
+// ---- quick order ----------------------------------------------------------------
+export const QUICK_ORDER_URL = '/subpages/shop/quick_order/quick_order' satisfies ScreenPath

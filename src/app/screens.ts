@@ -288,6 +288,7 @@ const TABLE = [
     name: '注销账号',
   },
   { path: '/subpages/shop/combo/combo', view: 'promotions/combo', ownNav: true, name: '套餐详情' },
+  { path: '/subpages/shop/quick_order/quick_order', view: 'quick', ownNav: true, name: '快速下单' },
 ] as const satisfies readonly Row[]
 
 /** A path of the table: the only paths a screen can be opened at. */
