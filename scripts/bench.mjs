@@ -1,4 +1,4 @@
-// npm run bench [-- sizes launch lighthouse signin rps] [--home]  (BENCH_HOME_RUNS=5 runs for the home medians;
+// npm run bench [-- sizes launch lighthouse signin rps quick-order] [--home]  (BENCH_HOME_RUNS=5 runs for the home medians;
 // BENCH_LAUNCH_RUNS=9 runs for the launch medians)
 // Prints figures; never fails on a figure, but exits non-zero when a part could not measure at all.
 import { readFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
@@ -12,7 +12,7 @@ import { LOOPBACK_ARGS, ensureChromium } from './chromium.mjs'
 import { signIn, startMall } from './mall.mjs'
 import { ensureBuild, ensureDeps, root } from './prepare.mjs'
 
-const PARTS = ['sizes', 'launch', 'lighthouse', 'signin', 'rps']
+const PARTS = ['sizes', 'launch', 'lighthouse', 'signin', 'rps', 'quick-order']
 const args = process.argv.slice(2)
 const chosen = args.filter((arg) => PARTS.includes(arg))
 const unknown = args.filter((arg) => !PARTS.includes(arg) && arg !== '--home')
@@ -741,8 +741,21 @@ async function main() {
   }
 }
 
+// ---------------------------------------------------------------- parts in scripts of their own
+
+/** Runs a benchmark script that starts its own mall; its figures print as it goes. */
+function ownScript(part, file) {
+  heading(part)
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [join(root, 'scripts', file)], { stdio: 'inherit' })
+    child.on('error', (error) => resolve(cannot(part, error.message)))
+    child.on('exit', (code) => resolve(code === 0 ? undefined : cannot(part, `${file} exited with ${code}`)))
+  })
+}
+
 try {
   await main()
+  if (parts.has('quick-order')) await ownScript('quick-order', 'bench-quick-order.mjs')
 } catch (error) {
   console.error(error)
   unmeasured.push('bench')

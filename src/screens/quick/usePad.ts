@@ -19,6 +19,8 @@ interface Kept {
   rows: PadRow[]
 }
 
+const FRAMES_PER_DRAW = 4
+
 const call: CallOptions = { feature: PAD_FEATURE, loading: false, quiet: true }
 
 let lastKey = 0
@@ -58,10 +60,14 @@ export function usePad() {
     saveSoon.run()
   }
 
-  // answers come in one by one: the list is redrawn once a frame, not once an answer
+  // answers come in one by one: the list is redrawn every few frames, not once an answer, so a
+  // long paste spends the phone's time on the lookups rather than on laying the list out again
   const settled = new Map<string, PadRow>()
+  let skipped = 0
   const draw = perFrame(() => {
     if (settled.size === 0) return
+    if (++skipped < FRAMES_PER_DRAW) return draw.run()
+    skipped = 0
     rows.value = rows.value.map((r) => settled.get(r.key) ?? r)
     settled.clear()
   })
