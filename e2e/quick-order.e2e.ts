@@ -161,6 +161,21 @@ describe('quick order pad', () => {
   it('shows a row of every state and empties after the confirmation', async () => {
     const { page } = phone
     const pad = screen(page, QUICK)
+    const field = pad.getByRole('textbox', { name: '商品编号或条形码及数量' })
+
+    // in a storeroom without a network: the lines stay as typed
+    const offline = `${all[0]!.goodsMall.code} 3\n${all[1]!.goodsMall.code}`
+    await field.fill(offline)
+    await phone.context.setOffline(true)
+    await pad.getByRole('button', { name: '识别' }).tap()
+    await expect
+      .poll(() => page.locator('.van-toast:visible').textContent())
+      .toContain('网络不可用，请检查网络后重试')
+    await phone.context.setOffline(false)
+    expect(await field.inputValue()).toBe(offline)
+    expect(await pad.locator('.qo-row').count()).toBe(1)
+    await settled(page)
+
     const none = all.find((g) => !inStock(g))
     const stepped = all.find((g) => inStock(g) && Number(g.goodsMall.step) > 1)
     const plain = all.find((g) => inStock(g) && g.goodsMall.id !== stepped?.goodsMall.id)
@@ -172,7 +187,7 @@ describe('quick order pad', () => {
       plain.goodsMall.code.slice(0, -2),
       '6.92E+12',
     ]
-    await pad.getByRole('textbox', { name: '商品编号或条形码及数量' }).fill(lines.join('\n'))
+    await field.fill(lines.join('\n'))
     await pad.getByRole('button', { name: '识别' }).tap()
     const rows = pad.locator('.qo-row')
     await expect.poll(() => rows.count()).toBe(6)

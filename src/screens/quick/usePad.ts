@@ -45,6 +45,8 @@ export function usePad() {
   const text = ref(kept.text)
   const rows = shallowRef<PadRow[]>(kept.rows)
   const looking = ref(false)
+  /** Lines of this 识别 looked up so far, of how many. */
+  const progress = ref({ done: 0, total: 0 })
   const adder = useAddLines(PAD_FEATURE)
   const summary = computed(() => summaryOf(rows.value))
   const foundCount = computed(() => summary.value.found)
@@ -69,6 +71,7 @@ export function usePad() {
     if (++skipped < FRAMES_PER_DRAW) return draw.run()
     skipped = 0
     rows.value = rows.value.map((r) => settled.get(r.key) ?? r)
+    progress.value = { ...progress.value, done: progress.value.done + settled.size }
     settled.clear()
   })
 
@@ -93,6 +96,7 @@ export function usePad() {
         : { ...p, key: newKey(), state: 'checking' },
     )
     rows.value = [...rows.value, ...fresh]
+    progress.value = { done: 0, total: fresh.filter((r) => r.state === 'checking').length }
     text.value = ''
     save()
     try {
@@ -185,6 +189,7 @@ export function usePad() {
     text,
     rows,
     looking,
+    progress,
     adder,
     summary,
     foundCount,
