@@ -205,10 +205,16 @@ describe('quick order pad', () => {
     const mismatch = rows.filter({ hasText: '数量不符' })
     await mismatch.getByRole('button', { name: /改为/ }).tap()
     await expect.poll(() => summary(pad)).toContain('已找到 2 · 未找到 1 · 待确认 3')
+    // the goods without stock ordered all the same
+    await rows
+      .filter({ hasText: '缺货' })
+      .getByRole('button', { name: /仍要订购$/ })
+      .tap()
+    await expect.poll(() => summary(pad)).toContain('已找到 3 · 未找到 1 · 待确认 2')
     // one of the matches picked
     const several = rows.filter({ hasText: '多个匹配' })
     await several.locator('.qo-match').first().tap()
-    await expect.poll(() => summary(pad)).toContain('待确认 2')
+    await expect.poll(() => summary(pad)).toContain('待确认 1')
     await rows.filter({ hasText: '6.92E+12' }).getByRole('button', { name: /^删除/ }).tap()
     await expect.poll(() => rows.count()).toBeLessThan(6)
 

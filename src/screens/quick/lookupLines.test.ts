@@ -5,7 +5,7 @@ import { goods } from '@/testing/fixtures'
 import type { GoodsRecord, UnitRecord } from '@/utils/api'
 import { parseLines } from './parseLines'
 import { PAD_FEATURE, lookupRow } from './lookupLines'
-import { mergeRows, nearestAllowed, type PadRow } from './padRows'
+import { mergeRows, nearestAllowed, orderedAnyway, type PadRow } from './padRows'
 
 const GOODS = 'shop/goods/goods/queryAdvance'
 const UNITS = 'shop/goods/goods/selectGoodsUnit'
@@ -203,6 +203,13 @@ describe('rows after the lookup', () => {
       quantity: '5',
       typed: ['SX100122 2', '6900000000001 3'],
     })
+  })
+
+  it('orders a goods without stock only once the buyer says so', async () => {
+    mall({ goods: CATALOGUE })
+    const row = await lookupRow(rowOf('KB100001 2'), call)
+    expect(row.state).toBe('outOfStock')
+    expect(orderedAnyway(row)).toMatchObject({ state: 'found', quantity: '2' })
   })
 
   it("checks the merged quantity against the goods' steps again", async () => {

@@ -48,6 +48,8 @@ export interface PadRow extends ParsedLine {
   quantity?: string
   /** The goods offers no unit of the typed word: the suggestion is in its own unit. */
   unitMissing?: boolean
+  /** The buyer orders the goods although the mall shows no stock. */
+  stockAccepted?: boolean
   /** The goods the keyword found, for the buyer to pick one. */
   matches?: GoodsRecord[]
 }
@@ -99,7 +101,8 @@ export function settle(row: PadRow, goods: GoodsRecord): PadRow {
   const fits =
     !total.isZero() && num(allowedAtMost(total.toString(), bounds, places)).toString() === total.toString()
   const base: PadRow = { ...row, goods, matches: undefined, message: undefined }
-  if (!hasStock(goods)) return { ...base, state: 'outOfStock', quantity: total.toString() }
+  if (!hasStock(goods) && !row.stockAccepted)
+    return { ...base, state: 'outOfStock', quantity: total.toString() }
   if (fits && !row.unitMissing) return { ...base, state: 'found', quantity: total.toString() }
   const unitName = String(goods.mallUnit?.name ?? '')
   return {
@@ -116,6 +119,11 @@ export function settle(row: PadRow, goods: GoodsRecord): PadRow {
 export function withQuantity(row: PadRow, quantity: string): PadRow {
   if (!row.goods) return row
   return settle({ ...row, amount: num(quantity).toString(), defaults: 0, unitMissing: false }, row.goods)
+}
+
+/** A row without stock ordered all the same: the mall may still take it. */
+export function orderedAnyway(row: PadRow): PadRow {
+  return row.goods ? settle({ ...row, stockAccepted: true }, row.goods) : row
 }
 
 const goodsKey = (r: PadRow): string | null =>

@@ -9,7 +9,7 @@ import type { GoodsRecord } from '@/utils/api'
 import { useAddLines } from '@/components/cart/add-result-sheet/useAddLines'
 import { parseLines } from './parseLines'
 import { PAD_FEATURE, inUnit, lookupRow } from './lookupLines'
-import { linesOf, mergeRows, summaryOf, withQuantity, type PadRow } from './padRows'
+import { linesOf, mergeRows, orderedAnyway, summaryOf, withQuantity, type PadRow } from './padRows'
 
 export const NOTHING_TYPED = '请输入商品编号或条形码'
 export const NOTHING_FOUND = '没有可加入购物车的商品'
@@ -145,6 +145,11 @@ export function usePad() {
     replace(withQuantity(row, String(quantity)))
   }
 
+  /** A goods without stock ordered all the same. */
+  function orderAnyway(row: PadRow): void {
+    replace(orderedAnyway(row))
+  }
+
   /** One of several matches picked: the row is that goods now. */
   async function pick(row: PadRow, goods: GoodsRecord): Promise<void> {
     try {
@@ -197,6 +202,7 @@ export function usePad() {
     recognise,
     remove,
     setQuantity,
+    orderAnyway,
     pick,
     addToCart,
     clear,
