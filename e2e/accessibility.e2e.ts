@@ -144,6 +144,17 @@ describe('accessibility of the main screens', () => {
       '/subpages/basic/search_controller/search_controller',
     )
     await audit(page, '搜索')
+    const quick = await openFrom(
+      page,
+      screen(page, '/subpages/basic/search_controller/search_controller').getByRole('button', {
+        name: '快速下单',
+      }),
+      '/subpages/shop/quick_order/quick_order',
+    )
+    await quick.getByRole('textbox', { name: '商品编号或条形码及数量' }).fill('ZZ404 2\n6.92E+12')
+    await quick.getByRole('button', { name: '识别' }).tap()
+    await expect.poll(() => quick.locator('.qo-row').count()).toBe(2)
+    await audit(page, '快速下单')
     await backToShell(page)
 
     const list = await openFrom(
@@ -276,6 +287,7 @@ describe('accessibility of the main screens', () => {
       '登录',
       '首页',
       '搜索',
+      '快速下单',
       '商品列表',
       '商品详情',
       '分类',

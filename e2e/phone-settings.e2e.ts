@@ -386,6 +386,7 @@ describe.each(SETUPS)('the main screens in $name', ({ name, options, textScale }
     }
 
     await openAt('/subpages/basic/search_controller/search_controller')
+    await openAt('/subpages/shop/quick_order/quick_order')
     await openAt('/subpages/shop/product/list?showType=1&classfy=')
     await topScreen(page).locator('.list-item1, .list-item2, .g-product-card').first().tap()
     await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe(GOODS_DETAIL)

@@ -1,4 +1,4 @@
-// npm run bench [-- sizes launch lighthouse signin rps scan statement] [--home]  (BENCH_HOME_RUNS=5 runs for the home medians;
+// npm run bench [-- sizes launch lighthouse signin rps scan statement quick-order] [--home]  (BENCH_HOME_RUNS=5 runs for the home medians;
 // BENCH_LAUNCH_RUNS=9 runs for the launch medians)
 // Prints figures; never fails on a figure, but exits non-zero when a part could not measure at all.
 import { readFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
@@ -12,7 +12,7 @@ import { LOOPBACK_ARGS, ensureChromium } from './chromium.mjs'
 import { signIn, startMall } from './mall.mjs'
 import { ensureBuild, ensureDeps, root } from './prepare.mjs'
 
-const PARTS = ['sizes', 'launch', 'lighthouse', 'signin', 'rps', 'scan', 'statement']
+const PARTS = ['sizes', 'launch', 'lighthouse', 'signin', 'rps', 'scan', 'statement', 'quick-order']
 const args = process.argv.slice(2)
 const chosen = args.filter((arg) => PARTS.includes(arg))
 const unknown = args.filter((arg) => !PARTS.includes(arg) && arg !== '--home')
@@ -763,6 +763,7 @@ async function main() {
   if (parts.has('sizes')) measureSizes()
   if (parts.has('scan')) await benchScript('scan', 'bench-scan.mjs')
   if (parts.has('statement')) await benchScript('statement', 'bench-statement.mjs')
+  if (parts.has('quick-order')) await benchScript('quick-order', 'bench-quick-order.mjs')
 
   const browserParts = ['launch', 'lighthouse', 'signin'].filter((part) => parts.has(part))
   if (browserParts.length === 0 && !parts.has('rps')) return

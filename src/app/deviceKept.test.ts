@@ -56,6 +56,7 @@ describe('device-kept state', () => {
     ['submitFields', true, true],
     ['savedLists', false, false],
     ['deliveryModes', true, true],
+    ['quickPad', true, false],
   ])('%s: removed on logout %s, on a refused sign-in %s, at every account', (name, onLogout, onRefused) => {
     for (const [forget, removed] of [
       [forgetKeptOnLogout, onLogout],

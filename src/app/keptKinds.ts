@@ -26,6 +26,8 @@ export const KEPT = {
     dropOnLogout: true,
     dropOnRefusedSignIn: true,
   },
+  /** The quick order pad's text and rows, until "清空" or the rows go into the cart. */
+  quickPad: { key: 'kept.quickPad', maxAgeMs: null, dropOnLogout: true, dropOnRefusedSignIn: false },
 } as const satisfies Record<string, KeptKind>
 
 export type KeptName = keyof typeof KEPT

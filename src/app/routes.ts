@@ -314,3 +314,5 @@ export function savedListUrl(id: string): ScreenUrl {
 }
 /** The statement of account of the chosen shop and customer. */
 export const STATEMENT_URL = '/subpages/mine/statement/statement' satisfies ScreenPath
+// ---- quick order ----------------------------------------------------------------
+export const QUICK_ORDER_URL = '/subpages/shop/quick_order/quick_order' satisfies ScreenPath

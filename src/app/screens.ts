@@ -296,6 +296,7 @@ const TABLE = [
     name: '常购清单',
   },
   { path: '/subpages/mine/statement/statement', view: 'statement', ownNav: false, title: '对账单' },
+  { path: '/subpages/shop/quick_order/quick_order', view: 'quick', ownNav: true, name: '快速下单' },
 ] as const satisfies readonly Row[]
 
 /** A path of the table: the only paths a screen can be opened at. */

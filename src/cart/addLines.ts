@@ -118,19 +118,36 @@ async function withRetry<T>(send: () => Promise<T>, again: () => Promise<T>): Pr
   }
 }
 
+/**
+ * Pages through the goods query for `keyword` (the keyword matches parts of names and numbers)
+ * until `found` says a page held what is sought, or to the end; `found` sees every page in order.
+ */
+export async function pageGoods(
+  keyword: string,
+  found: (page: readonly GoodsRecord[]) => boolean,
+  call: CallOptions,
+  pageSize = PAGE_SIZE,
+): Promise<void> {
+  for (let pageNo = 1; pageNo <= MAX_PAGES; pageNo++) {
+    const body = await queryGoodsAdvance(GOODS_CRITERIA, pageNo, pageSize, { keyword }, call)
+    const page = Array.isArray(body?.data) ? body.data : []
+    if (found(page)) return
+    const pageCount = Number(body?.pageCount)
+    const more = Number.isFinite(pageCount) && pageCount > 0 ? pageNo < pageCount : page.length >= pageSize
+    if (!more || page.length === 0) return
+  }
+}
+
 /** The goods record of `line` as the catalogue offers it now, or null when it is gone. */
 async function findGoods(line: GoodsLine, call: CallOptions): Promise<GoodsRecord | null> {
   if (line.code === '') return null
-  for (let pageNo = 1; pageNo <= MAX_PAGES; pageNo++) {
-    const body = await queryGoodsAdvance(GOODS_CRITERIA, pageNo, PAGE_SIZE, { keyword: line.code }, call)
-    const page = Array.isArray(body?.data) ? body.data : []
-    const hit = page.find((r) => sameId(r?.goodsMall?.id, line.goodsId))
-    if (hit) return hit
-    const pageCount = Number(body?.pageCount)
-    const more = Number.isFinite(pageCount) && pageCount > 0 ? pageNo < pageCount : page.length >= PAGE_SIZE
-    if (!more || page.length === 0) return null
-  }
-  return null
+  let hit: GoodsRecord | null = null
+  await pageGoods(
+    line.code,
+    (page) => (hit = page.find((r) => sameId(r?.goodsMall?.id, line.goodsId)) ?? null) !== null,
+    call,
+  )
+  return hit
 }
 
 export type LookUp =

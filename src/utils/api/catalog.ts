@@ -28,6 +28,8 @@ export interface GoodsMall {
   step?: number | null
   shelvesDate?: string
   unit?: UnitRecord | null
+  /** Sent by some malls only (the local one does); absent, a barcode is found by the keyword alone. */
+  barcode?: string | null
   [k: string]: unknown
 }
 

@@ -1,0 +1,128 @@
+import { platform } from '@/testing/fakePlatform'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeMall, type Sent } from '@/testing/fakeMall'
+import { goods } from '@/testing/fixtures'
+import { saveChoice } from '@/app/signedIn'
+import { NETWORK_MESSAGE } from '@/utils/netTool'
+import type { GoodsRecord } from '@/utils/api'
+import { usePad } from './usePad'
+
+const GOODS = 'shop/goods/goods/queryAdvance'
+const ADD = 'order/shopping-cart/addShoppingCart'
+const CART = 'order/shopping-cart/queryAdvanceByPromote'
+
+const CATALOGUE: GoodsRecord[] = [
+  goods({ goodsMall: { id: 1, code: 'SX100122', barcode: '6900000000001' } }),
+  goods({ goodsMall: { id: 2, code: 'CD100007', barcode: '6900000000002' } }),
+  goods({ goodsMall: { id: 3, code: 'KB100001', barcode: null } }),
+]
+
+/** The goods query by number or barcode and a cart that refuses goods 3. */
+function mall() {
+  return fakeMall(
+    {
+      [GOODS]: ({ body }: Sent) => {
+        const k = String((body?.parameters as { keyword: string }).keyword).toLowerCase()
+        const data = CATALOGUE.filter((g) =>
+          [g.goodsMall.code, g.goodsMall.barcode].some((f) =>
+            String(f ?? '')
+              .toLowerCase()
+              .includes(k),
+          ),
+        )
+        return { code: 200, data, pageCount: 1 }
+      },
+      [CART]: { code: 200, data: [], pageCount: 1 },
+      [ADD]: ({ body }: Sent) =>
+        (body as GoodsRecord).goodsMall.id === 3
+          ? { code: 400, msg: '该商品暂停订货' }
+          : { code: 200, data: null },
+    },
+    { envelopes: true },
+  )
+}
+
+// typing is kept once a frame
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+
+beforeEach(() => {
+  localStorage.clear()
+  saveChoice({ id: 1, title: '店1' }, { id: 101, name: '客101' })
+})
+afterEach(() => vi.unstubAllGlobals())
+
+describe('the quick order pad', () => {
+  it('looks the lines up into rows, merging one goods typed by number and by barcode', async () => {
+    mall()
+    const pad = usePad()
+    pad.setText('SX100122 2\nQQ404 1\n6900000000001 3\n6.92E+12')
+    await pad.recognise()
+    expect(pad.text.value).toBe('')
+    expect(pad.rows.value.map((r) => [r.state, r.quantity ?? null])).toEqual([
+      ['found', '5'],
+      ['missing', null],
+      ['invalid', null],
+    ])
+    expect(pad.rows.value[2]!.message).toBe('条形码格式不完整')
+    expect(pad.summary.value).toEqual({ found: 1, missing: 1, check: 1 })
+  })
+
+  it('keeps text and rows for the account across a new pad, and not at another account', async () => {
+    mall()
+    const first = usePad()
+    first.setText('SX100122 2')
+    await first.recognise()
+    first.setText('CD100007')
+    await nextFrame()
+    const again = usePad()
+    expect(again.text.value).toBe('CD100007')
+    expect(again.rows.value.map((r) => r.goods?.goodsMall.id)).toEqual([1])
+    saveChoice({ id: 1, title: '店1' }, { id: 102, name: '客102' })
+    const other = usePad()
+    expect(other.text.value).toBe('')
+    expect(other.rows.value).toEqual([])
+  })
+
+  it('says the network is away and keeps the text as typed', async () => {
+    const fake = mall()
+    fake.down()
+    const pad = usePad()
+    const typed = 'SX100122 2\nCD100007 1'
+    pad.setText(typed)
+    await pad.recognise()
+    expect(pad.text.value).toBe(typed)
+    expect(pad.rows.value).toEqual([])
+    expect(platform.toast).toHaveBeenCalledWith(expect.objectContaining({ title: NETWORK_MESSAGE }))
+    fake.down(false)
+    await pad.recognise()
+    expect(pad.rows.value.map((r) => r.state)).toEqual(['found', 'found'])
+  })
+
+  it('writes each found row once on a double tap; added rows go, refused ones stay with the reason', async () => {
+    const fake = mall()
+    const pad = usePad()
+    pad.setText('SX100122 2\nKB100001 1\nQQ404')
+    await pad.recognise()
+    await Promise.all([pad.addToCart(), pad.addToCart()])
+    expect(fake.of(ADD).map((s) => (s.body as GoodsRecord).goodsMall.id)).toEqual([1, 3])
+    expect(pad.adder.s.report?.added).toBe(1)
+    expect(pad.rows.value.map((r) => [r.state, r.goods?.goodsMall.id ?? null, r.message ?? ''])).toEqual([
+      ['found', 3, '该商品暂停订货'],
+      ['missing', null, ''],
+    ])
+  })
+
+  it('empties text, rows and what the device kept after the confirmation only', async () => {
+    mall()
+    const pad = usePad()
+    pad.setText('SX100122 2')
+    await pad.recognise()
+    platform.confirm = false
+    await pad.clear()
+    expect(pad.rows.value).toHaveLength(1)
+    platform.confirm = true
+    await pad.clear()
+    expect(pad.rows.value).toEqual([])
+    expect(usePad().rows.value).toEqual([])
+  })
+})
