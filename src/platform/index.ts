@@ -12,3 +12,9 @@ export * from './frames'
 export { default as ScreenStack } from './ScreenStack.vue'
 export * from './serviceWorker'
 // The frame's history (webFrame.ts) is imported by the screens that show a frame: the entry does not carry it.
+// So are the pictures (picker.ts), the upload (upload.ts), the confirmation (confirm.ts), the
+// lists' frame pacing (drawing.ts) and the home-screen check (homeScreen.ts);
+// their types are named here.
+export type { PickedFile } from './picker'
+export type { UploadRequest } from './upload'
+export type { ModalOptions } from './confirm'
