@@ -1,7 +1,7 @@
-// Sign-in and the choice of shop and customer account.
+// Sign-in, the ticket of the chosen shop and customer account, and the shop's policies.
 import { request } from '../netTool'
 import { business, passport, buildSettings } from '@/app/settings'
-import type { CustomerItem, Id, PolicyRecord, ShopRecord } from './types'
+import type { Id, PolicyRecord } from './types'
 
 /** Signs in by account name; answers the sign-in ticket. */
 export function login(name: string, password: string): Promise<{ ticket: string; [k: string]: unknown }> {
@@ -26,19 +26,6 @@ export function getMall(): Promise<{ logo?: string; [k: string]: unknown }> {
     method: 'GET',
     body: { prefix: buildSettings.mallDomain },
   })
-}
-
-/** The buyer's shops in the mall, in the order shown. */
-export function shopPaged(): Promise<ShopRecord[]> {
-  return request(`${business}/rest/shop/market/shopItems`, {
-    method: 'GET',
-    body: { prefix: buildSettings.mallDomain },
-  })
-}
-
-/** The buyer's customer accounts at a shop. */
-export function customerItems(shopId: Id): Promise<CustomerItem[]> {
-  return request(`${business}/rest/shop/market/customerItems`, { method: 'GET', body: { shopId } })
 }
 
 /** The ticket bound to a shop and customer account. */
