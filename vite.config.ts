@@ -63,7 +63,12 @@ function vantByFolder(): ComponentResolver {
 const chunks = launchChunks({
   wayIn: ['src/screens/entry/launch/index.vue', 'src/screens/entry/login/login.vue'],
   shell: ['src/screens/shell/center.vue', 'src/screens/catalogue/home/home.vue'],
-  soon: ['src/platform/kitToast.ts', 'src/platform/kitDialog.ts'],
+  soon: [
+    'src/platform/kitToast.ts',
+    'src/platform/kitDialog.ts',
+    'src/platform/kitNames.ts',
+    'src/platform/workerStart.ts',
+  ],
   // Chunks follow how a buyer moves through the screens, not the screens' domain folders: the
   // account chunk is the sign-in's other screens, and the wallet and payment records travel with
   // the mine tab they are opened from.

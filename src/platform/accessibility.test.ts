@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { nameKitCloseControls } from './accessibility'
+import { nameKitCloseControls } from './kitNames'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 let root: HTMLElement

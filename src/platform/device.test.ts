@@ -1,7 +1,9 @@
 // Only a real iPhone shows the picker's own faults (no `cancel` before iOS 16.4, no `change` for a
 // detached input); these tests hold the app's side of them: a focus without a file, the input in the page.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { chooseImage, inSafariOutsideHomeScreen, PICK_SETTLE_MS, servedInsecurely } from './device'
+import { inSafariOutsideHomeScreen } from './homeScreen'
+import { chooseImage, PICK_SETTLE_MS } from './picker'
+import { servedInsecurely } from './device'
 
 const IPHONE_SAFARI =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 15_7 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/15.6 Mobile/15E148 Safari/604.1'

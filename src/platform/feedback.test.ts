@@ -112,7 +112,7 @@ describe('a confirmation whose code cannot be fetched', () => {
     vi.doMock('./kitDialog', () => {
       throw new Error('offline')
     })
-    const fresh = await import('./feedback')
+    const fresh = await import('./confirm')
     await expect(fresh.showModal({ content: '确定删除该地址吗？' })).resolves.toEqual({
       confirm: false,
       cancel: true,

@@ -1,4 +1,4 @@
-// Toasts, the shared loading indicator, confirmations and action sheets.
+// Toasts, the shared loading indicator and action sheets (confirmations: confirm.ts).
 // The loading indicator is our own layer, apart from toasts, so hiding one never
 // hides the other.
 import { reactive } from 'vue'
@@ -117,36 +117,6 @@ export function showLoading(opts: { title: string; mask?: boolean }): void {
 
 export function hideLoading(): void {
   loadingState.visible = false
-}
-
-export interface ModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-  confirmColor?: string
-}
-
-/** Modal confirmation: resolves with which button closed it. */
-export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  // Without its code (the network gone before it was kept) nothing was confirmed.
-  const kit = await import('./kitDialog').catch(() => null)
-  if (!kit) return { confirm: false, cancel: true }
-  const { showDialog } = kit
-  try {
-    await showDialog({
-      title: opts.title,
-      message: opts.content ?? '',
-      showCancelButton: opts.showCancel ?? true,
-      confirmButtonText: opts.confirmText ?? '确定',
-      cancelButtonText: opts.cancelText ?? '取消',
-      confirmButtonColor: opts.confirmColor,
-    })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
 }
 
 interface SheetRequest {

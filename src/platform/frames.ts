@@ -1,22 +1,4 @@
-// Frame, idle and layout hooks of the browser, for code that paces its own drawing.
-
-/** Calls `fn` at most once per frame. */
-export function perFrame(fn: () => void): { run: () => void; cancel: () => void } {
-  let id: number | null = null
-  return {
-    run() {
-      if (id !== null) return
-      id = requestAnimationFrame(() => {
-        id = null
-        fn()
-      })
-    },
-    cancel() {
-      if (id !== null) cancelAnimationFrame(id)
-      id = null
-    },
-  }
-}
+// Idle and paint hooks of the browser, for code that puts its work off until the screen is drawn.
 
 /**
  * Calls `fn` when the page has time to spare, or after `atMostMs` at the latest. Without the
@@ -43,17 +25,4 @@ export function whenIdle(fn: () => void, atMostMs: number): void {
 export function afterNextPaint(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
   else setTimeout(fn, 0)
-}
-
-/** Calls `fn` whenever one of the elements changes size; the returned function stops watching. */
-export function onResize(elements: readonly Element[], fn: () => void): () => void {
-  if (typeof ResizeObserver === 'undefined') return () => {}
-  const observer = new ResizeObserver(() => fn())
-  for (const el of elements) observer.observe(el)
-  return () => observer.disconnect()
-}
-
-/** The vertical overflow the element is laid out with (`auto`, `scroll`, `visible` …). */
-export function overflowYOf(el: Element): string {
-  return getComputedStyle(el).overflowY
 }

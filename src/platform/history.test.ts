@@ -2,7 +2,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   attachHistory,
-  frameNavigated,
   getCurrentPages,
   navigateBack,
   navigateTo,
@@ -11,6 +10,7 @@ import {
   registerScreens,
   type ScreenDef,
 } from './navigator'
+import { frameNavigated } from './webFrame'
 
 const def = (path: string, extra: Partial<ScreenDef> = {}): ScreenDef => ({
   path,

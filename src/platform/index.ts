@@ -12,5 +12,10 @@ export * from './frames'
 export { default as ScreenStack } from './ScreenStack.vue'
 export * from './serviceWorker'
 export * from './launchOrder'
-// The frame's history (webFrame.ts) is imported by the screens that show a frame, and files.ts by the
-// statement: the entry does not carry them.
+// Imported by the screens that use them, so the entry does not carry them: the frame's history
+// (webFrame.ts), the statement's files (files.ts), the pictures (picker.ts), the upload (upload.ts),
+// the confirmation (confirm.ts), the lists' frame pacing (drawing.ts) and the home-screen check
+// (homeScreen.ts); their types are named here.
+export type { PickedFile } from './picker'
+export type { UploadRequest } from './upload'
+export type { ModalOptions } from './confirm'

@@ -240,20 +240,6 @@ function stepsOf(n: number): number {
   return stack.slice(stack.length - n).reduce((sum, e) => sum + 1 + e.frameSteps, 0)
 }
 
-/**
- * A frame of the screen opened a page of its own (`push`), or the browser's back took the frame to
- * its page before (`back`). The browser's back inside a frame leaves its screen, as it does on
- * any other screen: the frame's earlier pages are stepped over.
- */
-export function frameNavigated(entry: ScreenEntry, how: 'push' | 'back'): void {
-  if (how === 'push') {
-    entry.frameSteps++
-    return
-  }
-  entry.frameSteps = Math.max(0, entry.frameSteps - 1)
-  if (stack[stack.length - 1] === entry && stack.length > 1) navigateBack(1)
-}
-
 /** Opens a screen on top of the current one. */
 export function navigateTo(url: string): void {
   const entry = makeEntry(url)

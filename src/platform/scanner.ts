@@ -1,7 +1,7 @@
 // Reading barcodes: the back camera, the platform's own barcode reader or our WebAssembly copy of
 // one, the torch, a short vibration and reading a code from a picked photo. Nothing seen by the
 // camera leaves the phone. Imported only by the camera view, so none of it loads with the app.
-import { chooseImage } from './device'
+import { chooseImage } from './picker'
 
 /** The formats goods carry on their boxes (and QR codes). */
 export const SCAN_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'qr_code'] as const

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { buildQuery, httpRequest, uploadFile } from './transport'
+import { buildQuery, httpRequest } from './transport'
+import { uploadFile } from './upload'
 
 afterEach(() => vi.unstubAllGlobals())
 

@@ -3,7 +3,21 @@
 // them and the browser's back inside the frame leaves the screen.
 import { inject } from 'vue'
 import { SCREEN_KEY } from './lifecycle'
-import { frameNavigated } from './navigator'
+import { navigateBack, stack, type ScreenEntry } from './navigator'
+
+/**
+ * A frame of the screen opened a page of its own (`push`), or the browser's back took the frame to
+ * its page before (`back`). The browser's back inside a frame leaves its screen, as it does on
+ * any other screen: the frame's earlier pages are stepped over.
+ */
+export function frameNavigated(entry: ScreenEntry, how: 'push' | 'back'): void {
+  if (how === 'push') {
+    entry.frameSteps++
+    return
+  }
+  entry.frameSteps = Math.max(0, entry.frameSteps - 1)
+  if (stack[stack.length - 1] === entry && stack.length > 1) navigateBack(1)
+}
 
 function reachedByBack(frame: EventTarget | null): boolean {
   try {

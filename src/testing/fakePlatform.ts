@@ -23,15 +23,22 @@ vi.mock('@/platform/feedback', async (orig) => {
   return {
     ...real,
     showToast: platform.toast,
-    showModal: (o: ModalOptions) => {
-      platform.modal(o)
-      const confirm = platform.confirm
-      return confirm === null ? real.showModal(o) : Promise.resolve({ confirm, cancel: !confirm })
-    },
     showActionSheet: (o: { itemList: string[] }) => {
       platform.sheet(o)
       const tapIndex = platform.sheetAnswer
       return tapIndex === null ? real.showActionSheet(o) : Promise.resolve({ tapIndex })
+    },
+  }
+})
+
+vi.mock('@/platform/confirm', async (orig) => {
+  const real = await orig<typeof import('@/platform/confirm')>()
+  return {
+    ...real,
+    showModal: (o: ModalOptions) => {
+      platform.modal(o)
+      const confirm = platform.confirm
+      return confirm === null ? real.showModal(o) : Promise.resolve({ confirm, cancel: !confirm })
     },
   }
 })

@@ -2,7 +2,9 @@
 // rows, "加入购物车" through the shared add-lines run, and "清空". Text and rows are kept on the
 // device for the shop and customer account, so a reload or a lost network loses nothing.
 import { computed, ref, shallowRef } from 'vue'
-import { perFrame, showModal, showToast } from '@/platform'
+import { showToast } from '@/platform'
+import { showModal } from '@/platform/confirm'
+import { perFrame } from '@/platform/drawing'
 import { dropKept, readKept, writeKept } from '@/app/deviceKept'
 import { NETWORK_MESSAGE, type CallOptions } from '@/utils/netTool'
 import type { GoodsRecord } from '@/utils/api'

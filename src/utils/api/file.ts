@@ -1,5 +1,6 @@
 // Picture uploads: one multipart request per file, all at once.
-import { showToast, uploadFile, type HttpResponse, type PickedFile } from '@/platform'
+import { showToast, type HttpResponse, type PickedFile } from '@/platform'
+import { uploadFile } from '@/platform/upload'
 import { baseUrl, business } from '@/app/settings'
 import { failureMessage, failureText, getHeader, NETWORK_MESSAGE, toLogin } from '../netTool'
 import type { FileRecord } from './pay'

@@ -12,7 +12,7 @@ import {
   getPictureCode,
   nextStepUpdatePassword,
   updatePassword,
-} from './passport'
+} from './recovery'
 
 afterEach(() => vi.unstubAllGlobals())
 

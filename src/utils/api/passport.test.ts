@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '../netTool'
-import {
-  customerItems,
-  getCusomterTicket,
-  getMall,
-  getPolicySetting,
-  getTokenByTicket,
-  login,
-  shopPaged,
-} from './passport'
+import { getCusomterTicket, getMall, getPolicySetting, getTokenByTicket, login } from './passport'
+import { customerItems, shopPaged } from './shops'
 import { buildSettings } from '@/app/settings'
 import { fakeMall, type Sent } from '@/testing/fakeMall'
 

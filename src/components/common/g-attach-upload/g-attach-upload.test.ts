@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/testing/fakePlatform'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
-import type { PickedFile } from '@/platform'
+import type { PickedFile } from '@/platform/picker'
 
 const device = vi.hoisted(() => ({
   chooseImage: vi.fn(),
@@ -11,7 +11,7 @@ const device = vi.hoisted(() => ({
   previewImage: vi.fn(async () => undefined),
   releasePicked: vi.fn(),
 }))
-vi.mock('@/platform', async (orig) => ({ ...(await orig<object>()), ...device }))
+vi.mock('@/platform/picker', async (orig) => ({ ...(await orig<object>()), ...device }))
 
 const { default: GAttachUpload } = await import('./g-attach-upload.vue')
 

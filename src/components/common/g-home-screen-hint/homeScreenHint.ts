@@ -1,6 +1,7 @@
 // When the hint to add the app to the home screen shows: Safari on an iPhone clears a site's data
 // after 7 days unused unless the app is on the home screen. Once closed, it never shows again.
-import { getStorageSync, inSafariOutsideHomeScreen, setStorageSync } from '@/platform'
+import { getStorageSync, setStorageSync } from '@/platform'
+import { inSafariOutsideHomeScreen } from '@/platform/homeScreen'
 import { KEY } from '@/app/keys'
 
 /** Whether to show the hint now. */

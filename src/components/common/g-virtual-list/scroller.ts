@@ -1,8 +1,9 @@
 // Finding the box a list scrolls in and where the list sits in it, from the elements alone.
-import { overflowYOf } from '@/platform'
+import { overflowYOf } from '@/platform/drawing'
 
 // The pacing helpers belong to the platform; the lists that pace with them import them from here too.
-export { afterNextPaint, perFrame, whenIdle } from '@/platform'
+export { afterNextPaint, whenIdle } from '@/platform'
+export { perFrame } from '@/platform/drawing'
 
 /** The nearest ancestor that scrolls vertically (a screen, or a panel with its own scrolling). */
 export function scrollParentOf(el: Element): HTMLElement | null {

@@ -1,6 +1,7 @@
 // The payment and wallet histories: their rows as list items, the filter choices the server
 // describes, and the parameters a filter sends.
-import dayjs from 'dayjs'
+// The library's module build: its CommonJS one would bring the bundler's interop helpers into the entry.
+import dayjs from 'dayjs/esm'
 import type { CriteriaRecord, HistoryRow, IncomeType, PayTypeRecord } from '@/utils/api'
 
 export type HistoryKind = 'pay' | 'wallet'

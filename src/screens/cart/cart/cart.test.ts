@@ -13,9 +13,9 @@ import { goods } from '@/testing/fixtures'
 
 const ui = vi.hoisted(() => ({ navigateTo: vi.fn(), toast: vi.fn(), modal: vi.fn(), confirm: true }))
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), navigateTo: ui.navigateTo }))
-vi.mock('@/platform/feedback', async (orig) => ({
+vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: ui.toast }))
+vi.mock('@/platform/confirm', async (orig) => ({
   ...(await orig<object>()),
-  showToast: ui.toast,
   showModal: (o: unknown) => {
     ui.modal(o)
     return Promise.resolve({ confirm: ui.confirm, cancel: !ui.confirm })

@@ -1,7 +1,9 @@
 // The cart screen's state and actions. Every action is one cart operation through the cart's
 // write queue followed by a reload (see src/cart/cartWork.ts).
 import { computed, onBeforeUnmount, reactive, ref, shallowReactive, shallowRef, toRaw, watch } from 'vue'
-import { $emit, $off, $on, navigateTo, perFrame, preloadScreen, showModal, showToast } from '@/platform'
+import { $emit, $off, $on, navigateTo, preloadScreen, showToast } from '@/platform'
+import { showModal } from '@/platform/confirm'
+import { perFrame } from '@/platform/drawing'
 import { askSubmissionAhead, dropSubmission } from '@/utils/submitAsks'
 import {
   cartChangeAmount,

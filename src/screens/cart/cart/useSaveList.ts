@@ -1,7 +1,8 @@
 // "存为常购清单" on the cart's edit mode: the checked lines, as they are when the buyer taps it,
 // kept under the name typed. A name in use is replaced only after the buyer says so.
 import { ref, shallowRef } from 'vue'
-import { showModal, showToast } from '@/platform'
+import { showToast } from '@/platform'
+import { showModal } from '@/platform/confirm'
 import {
   MAX_LIST_LINES,
   NAME_IN_USE,

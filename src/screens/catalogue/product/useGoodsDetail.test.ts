@@ -11,7 +11,7 @@ import { fakeEntry } from '@/testing/screenEntry'
 import { MAIN_QUANTITY_WAIT, useGoodsDetail } from './useGoodsDetail'
 
 const device = vi.hoisted(() => ({ previewImage: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform/device', async (orig) => ({ ...(await orig<object>()), ...device }))
+vi.mock('@/platform/picker', async (orig) => ({ ...(await orig<object>()), ...device }))
 
 type Answer = { code: number; data?: unknown; msg?: string }
 

@@ -1,7 +1,8 @@
 // The goods detail's state and actions: loading, favourite, the variants popup and its cart
 // writes, and the way to the cart tab.
 import { ref, shallowRef } from 'vue'
-import { $emit, getCurrentPages, navigateBack, navigateTo, onLoad, previewImage, showToast } from '@/platform'
+import { $emit, getCurrentPages, navigateBack, navigateTo, onLoad, showToast } from '@/platform'
+import { previewImage } from '@/platform/picker'
 import {
   addShoppingCartForGoods,
   getGoodsDetail,

@@ -1,7 +1,8 @@
 // One saved list on its screen: the list read from the device by its id, its goods read again
 // from the mall (four at a time), quantity edits kept in the list, rename and delete.
 import { computed, shallowRef } from 'vue'
-import { navigateBack, onLoad, showModal, showToast } from '@/platform'
+import { navigateBack, onLoad, showToast } from '@/platform'
+import { showModal } from '@/platform/confirm'
 import { fromQuery } from '@/app/routes'
 import {
   NAME_IN_USE,
