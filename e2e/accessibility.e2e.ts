@@ -169,6 +169,8 @@ describe('accessibility of the main screens', () => {
       list.locator('.gi-name').first(),
       '/subpages/shop/product/goodsDetail',
     )
+    // the goods' record drawn (its name in the heading), not the screen still loading
+    await goodsScreen.locator('.gd-name').filter({ hasText: /\S/ }).waitFor()
     await audit(page, '商品详情')
     await variantsReadApart(page, goodsScreen)
     await backToShell(page)
