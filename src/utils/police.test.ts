@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { App, type PolicyRecord } from '@/app/app'
-import { formatAmountByPolice, formatOrderPriceByPolice, formatPriceByPolice, getPoliceValue } from './police'
+import { getPoliceValue } from './police'
+import { formatAmountByPolice, formatOrderPriceByPolice, formatPriceByPolice } from './policyFormat'
 
 function usePolicies(record: PolicyRecord | null | undefined): void {
   App.globalData.polices = record as PolicyRecord

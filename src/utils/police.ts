@@ -1,11 +1,10 @@
-// The supplier's policies: loading them after a sign-in or a shop choice, reading them as
-// screens do, and the three formatters.
+// The supplier's policies: loading them after a sign-in or a shop choice and reading them as
+// screens do. The formatters are in policyFormat.ts, so the sign-in does not carry the number code.
 import { shallowRef } from 'vue'
 import { setStorageSync } from '@/platform'
 import { App } from '@/app/app'
 import { KEY } from '@/app/keys'
 import { getPolicySetting } from './api/passport'
-import { numberCommafy } from './number'
 
 /** Counts policy records put in place: a view that shows a policy follows one arriving after it was drawn. */
 export const policesArrived = shallowRef(0)
@@ -32,16 +31,4 @@ export function getPoliceValue(key: string): unknown {
   // The server sends numbers as text; "0" means not set as well.
   if (typeof value === 'string' && value.trim() !== '' && Number(value) === 0) return null
   return value
-}
-
-export function formatPriceByPolice(value: unknown): string {
-  return numberCommafy(value, getPoliceValue(App.globalData.policeGoodsPrice) ?? 2)
-}
-
-export function formatAmountByPolice(value: unknown): string {
-  return numberCommafy(value, getPoliceValue(App.globalData.policeGoodsAmount) ?? 0)
-}
-
-export function formatOrderPriceByPolice(value: unknown): string {
-  return numberCommafy(value, getPoliceValue(App.globalData.policeOrderAmount) ?? 2)
 }

@@ -1,6 +1,7 @@
 // What a goods list item shows, derived from the goods record. Plain functions so every
 // list item (and the screens) apply the same rule.
-import { formatPriceByPolice, getPoliceValue } from '@/utils/police'
+import { getPoliceValue } from '@/utils/police'
+import { formatPriceByPolice } from '@/utils/policyFormat'
 import type { GoodsRecord } from '@/utils/api'
 import { hasStock, quantityBounds, type FallbackBounds } from '@/cart'
 

@@ -1,7 +1,7 @@
 // What the result sheet of adding lines to the cart lists: each line that did not go in, went in
 // another way, changed quantity or has no stock, by name with model (or unit) and why.
 import { OUT_OF_STOCK, type AddReport, type ChangedLine, type NamedLine } from '@/cart'
-import { formatAmountByPolice } from '@/utils/police'
+import { formatAmountByPolice } from '@/utils/policyFormat'
 
 export const SHEET_TITLE = '再次购买'
 

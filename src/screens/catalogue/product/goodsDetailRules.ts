@@ -1,7 +1,7 @@
 // What the goods detail shows and sends, derived from the detail record. Plain functions
 // so the screen and its popup apply one rule.
 import { comboUrl, promoteDetailUrl, type ScreenUrl } from '@/app/routes'
-import { formatPriceByPolice } from '@/utils/police'
+import { formatPriceByPolice } from '@/utils/policyFormat'
 import { hasStock, outOfStockText, tagsOf } from '@/components/product/goodsRules'
 import { quantityBounds } from '@/cart'
 import type { GoodsDetail, GoodsPromote, GoodsRecord, Id, UnitRecord } from '@/utils/api'

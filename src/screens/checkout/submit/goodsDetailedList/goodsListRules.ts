@@ -1,5 +1,5 @@
 // The read-only goods list: the lines it is handed and how one line's price reads.
-import { formatAmountByPolice, formatPriceByPolice } from '@/utils/police'
+import { formatAmountByPolice, formatPriceByPolice } from '@/utils/policyFormat'
 import { fromQuery } from '@/app/routes'
 
 export interface ListedLine {
