@@ -7,7 +7,8 @@
 //   npm run bench -- link
 //
 // Settings (env): BENCH_LINK_RUNS (7 rounds), BENCH_LINK_PROFILES (4g,slow4g,3g),
-// BENCH_LINK_EMULATION (1; 0 leaves the emulated cross-check out), BENCH_LINK_CPU (4).
+// BENCH_LINK_EMULATION (1; 0 leaves the emulated cross-check out), BENCH_LINK_TLS (1; 0 leaves out
+// the proxy with TLS 1.3's extra round trip per new connection), BENCH_LINK_CPU (4).
 // Prints figures; never judges them.
 import http from 'node:http'
 import { numberSetting, send, wholeSetting } from './bench-kit.mjs'
@@ -17,6 +18,7 @@ import { LINK_PROFILES, startLinkProxy } from './link-proxy.mjs'
 const RUNS = wholeSetting('BENCH_LINK_RUNS', 7)
 const CPU = numberSetting('BENCH_LINK_CPU', 4)
 const EMULATION = process.env.BENCH_LINK_EMULATION?.trim() !== '0'
+const TLS = process.env.BENCH_LINK_TLS?.trim() !== '0'
 const PROFILE_IDS = (process.env.BENCH_LINK_PROFILES ?? Object.keys(LINK_PROFILES).join(','))
   .split(',')
   .map((id) => id.trim())
@@ -112,6 +114,10 @@ function linksOfRun() {
     links.push({ key: `${id}:proxy`, label: `${profile.name} proxy`, profile, via: 'proxy' })
     if (EMULATION)
       links.push({ key: `${id}:emulated`, label: `${profile.name} emul.`, profile, via: 'emulated' })
+    if (TLS) {
+      const tls = { ...profile, handshakeRtts: 2 }
+      links.push({ key: `${id}:tls`, label: `${profile.name} TLS`, profile: tls, via: 'proxy', tls: true })
+    }
   }
   return links
 }
@@ -264,12 +270,19 @@ async function fetchedBy(page, proxy, link) {
 }
 
 /**
- * The critical path back from `until`: the request that ended last before it, the one that ended
- * last before that one started, and so on, down to `from`.
+ * The critical path back from `until`: the request that ended last before it (of those `anchor`
+ * matches, when any does), the one that ended last before that one started, and so on, down to `from`.
  */
-function criticalPath(entries, from, until) {
+function criticalPath(entries, from, until, anchor) {
   const chain = []
   let limit = until
+  const target = entries
+    .filter((e) => anchor?.test(e.path) && e.start >= from - 1 && e.end <= until + 1)
+    .sort((a, b) => b.end - a.end)[0]
+  if (target) {
+    chain.push(target)
+    limit = target.start
+  }
   for (;;) {
     const before = entries.filter(
       (e) => !chain.includes(e) && !PICTURE_OR_FONT.test(e.path) && e.start >= from - 1 && e.end <= limit + 1,
@@ -502,10 +515,13 @@ function medianRound(rounds) {
   return done[Math.floor((done.length - 1) / 2)]
 }
 
-function printWaterfall(title, round, from, until, profile) {
+// The first goods card draws from the goods page; the banners and notices asked beside it do not hold it.
+const GOODS_PAGE = /\/shop\/goods\/goods\/queryAdvance/
+
+function printWaterfall(title, round, from, until, profile, anchor) {
   const rtt = profile?.rttMs
   const entries = round.entries.filter((e) => e.start >= from - 1 && e.start <= until)
-  const chain = criticalPath(round.entries, from, round.seen ?? until)
+  const chain = criticalPath(round.entries, from, round.seen ?? until, anchor)
   console.log(`  ${title}: ${Math.round(until - from)} ms in the median round`)
   console.log(
     `    ${'path'.padEnd(58)}${'start'.padStart(7)}${'queue'.padStart(7)}${'wait'.padStart(7)}${'end'.padStart(7)}${'bytes'.padStart(11)}  `,
@@ -546,23 +562,30 @@ function printWaterfalls(links, results) {
       ['signin', 'first sign-in'],
       ['order', '下单'],
     ]) {
+      // with TLS, the warm launch's waterfall says enough
+      if (link.tls && measure !== 'warm') continue
       const round = medianRound(results.get(link.key)?.[measure] ?? [])
       if (!round) continue
       const from = round.tap ?? 0
       const until = round.end ?? round.grid
-      byMeasure[measure] = printWaterfall(`${label}, ${link.label}`, round, from, until, link.profile)
+      const anchor = measure === 'order' ? undefined : GOODS_PAGE
+      byMeasure[measure] = printWaterfall(`${label}, ${link.label}`, round, from, until, link.profile, anchor)
     }
     trips.set(link.key, byMeasure)
   }
   return trips
 }
 
-/** With TLS 1.3 each new connection on the path costs one more round trip before its first request. */
+/**
+ * With TLS 1.3 each new connection costs one more round trip before its first request: estimated
+ * from the plain run's critical path, and measured through the proxy that holds it.
+ */
 function printHttps(links, results, trips) {
-  console.log(
-    '  with HTTPS (TLS 1.3: one more round trip per new connection on the critical path), estimated:',
-  )
-  for (const link of links.filter((l) => l.via === 'proxy')) {
+  console.log('  with HTTPS (TLS 1.3: one more round trip per new connection), medians in ms:')
+  console.log('    estimate: the plain figure plus one round trip per new connection on its critical path;')
+  console.log('    measured: through the proxy holding a new connection two round trips')
+  for (const link of links.filter((l) => l.via === 'proxy' && !l.tls)) {
+    const tlsKey = link.key.replace(/:proxy$/, ':tls')
     const parts = []
     for (const [measure, label] of [
       ['warm', 'warm'],
@@ -573,8 +596,10 @@ function printHttps(links, results, trips) {
       const value = median(figuresOf(results, link.key, measure))
       const handshakes = trips.get(link.key)?.[measure]?.handshakes
       if (value === undefined || handshakes === undefined) continue
+      const measured = median(figuresOf(results, tlsKey, measure))
       parts.push(
-        `${label} ${ms(value)} → ${ms(value + handshakes * link.profile.rttMs)} ms (+${handshakes} RTT)`,
+        `${label} ${ms(value)} → est. ${ms(value + handshakes * link.profile.rttMs)} (+${handshakes} RTT)` +
+          (measured === undefined ? '' : `, measured ${ms(measured)}`),
       )
     }
     console.log(`    ${link.label}: ${parts.join('; ')}`)
@@ -651,7 +676,8 @@ const LINKS_TEXT = [
   '  loopback: the mall as it is. proxy: a TCP proxy on loopback that holds a new connection’s first',
   '  bytes one round trip, sends every segment of every connection over one shared line per direction',
   '  at the link’s rate and delivers it half a round trip later. emul.: Chromium’s own emulation',
-  '  (latency added per request, rates per page), the cross-check. Profiles:',
+  '  (latency added per request, rates per page), the cross-check. TLS: the proxy with one more round',
+  '  trip per new connection (TLS 1.3). Profiles:',
   ...PROFILE_IDS.map((id) => LINK_PROFILES[id])
     .filter(Boolean)
     .map(

@@ -5,6 +5,8 @@ export interface LinkProfile {
   downKbps: number
   /** Towards the mall, kilobits per second. */
   upKbps: number
+  /** Round trips before a new connection's first bytes: 1 for TCP (the default), 2 with TLS 1.3. */
+  handshakeRtts?: number
 }
 
 export interface LinkClock {

@@ -3,12 +3,13 @@
 //
 // The model, per link profile (round trip `rttMs`, `downKbps` towards the phone, `upKbps` towards
 // the mall):
-// - a new connection's first bytes wait one round trip, the TCP handshake the loopback skipped;
+// - a new connection's first bytes wait one round trip, the TCP handshake the loopback skipped
+//   (`handshakeRtts: 2` adds TLS 1.3's one more);
 // - every byte crosses one shared line per direction: all connections' bytes queue for it and are
 //   sent at its rate, a segment at a time, turn about between the connections with bytes waiting
 //   (as flows of one bottleneck share it);
 // - once sent, a segment arrives half a round trip later.
-// Not modelled: TCP slow start, loss, TLS (see the benchmark's note).
+// Not modelled: TCP slow start, loss, the bytes of a TLS handshake.
 import net from 'node:net'
 
 /** The profiles the benchmark measures; rates in kilobits per second (1 kbit = 1000 bits). */
@@ -121,9 +122,9 @@ export function phoneLink(profile, clock = realClock) {
   return {
     profile,
     connect(toMall, toPhone, { opened = true } = {}) {
-      // The phone's first bytes can leave once SYN and SYN-ACK have crossed: one round trip. A
-      // connection opened before the link came needs no handshake on it.
-      const openAt = opened ? clock.now() + profile.rttMs : -Infinity
+      // The phone's first bytes can leave once SYN and SYN-ACK have crossed: one round trip (and
+      // one more for TLS). A connection opened before the link came needs no handshake on it.
+      const openAt = opened ? clock.now() + profile.rttMs * (profile.handshakeRtts ?? 1) : -Infinity
       const up = upLine.flow(toMall)
       const down = downLine.flow(toPhone)
       return {

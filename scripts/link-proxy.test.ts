@@ -56,6 +56,13 @@ describe('the phone link model', () => {
     expect(seen).toEqual([['a>mall', 151.4, 'GET / HTTP/1.1']])
   })
 
+  it('holds them one more round trip for TLS', () => {
+    const { clock, seen, open } = rig({ ...LINK, handshakeRtts: 2 })
+    open('a').up(Buffer.from('0123456789'))
+    clock.runUntil(1000)
+    expect(seen).toEqual([['a>mall', 200 + 1 + 50, '0123456789']])
+  })
+
   it.each([
     ['after the handshake', { opened: true }, 300, 300 + 1 + 50],
     ['on a connection opened before the link', { opened: false }, 0, 1 + 50],
