@@ -13,6 +13,7 @@
 import http from 'node:http'
 import { numberSetting, send, wholeSetting } from './bench-kit.mjs'
 import { LOOPBACK_ARGS } from './chromium.mjs'
+import { signIn } from './mall.mjs'
 import { LINK_PROFILES, startLinkProxy } from './link-proxy.mjs'
 
 const RUNS = wholeSetting('BENCH_LINK_RUNS', 7)
@@ -314,24 +315,26 @@ const MALL_CALL = /^\/(passport-server|sell-server)\//
 
 // ---------------------------------------------------------------- the measures
 
+/** The first record of the demo buyer's first goods page, as the home asks for it. */
+async function firstGoods(mall) {
+  const { headers } = await signIn(mall.url, DEMO.name, DEMO.password, {
+    shopId: 1,
+    customerId: DEMO.customerId,
+  })
+  const page = await send(mall.url, '/sell-server/rest/shop/goods/goods/queryAdvance', {
+    method: 'POST',
+    headers,
+    body: { criteriaCode: 'SELL_GOODS_GOODS_QUERY', pageNo: 1, pageSize: 20, parameters: {} },
+  })
+  const list = Array.isArray(page) ? page : (page?.data ?? [])
+  return list[0]?.goodsMall?.id ? list[0] : undefined
+}
+
 /** Navigation to the first goods card: warm (worker and every byte kept) or cold (nothing kept). */
 async function launch({ browser, playwright, proxy, mall }, link, mode) {
   proxy.use(null)
   const p = await phone(browser, playwright, proxy.url, { worker: mode === 'warm' })
   try {
-    // the first goods page's first record, as the mall answered it
-    let first
-    p.page.on('response', async (response) => {
-      if (!response.url().includes('/shop/goods/goods/queryAdvance')) return
-      try {
-        if (response.request().postDataJSON()?.pageNo !== 1) return
-        const body = await response.json()
-        const list = Array.isArray(body?.data) ? body.data : (body?.data?.data ?? [])
-        if (list[0]?.goodsMall?.id) first = list[0]
-      } catch {
-        // an answer the page left unread
-      }
-    })
     await signedIn(p)
     let oldPrice
     if (mode === 'warm') {
@@ -344,6 +347,7 @@ async function launch({ browser, playwright, proxy, mall }, link, mode) {
         .said()
         .filter(([name]) => name.startsWith('price:'))
         .pop()?.[0]
+      const first = await firstGoods(mall)
       if (!first || !oldPrice) throw new Error('no first goods card to change the price of')
       // the supplier changes the first card's price while the phone is away
       await send(mall.url, '/supplier/goods/update', {
