@@ -1,5 +1,5 @@
-// npm run bench [-- sizes launch lighthouse signin rps scan statement quick-order] [--home]  (BENCH_HOME_RUNS=5 runs for the home medians;
-// BENCH_LAUNCH_RUNS=9 runs for the launch medians)
+// npm run bench [-- sizes launch lighthouse signin rps scan statement quick-order link] [--home]  (BENCH_HOME_RUNS=5 runs for the home medians;
+// BENCH_LAUNCH_RUNS=9 runs for the launch medians; `link`, the phone links of bench-link.mjs, runs only when named)
 // Prints figures; never fails on a figure, but exits non-zero when a part could not measure at all.
 import { readFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
@@ -12,7 +12,9 @@ import { LOOPBACK_ARGS, ensureChromium } from './chromium.mjs'
 import { signIn, startMall } from './mall.mjs'
 import { ensureBuild, ensureDeps, root } from './prepare.mjs'
 
-const PARTS = ['sizes', 'launch', 'lighthouse', 'signin', 'rps', 'scan', 'statement', 'quick-order']
+const PARTS = ['sizes', 'launch', 'lighthouse', 'signin', 'rps', 'scan', 'statement', 'quick-order', 'link']
+// Parts a run without names leaves out: the phone links take a quarter of an hour.
+const NAMED_ONLY = ['link']
 const args = process.argv.slice(2)
 const chosen = args.filter((arg) => PARTS.includes(arg))
 const unknown = args.filter((arg) => !PARTS.includes(arg) && arg !== '--home')
@@ -20,7 +22,7 @@ if (unknown.length > 0) {
   console.error(`Unknown argument(s): ${unknown.join(' ')}. Parts: ${PARTS.join(', ')}; option: --home.`)
   process.exit(2)
 }
-const parts = new Set(chosen.length > 0 ? chosen : PARTS)
+const parts = new Set(chosen.length > 0 ? chosen : PARTS.filter((part) => !NAMED_ONLY.includes(part)))
 // A full run takes the signed-in launch's Lighthouse figures too; with parts named, `--home` adds them.
 const withHome = args.includes('--home') || chosen.length === 0
 // The home tab's figures are medians over several runs; a single run moves by a few points.
@@ -765,7 +767,7 @@ async function main() {
   if (parts.has('statement')) await benchScript('statement', 'bench-statement.mjs')
   if (parts.has('quick-order')) await benchScript('quick-order', 'bench-quick-order.mjs')
 
-  const browserParts = ['launch', 'lighthouse', 'signin'].filter((part) => parts.has(part))
+  const browserParts = ['launch', 'lighthouse', 'signin', 'link'].filter((part) => parts.has(part))
   if (browserParts.length === 0 && !parts.has('rps')) return
 
   let mall
@@ -799,6 +801,10 @@ async function main() {
       if (withHome) await lighthouseSignedInHome(mall, chromePath, playwright)
     }
     if (chromePath && parts.has('signin')) await measureSignIn(mall, chromePath, playwright)
+    if (chromePath && parts.has('link')) {
+      const { measureLinks } = await import('./bench-link.mjs')
+      await measureLinks({ mall, chromePath, playwright, cannot: (why) => cannot('link', why) })
+    }
     if (parts.has('rps')) await measureRps(mall)
   } finally {
     await mall.stop()
