@@ -214,6 +214,43 @@ describe('the list asked as soon as the token is in', () => {
     expect(calls()).toEqual(['shopItems', 'shopItems'])
   })
 
+  it("asks the only shop's accounts as soon as the shops are in, before the screen opens, and the screen takes them", async () => {
+    shops = [SHOPS[0]]
+    setStorageSync('token', 'TOKEN-1')
+    askShopsAhead()
+    await settle()
+    // the screen's code has not come yet: the accounts are asked already
+    expect(calls()).toEqual(['shopItems', 'customerItems'])
+    useSelectSupplier().load({ parameters: '{"canBack":false}' })
+    await settle()
+    expect(calls()).toEqual(['shopItems', 'customerItems', 'getTicket', 'getPolicySetting'])
+    expect(getStorageSync('ticket')).toBe('T-1-101')
+  })
+
+  it.each([
+    ['several shops', SHOPS, 'TOKEN-1', ['shopItems'], ['shopItems', 'customerItems']],
+    [
+      'the only shop, under another sign-in by the time the screen opens',
+      [SHOPS[0]],
+      'TOKEN-2',
+      ['shopItems', 'customerItems'],
+      ['shopItems', 'customerItems', 'shopItems', 'customerItems'],
+    ],
+  ])('with %s the screen asks the accounts itself', async (_, list, later, early, all) => {
+    shops = list
+    setStorageSync('token', 'TOKEN-1')
+    askShopsAhead()
+    await settle()
+    expect(calls()).toEqual(early)
+    setStorageSync('token', later)
+    const s = useSelectSupplier()
+    s.load({ parameters: '{"canBack":true}' })
+    await settle()
+    s.chooseShop(0)
+    await settle()
+    expect(calls().filter((c) => c !== 'getTicket' && c !== 'getPolicySetting')).toEqual(all)
+  })
+
   it('shows a refusal of the early ask as the screen shows its own', async () => {
     setStorageSync('token', 'TOKEN-1')
     m.fail('shop/market/shopItems')

@@ -2,8 +2,8 @@
 import { ref, shallowRef } from 'vue'
 import { reLaunch, setStorageSync, showActionSheet, showToast, type Query } from '@/platform'
 import {
-  customerItems,
   getCusomterTicket,
+  takeCustomers,
   takeShops,
   type CustomerRecord,
   type ShopRecord,
@@ -54,7 +54,8 @@ export function useSelectSupplier() {
   function chooseShop(i: number): void {
     const shop = suppliers.value[i]
     if (!shop) return
-    customerItems(shop.id).then(
+    // (a buyer of one shop had its accounts asked with the shops)
+    takeCustomers(shop.id).then(
       (items) => {
         customers.value = (Array.isArray(items) ? items : []).map(toCustomerRecord)
         selectedSupplier.value = shop
