@@ -52,26 +52,26 @@ describe('device-kept state', () => {
   })
 
   // One row per kind: what logout and a refused sign-in leave of every account's entries.
-  it.each<[KeptName, boolean, boolean]>([['submitFields', true, true]])(
-    '%s: removed on logout %s, on a refused sign-in %s, at every account',
-    (name, onLogout, onRefused) => {
-      for (const [forget, removed] of [
-        [forgetKeptOnLogout, onLogout],
-        [forgetKeptOnRefusedSignIn, onRefused],
-      ] as const) {
-        setStorageSync(KEY.searchKeyword, ['壳'])
-        choose(1, 102)
-        writeKept(name, { note: 'b' })
-        choose(1, 101)
-        writeKept(name, { note: 'a' })
-        forget()
-        expect(readKept(name) === null).toBe(removed)
-        choose(1, 102)
-        expect(readKept(name) === null).toBe(removed)
-        // what is no kind of this table stays
-        expect(getStorageSync(KEY.searchKeyword)).toEqual(['壳'])
-        expect(getStorageSync(KEY.shop)).not.toBe('')
-      }
-    },
-  )
+  it.each<[KeptName, boolean, boolean]>([
+    ['submitFields', true, true],
+    ['launchCopy', true, true],
+  ])('%s: removed on logout %s, on a refused sign-in %s, at every account', (name, onLogout, onRefused) => {
+    for (const [forget, removed] of [
+      [forgetKeptOnLogout, onLogout],
+      [forgetKeptOnRefusedSignIn, onRefused],
+    ] as const) {
+      setStorageSync(KEY.searchKeyword, ['壳'])
+      choose(1, 102)
+      writeKept(name, { note: 'b' })
+      choose(1, 101)
+      writeKept(name, { note: 'a' })
+      forget()
+      expect(readKept(name) === null).toBe(removed)
+      choose(1, 102)
+      expect(readKept(name) === null).toBe(removed)
+      // what is no kind of this table stays
+      expect(getStorageSync(KEY.searchKeyword)).toEqual(['壳'])
+      expect(getStorageSync(KEY.shop)).not.toBe('')
+    }
+  })
 })

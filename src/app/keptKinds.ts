@@ -17,6 +17,13 @@ export interface KeptKind {
 export const KEPT = {
   /** The note, date, address and delivery mode typed on the submission, until the order is created. */
   submitFields: { key: 'kept.submitFields', maxAgeMs: null, dropOnLogout: true, dropOnRefusedSignIn: true },
+  /** What the home draws first (policies, theme, first goods page, banners, cart count), per launch. */
+  launchCopy: {
+    key: 'kept.launchCopy',
+    maxAgeMs: 7 * 24 * 60 * 60 * 1000,
+    dropOnLogout: true,
+    dropOnRefusedSignIn: true,
+  },
 } as const satisfies Record<string, KeptKind>
 
 export type KeptName = keyof typeof KEPT

@@ -14,6 +14,7 @@ import { KEY } from '@/app/keys'
 import { baseUrl } from '@/app/settings'
 import { LOGIN_URL } from '@/app/routes'
 import { createLimiter, type Priority } from '@/lib/limiter'
+import { callsHeld, HeldCallDropped } from './launchGate'
 
 export { baseUrl }
 
@@ -124,6 +125,8 @@ export type CallOptions = Pick<RequestOptions, 'feature' | 'priority' | 'loading
 const limiter = createLimiter({ perLane: 4 })
 
 export function request<T = unknown>(path: string, options: RequestOptions): Promise<T> {
+  const held = callsHeld()
+  if (held) return held.then((ok) => (ok ? request<T>(path, options) : Promise.reject(new HeldCallDropped())))
   const { feature, priority } = options
   return limiter.run(() => send<T>(path, options), { lane: feature, priority })
 }

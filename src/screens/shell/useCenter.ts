@@ -4,6 +4,8 @@ import { $off, $on, afterNextPaint, onLoad, onUnload } from '@/platform'
 import { cartQueryAdvance } from '@/utils/api'
 import { readChoice } from '@/app/signedIn'
 import { onCartUpdate } from '@/cart'
+import { drawnCopy } from '@/utils/launchCopy'
+import { keepInLaunchCopy } from '@/utils/launchCopyKeep'
 import { cartBadge, initialTabs, readShellParameters, TAB_CART, TAB_EVENTS } from './tabs'
 
 export function useCenter(onSelected: () => void) {
@@ -13,6 +15,9 @@ export function useCenter(onSelected: () => void) {
   /** Bumped on every selection so the body is created afresh even for the same tab. */
   const selection = ref(0)
   const tabData = ref(initialTabs())
+  // the badge as the last launch left it, while this launch signs in
+  const copied = drawnCopy()?.copy.cartCount
+  if (copied !== undefined && tabData.value[TAB_CART]) tabData.value[TAB_CART].count = cartBadge(copied)
 
   let badgeRequest = 0
   function refreshBadge(): void {
@@ -23,6 +28,8 @@ export function useCenter(onSelected: () => void) {
         if (mine !== badgeRequest) return
         const cart = tabData.value[TAB_CART]
         if (cart) cart.count = cartBadge(r?.totalCount)
+        const count = Number(r?.totalCount)
+        if (count >= 0) keepInLaunchCopy({ cartCount: count })
       },
       () => undefined, // the message is shown; the badge stays as it was
     )

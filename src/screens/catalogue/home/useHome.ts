@@ -5,6 +5,8 @@ import { HOME_PATH, isOwnScreen } from '@/app/routes'
 import { getNotice, queryBanner, type Banner, type NoticeRecord, type ShopRecord } from '@/utils/api'
 import { getPoliceValue, policesArrived } from '@/utils/police'
 import { useLoadFailure } from '@/components/common/g-load-failed/loadFailure'
+import { drawnCopy } from '@/utils/launchCopy'
+import { keepInLaunchCopy } from '@/utils/launchCopyKeep'
 import { bannerLink, headNotices, homeTitle } from './homeRules'
 
 export interface HomeProps {
@@ -19,7 +21,8 @@ export function useHome(props: HomeProps, restartGrid: () => void) {
     void policesArrived.value
     return String(getPoliceValue('CHAIN_SHOP_MULTI') ?? 'NO')
   })
-  const banners = shallowRef<Banner[]>([])
+  // drawn from the kept copy while the launch signs in; the mall's list replaces them
+  const banners = shallowRef<Banner[]>(drawnCopy()?.copy.banners ?? [])
   const announces = shallowRef<NoticeRecord[]>([])
   const title = computed(() => homeTitle(props.shop))
   // With the mall away the whole home says so; a refused banner or notice query keeps the home.
@@ -27,7 +30,10 @@ export function useHome(props: HomeProps, restartGrid: () => void) {
 
   function loadBanners(): void {
     track(queryBanner()).then(
-      (list) => (banners.value = Array.isArray(list) ? list : []),
+      (list) => {
+        banners.value = Array.isArray(list) ? list : []
+        keepInLaunchCopy({ banners: banners.value })
+      },
       () => undefined, // the placeholder stays
     )
   }

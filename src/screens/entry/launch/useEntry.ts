@@ -11,13 +11,16 @@ import {
   type Query,
 } from '@/platform'
 import { getCusomterTicket } from '@/utils/api/passport'
-import type { CustomerRecord, ShopRecord } from '@/utils/api/types'
+import type { CustomerRecord, PagedResult, ShopRecord } from '@/utils/api/types'
+import type { GoodsRecord } from '@/utils/api/catalog'
 import { KEY } from '@/app/keys'
-import { CENTER_PATH, centerUrl, LOGIN_URL, supplierUrl } from '@/app/routes'
-import { askLaunchGoods, dropLaunchGoods } from '@/utils/launchGoods'
+import { CENTER_PATH, centerUrl, ENTRY_SCREEN, LOGIN_URL, supplierUrl } from '@/app/routes'
+import { askLaunchGoods, dropLaunchGoods, launchAnswer } from '@/utils/launchGoods'
+import { forgetKeptOnRefusedSignIn, KEPT } from '@/app/keptKinds'
+import { HeldCallDropped, holdCalls, passHeld } from '@/utils/launchGate'
 import { readChoice } from '@/app/signedIn'
 import { loadPolicies } from '@/utils/police'
-import { answeredCredential, signIn } from '@/utils/signIn'
+import { answeredCredential, signIn, TokenWriteError } from '@/utils/signIn'
 import { isNetworkFailure } from '@/utils/netTool'
 import { decodeLaunchParam, isBlank, parseLaunchLink, resumeScreen } from './launchLink'
 
@@ -31,6 +34,9 @@ async function rememberedCredentials(): Promise<{ name: string; password: string
     return null
   }
 }
+
+/** The entry as it comes back when a launch drawn from the kept copy finds no network. */
+export const ENTRY_OFFLINE_URL = `${ENTRY_SCREEN}?offline=1`
 
 export interface EntryEvents {
   /** The mall could not be reached: the screen says so and offers a retry instead of leaving. */
@@ -51,6 +57,25 @@ async function signInAndGo(
   // Where the launch will go is known now: that screen's code and styles come while signing in.
   preloadScreen(shop && customer ? CENTER_PATH : supplierUrl(false))
   dropLaunchGoods()
+  // A returning buyer sees the home as the last launch left it at once; the mall's other calls
+  // wait for the sign-in below, which runs as it always does.
+  let signedIn = (_ok: boolean): void => undefined
+  let fresh = (_page: Promise<PagedResult<GoodsRecord>>): void => undefined
+  let live = true
+  let opened = Promise.resolve(false)
+  if (
+    shop &&
+    customer &&
+    getStorageSync(`${KEPT.launchCopy.key}:${String(shop.id)}:${String(customer.id)}`)
+  ) {
+    holdCalls(new Promise((done) => (signedIn = done)))
+    const page = new Promise<PagedResult<GoodsRecord>>((done) => (fresh = done))
+    page.catch(() => undefined)
+    opened = import('./fromCopy').then(
+      (m) => live && m.openFromCopy(shop, customer, resume, page),
+      () => false,
+    )
+  }
   try {
     // The entry screen has a spinner of its own: the requests' loading box would be a second one.
     await signIn(name, password, { afterSend: hideLoading })
@@ -58,26 +83,46 @@ async function signInAndGo(
       redirectTo(supplierUrl(false))
       return
     }
-    const asked = getCusomterTicket(shop.id, customer.id)
+    const asked = passHeld(() => getCusomterTicket(shop.id, customer.id))
     hideLoading()
     const ticket = answeredCredential(await asked)
     setStorageSync(KEY.ticket, ticket)
   } catch (e) {
-    // Without a network the login screen could not sign in either: the entry waits for a retry.
+    live = false
+    signedIn(false)
+    fresh(Promise.reject(new HeldCallDropped()))
+    const copy = await opened
+    // Without a network the login screen could not sign in either: the entry waits for a retry
+    // (drawn from the copy, the entry comes back to say so; the copy stays for that retry).
+    if (isNetworkFailure(e) && copy) {
+      reLaunch(ENTRY_OFFLINE_URL)
+      return
+    }
     if (isNetworkFailure(e) && events.offline) {
       events.offline()
       return
     }
+    // A refused account choice is a refused sign-in too (a refused name or password went already).
+    if (!isNetworkFailure(e) && !(e instanceof TokenWriteError)) forgetKeptOnRefusedSignIn()
     // The request layer has shown why (a failed token write shows nothing); stored records stay.
-    redirectTo(LOGIN_URL)
+    if (copy) reLaunch(LOGIN_URL)
+    else redirectTo(LOGIN_URL)
     return
   }
   const policies = loadPolicies()
   // The home's first goods page needs only the bound ticket: it is asked beside the policies, and
   // handed to the grid once they are in place too, so its prices are written the new shop's way.
   // The entry shows its own spinner: neither request shows the loading box beside it.
-  const goods = askLaunchGoods(hideLoading, policies)
+  const goods = askLaunchGoods(() => {
+    hideLoading()
+    // the shell's own calls go once the launch's have
+    signedIn(true)
+  }, policies)
   hideLoading()
+  // the hold ends with the goods call's start, or with its failure to start
+  void goods.then(() => signedIn(true))
+  fresh(launchAnswer() ?? Promise.reject(new HeldCallDropped()))
+  if (await opened) return
   // The shell's code is in hand already; opened before its first goods page, it would draw twice
   // (its frame, then the grid), which on a phone takes longer than the page's short wait. A slow
   // page is not waited for long: the shell then shows its grid's loading row.
