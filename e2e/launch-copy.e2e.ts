@@ -87,6 +87,7 @@ describe('a relaunch drawn from the kept copy', () => {
   it('draws the kept goods before the sign-in answers, then takes the fresh figures into the same cards', async () => {
     const { page } = phone
     await settled(page)
+    await expect.poll(async () => (await keptCopy(page, copyKey(1, 101)))?.value.cartCount).toBeGreaterThan(0)
     const kept = await copyKept(page, copyKey(1, 101))
     expect(JSON.stringify(kept)).not.toMatch(/demo123|token|ticket/i)
     const first = kept.value.goods![0]!
@@ -104,6 +105,10 @@ describe('a relaunch drawn from the kept copy', () => {
     expect(phone.requests.slice(before).filter((r) => r.path.includes('/rest/'))).toHaveLength(1)
     const name = (await cards(page).first().locator('.gi-name').textContent())?.trim()
     expect(name).toBe(first.goodsMall.name)
+    // the banners and the cart badge as the last launch left them
+    expect(await screen(page, CENTER).locator('.banner-swipe').count()).toBe(1)
+    const badge = screen(page, CENTER).locator('.van-tabbar-item').nth(3).locator('.van-badge')
+    expect(await badge.textContent()).toContain(String(kept.value.cartCount))
     const oldPrice = await cards(page).first().locator('.gi-yuan').textContent()
     await cards(page)
       .first()

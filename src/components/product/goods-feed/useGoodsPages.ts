@@ -75,7 +75,11 @@ export function useGoodsPages(opts: GoodsPagesOptions): GoodsPages {
       ? Promise.resolve(shown)
       : copied
         ? copied.fresh.then(
-            () => takeLaunchGoods(s) ?? queryGoodsAdvance(GOODS_CRITERIA, n, s, parameters),
+            (body) => {
+              // the launch's page, taken here: no later grid takes it again
+              takeLaunchGoods(s)
+              return body
+            },
             // a failed sign-in leaves for the login screen; a failed goods call is asked again
             (e: unknown) =>
               e instanceof HeldCallDropped
