@@ -43,6 +43,11 @@ export interface EntryEvents {
   offline?: () => void
 }
 
+/** Whether the device holds the home's copy for the pair (read and checked once it is drawn). */
+function copyKept(shop: ShopRecord, customer: CustomerRecord): boolean {
+  return getStorageSync(`${KEPT.launchCopy.key}:${String(shop.id)}:${String(customer.id)}`) !== ''
+}
+
 /** How long after the policies the shell waits for its first goods page before opening. */
 export const GOODS_WAIT_MS = 200
 
@@ -141,6 +146,8 @@ export async function runEntry(query: Query, events: EntryEvents = {}): Promise<
     return
   }
   const { shop, customer } = readChoice<ShopRecord, CustomerRecord>()
+  // the copy's drawing code (the shell's) comes while the remembered password is read
+  if (shop && customer && copyKept(shop, customer)) void import('./fromCopy').catch(() => undefined)
   const remembered = await rememberedCredentials()
   if (!remembered) {
     redirectTo(LOGIN_URL)
