@@ -7,6 +7,7 @@ import type { Page, Route } from 'playwright-core'
 import {
   CENTER,
   LOGIN,
+  backToShell,
   closeAll,
   launchPhone,
   screen,
@@ -24,6 +25,7 @@ const LOGIN_CALL = '/rest/login/loginByName'
 const ADD = '/rest/order/shopping-cart/addShoppingCart'
 const ENTRY = '/pages/index/index'
 const SUPPLIER = '/subpages/shop/select_supplier/select_supplier'
+const DETAIL = '/subpages/shop/product/goodsDetail'
 const copyKey = (shop: number, customer: number) => `marlune:kept.launchCopy:${shop}:${customer}`
 
 interface Kept {
@@ -119,6 +121,8 @@ describe('a relaunch drawn from the kept copy', () => {
       .evaluate((el) => el.scrollIntoView({ block: 'start' }))
     await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(4)
     const drawnBoxes = await cardBoxes(page, 4)
+    // the home's own refreshes wait quietly: nothing covers the drawn goods
+    expect(await page.locator('.loading-layer').count()).toBe(0)
     await shot(page, 'launch-copy-drawn')
 
     await hold.release()
@@ -177,6 +181,30 @@ describe('a relaunch drawn from the kept copy', () => {
     expect(Number(body.amount)).toBe(Number(shown))
     expect(body.goodsMall.name).toBe((await card.locator('.gi-name').textContent())?.trim())
     expect(await card.getByRole('textbox', { name: /数量$/ }).inputValue()).toBe(shown)
+  })
+
+  it('opens a goods tapped during the sign-in at once, and asks the mall for it after the sign-in', async () => {
+    const { page } = phone
+    const hold = await holdSignIn(page)
+    const from = phone.requests.length
+    await page.reload()
+    await hold.seen
+    const name = (await cards(page).first().locator('.gi-name').textContent())?.trim() ?? ''
+    await cards(page).first().locator('.gi-name').tap()
+    await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe(DETAIL)
+    const since = () => phone.requests.slice(from).map((r) => r.path.replace(/^.*\/rest\//, ''))
+    expect(since()).not.toContain('shop/goods/goods/getAdvance')
+    // the detail's call waits, and shows that it does
+    await page.locator('.loading-layer').waitFor({ state: 'visible' })
+    await shot(page, 'launch-copy-detail-waiting')
+    await hold.release()
+    await expect.poll(() => since().indexOf('shop/goods/goods/getAdvance')).toBeGreaterThan(-1)
+    expect(since().indexOf('shop/market/getTicket')).toBeLessThan(
+      since().indexOf('shop/goods/goods/getAdvance'),
+    )
+    await screen(page, DETAIL).getByText(name).first().waitFor({ state: 'visible' })
+    await settled(page)
+    await backToShell(page)
   })
 
   it('keeps the copy when the mall cannot be reached, and shows the entry with its retry', async () => {

@@ -126,7 +126,15 @@ const limiter = createLimiter({ perLane: 4 })
 
 export function request<T = unknown>(path: string, options: RequestOptions): Promise<T> {
   const held = callsHeld()
-  if (held) return held.then((ok) => (ok ? request<T>(path, options) : Promise.reject(new HeldCallDropped())))
+  if (held) {
+    // the wait is the request's: it shows as the request would
+    if (options.loading !== false) showLoading({ title: '加载中...', mask: false })
+    return held.then((ok) => {
+      if (ok) return request<T>(path, options)
+      hideLoading()
+      throw new HeldCallDropped()
+    })
+  }
   const { feature, priority } = options
   return limiter.run(() => send<T>(path, options), { lane: feature, priority })
 }

@@ -20,9 +20,9 @@ export function useCenter(onSelected: () => void) {
   if (copied !== undefined && tabData.value[TAB_CART]) tabData.value[TAB_CART].count = cartBadge(copied)
 
   let badgeRequest = 0
-  function refreshBadge(): void {
+  function refreshBadge(quiet = false): void {
     const mine = ++badgeRequest
-    cartQueryAdvance(1).then(
+    cartQueryAdvance(1, quiet ? { loading: false } : undefined).then(
       (r) => {
         // An older answer arriving late must not overwrite a newer count.
         if (mine !== badgeRequest) return
@@ -45,7 +45,7 @@ export function useCenter(onSelected: () => void) {
   // Listening starts with the shell and lasts while other screens lie on top of it.
   const listeners = TAB_EVENTS.map(([name, index]) => [name, () => selectTab(index)] as const)
   for (const [name, fn] of listeners) $on(name, fn)
-  const stopBadge = onCartUpdate(refreshBadge)
+  const stopBadge = onCartUpdate(() => refreshBadge())
   let listening = true
   function stopListening(): void {
     if (!listening) return
@@ -63,7 +63,8 @@ export function useCenter(onSelected: () => void) {
     selectedShop.value = shop
     selectedCustomer.value = customer
     // the cart count is asked once the tab's first drawing is on the screen
-    afterNextPaint(refreshBadge)
+    // drawn from the kept copy, the badge is on the screen already: its refresh is quiet
+    afterNextPaint(() => refreshBadge(copied !== undefined))
   })
 
   return { selectedShop, selectedCustomer, currentIndex, selection, tabData, selectTab, refreshBadge }

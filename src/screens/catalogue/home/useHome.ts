@@ -28,8 +28,11 @@ export function useHome(props: HomeProps, restartGrid: () => void) {
   // With the mall away the whole home says so; a refused banner or notice query keeps the home.
   const { failure, track, retry: retryLoad } = useLoadFailure({ onlyNetwork: true })
 
+  // Drawn from the kept copy, the first refresh is quiet: the home is on the screen already.
+  let quiet = drawnCopy() ? ({ loading: false } as const) : undefined
+
   function loadBanners(): void {
-    track(queryBanner()).then(
+    track(queryBanner(quiet)).then(
       (list) => {
         banners.value = Array.isArray(list) ? list : []
         keepInLaunchCopy({ banners: banners.value })
@@ -39,7 +42,7 @@ export function useHome(props: HomeProps, restartGrid: () => void) {
   }
 
   function loadNotices(): void {
-    track(getNotice(1)).then(
+    track(getNotice(1, quiet)).then(
       (body) => (announces.value = headNotices(body?.data)),
       () => undefined, // the panel keeps its header only
     )
@@ -54,6 +57,7 @@ export function useHome(props: HomeProps, restartGrid: () => void) {
   afterNextPaint(() => {
     loadBanners()
     loadNotices()
+    quiet = undefined
   })
 
   /** Loads the home again after the mall was away (the goods grid starts anew with it). */
