@@ -77,8 +77,7 @@ describe('a launch drawn from the kept copy', () => {
     keepCopy()
     m.hold(LOGIN)
     const entry = runEntry({})
-    await settle()
-    expect(stack()).toEqual([CENTER])
+    await vi.waitFor(() => expect(stack()).toEqual([CENTER]))
     expect(drawnCopy()?.copy.goods[0]?.price).toBe(10)
     expect(App.globalData.polices).toEqual({ CHAIN_SCALE_GOODS_PRICE: 1 })
     // a call of the shell waits for the sign-in
@@ -116,8 +115,12 @@ describe('a launch drawn from the kept copy', () => {
     keepCopy(value)
     m.hold(LOGIN)
     const entry = runEntry({})
+    await vi.waitFor(() => expect(paths()).toEqual(['loginByName']))
+    // the drawing code has looked at the copy by now
+    await import('./fromCopy')
     await settle()
     expect(stack()).toEqual(['/pages/index/index'])
+    expect(drawnCopy()).toBeNull()
     m.release(LOGIN)
     await entry
     expect(stack()).toEqual([CENTER])
@@ -138,7 +141,7 @@ describe('a launch drawn from the kept copy', () => {
       mall(answers)
       m.hold(LOGIN)
       const entry = runEntry({})
-      await settle()
+      await vi.waitFor(() => expect(paths()).toEqual(['loginByName']))
       const held = request('/sell-server/rest/shop/index/queryBanner', { method: 'GET', loading: false })
       m.release(LOGIN)
       await entry
@@ -154,8 +157,7 @@ describe('a launch drawn from the kept copy', () => {
     keepCopy()
     m.hold(LOGIN)
     const entry = runEntry({})
-    await settle()
-    expect(stack()).toEqual([CENTER])
+    await vi.waitFor(() => expect(stack()).toEqual([CENTER]))
     m.down()
     m.release(LOGIN)
     await entry

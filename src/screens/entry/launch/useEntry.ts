@@ -65,7 +65,8 @@ async function signInAndGo(
   // A returning buyer sees the home as the last launch left it at once; the mall's other calls
   // wait for the sign-in below, which runs as it always does.
   let signedIn = (_ok: boolean): void => undefined
-  let fresh = (_page: Promise<PagedResult<GoodsRecord>>): void => undefined
+  // hands the drawn shell the launch's first page (or the sign-in's failure) once it is known
+  let fresh = (_page: () => Promise<PagedResult<GoodsRecord>>): void => undefined
   let live = true
   let opened = Promise.resolve(false)
   if (
@@ -74,7 +75,7 @@ async function signInAndGo(
     getStorageSync(`${KEPT.launchCopy.key}:${String(shop.id)}:${String(customer.id)}`)
   ) {
     holdCalls(new Promise((done) => (signedIn = done)))
-    const page = new Promise<PagedResult<GoodsRecord>>((done) => (fresh = done))
+    const page = new Promise<PagedResult<GoodsRecord>>((done) => (fresh = (answer) => done(answer())))
     page.catch(() => undefined)
     opened = import('./fromCopy').then(
       (m) => live && m.openFromCopy(shop, customer, resume, page),
@@ -95,7 +96,7 @@ async function signInAndGo(
   } catch (e) {
     live = false
     signedIn(false)
-    fresh(Promise.reject(new HeldCallDropped()))
+    fresh(() => Promise.reject(new HeldCallDropped()))
     const copy = await opened
     // Without a network the login screen could not sign in either: the entry waits for a retry
     // (drawn from the copy, the entry comes back to say so; the copy stays for that retry).
@@ -126,7 +127,7 @@ async function signInAndGo(
   hideLoading()
   // the hold ends with the goods call's start, or with its failure to start
   void goods.then(() => signedIn(true))
-  fresh(launchAnswer() ?? Promise.reject(new HeldCallDropped()))
+  fresh(() => launchAnswer() ?? Promise.reject(new HeldCallDropped()))
   if (await opened) return
   // The shell's code is in hand already; opened before its first goods page, it would draw twice
   // (its frame, then the grid), which on a phone takes longer than the page's short wait. A slow
