@@ -5,7 +5,7 @@ import { goods } from '@/testing/fixtures'
 import { fakeMall, goodsBody, GOODS_QUERY, type Sent } from '@/testing/fakeMall'
 import type { GoodsRecord, PagedResult } from '@/utils/api'
 import { drawFromCopy } from '@/utils/launchCopy'
-import { HeldCallDropped } from '@/utils/launchGate'
+import { HELD_CALL_DROPPED } from '@/utils/launchGate'
 import { writeCart } from './writeQueue'
 import { launchWriteWaiting } from './launchWrites'
 import { GOODS_GONE } from './addLines'
@@ -87,8 +87,8 @@ describe('a quantity changed on the drawn copy during the sign-in', () => {
     const settle = drawn([kept])
     kept.amount = 1
     const written = writeCart(kept)
-    settle(Promise.reject(new HeldCallDropped()))
-    await expect(written).rejects.toBeInstanceOf(HeldCallDropped)
+    settle(Promise.reject(HELD_CALL_DROPPED))
+    await expect(written).rejects.toBe(HELD_CALL_DROPPED)
     expect(mall.sent).toEqual([])
   })
 })

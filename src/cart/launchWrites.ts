@@ -4,7 +4,7 @@
 import { hideLoading, showLoading, showToast } from '@/platform'
 import { queryGoodsAdvance, type GoodsRecord, type PagedResult } from '@/utils/api'
 import { GOODS_CRITERIA } from '@/utils/launchGoods'
-import { HeldCallDropped } from '@/utils/launchGate'
+import { HELD_CALL_DROPPED } from '@/utils/launchGate'
 import { GOODS_GONE } from './addLines'
 
 /** The latest change per goods id whose write waits for the launch (or is on its way from it). */
@@ -22,7 +22,7 @@ async function freshRecord(record: GoodsRecord, fresh: Promise<PagedResult<Goods
   const page = await fresh.then(
     (body) => (Array.isArray(body?.data) ? body.data : []),
     (e: unknown) => {
-      if (e instanceof HeldCallDropped) throw e
+      if (e === HELD_CALL_DROPPED) throw e
       return []
     },
   )

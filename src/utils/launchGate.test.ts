@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeMall } from '@/testing/fakeMall'
 import { request } from './netTool'
-import { HeldCallDropped, holdCalls, passHeld } from './launchGate'
+import { HELD_CALL_DROPPED, holdCalls, passHeld } from './launchGate'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -34,7 +34,7 @@ describe('calls held for a launch drawn from the kept copy', () => {
     const open = hold()
     const held = request('/rest/a', { method: 'GET', loading: false })
     open(false)
-    await expect(held).rejects.toBeInstanceOf(HeldCallDropped)
+    await expect(held).rejects.toBe(HELD_CALL_DROPPED)
     expect(mall.sent).toEqual([])
   })
 })

@@ -5,13 +5,8 @@
 let held: Promise<boolean> | null = null
 let passing = 0
 
-/** A held call that is not sent: the sign-in it waited for failed (the app leaves for the login). */
-export class HeldCallDropped extends Error {
-  constructor() {
-    super('the sign-in these calls waited for failed')
-    this.name = 'HeldCallDropped'
-  }
-}
+/** Why a held call is not sent: the sign-in it waited for failed (the app leaves for the login). */
+export const HELD_CALL_DROPPED = new Error('sign-in failed')
 
 /** Holds every call not sent through `passHeld` until `until` settles. */
 export function holdCalls(until: Promise<boolean>): void {

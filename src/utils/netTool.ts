@@ -14,7 +14,7 @@ import { KEY } from '@/app/keys'
 import { baseUrl } from '@/app/settings'
 import { LOGIN_URL } from '@/app/routes'
 import { createLimiter, type Priority } from '@/lib/limiter'
-import { callsHeld, HeldCallDropped } from './launchGate'
+import { callsHeld, HELD_CALL_DROPPED } from './launchGate'
 
 export { baseUrl }
 
@@ -132,7 +132,7 @@ export function request<T = unknown>(path: string, options: RequestOptions): Pro
     return held.then((ok) => {
       if (ok) return request<T>(path, options)
       hideLoading()
-      throw new HeldCallDropped()
+      throw HELD_CALL_DROPPED
     })
   }
   const { feature, priority } = options

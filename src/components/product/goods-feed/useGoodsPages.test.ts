@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { goods } from '@/testing/fixtures'
 import type { GoodsRecord, PagedResult } from '@/utils/api'
 import { drawFromCopy } from '@/utils/launchCopy'
-import { HeldCallDropped } from '@/utils/launchGate'
+import { HELD_CALL_DROPPED } from '@/utils/launchGate'
 import { fakeMall, goodsBody, GOODS_QUERY, type Sent } from '@/testing/fakeMall'
 import { useGoodsPages } from './useGoodsPages'
 import { askLaunchGoods, dropLaunchGoods } from '@/utils/launchGoods'
@@ -208,8 +208,8 @@ describe("the home's grid drawn from the kept copy while the launch signs in", (
     const mall = fakeMall({ [GOODS_QUERY]: () => goodsBody(page(2)) })
     const home = useGoodsPages({ parameters: () => ({}), launch: true, pageSize: 10 })
     const first = home.fetchPage(1, 10)
-    settle(Promise.reject(new HeldCallDropped()))
-    await expect(first).rejects.toBeInstanceOf(HeldCallDropped)
+    settle(Promise.reject(HELD_CALL_DROPPED))
+    await expect(first).rejects.toBe(HELD_CALL_DROPPED)
     expect(mall.sent).toEqual([])
     expect(home.goodsList.value).toEqual(kept)
   })

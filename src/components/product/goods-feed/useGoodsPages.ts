@@ -12,7 +12,7 @@ import { keepInLaunchCopy, storedTheme } from '@/utils/launchCopyKeep'
 import { App } from '@/app/app'
 import type { PolicyRecord } from '@/utils/api/types'
 import { launchWriteWaiting } from '@/cart/launchWrites'
-import { HeldCallDropped } from '@/utils/launchGate'
+import { HELD_CALL_DROPPED } from '@/utils/launchGate'
 import { mergeFreshPage } from './freshPage'
 
 /** What a screen drives in its goods list. */
@@ -82,7 +82,7 @@ export function useGoodsPages(opts: GoodsPagesOptions): GoodsPages {
             },
             // a failed sign-in leaves for the login screen; a failed goods call is asked again
             (e: unknown) =>
-              e instanceof HeldCallDropped
+              e === HELD_CALL_DROPPED
                 ? Promise.reject(e)
                 : queryGoodsAdvance(GOODS_CRITERIA, n, s, parameters),
           )

@@ -17,7 +17,7 @@ import { KEY } from '@/app/keys'
 import { CENTER_PATH, centerUrl, ENTRY_SCREEN, LOGIN_URL, supplierUrl } from '@/app/routes'
 import { askLaunchGoods, dropLaunchGoods, launchAnswer } from '@/utils/launchGoods'
 import { forgetKeptOnRefusedSignIn, KEPT } from '@/app/keptKinds'
-import { HeldCallDropped, holdCalls, passHeld } from '@/utils/launchGate'
+import { HELD_CALL_DROPPED, holdCalls, passHeld } from '@/utils/launchGate'
 import { readChoice } from '@/app/signedIn'
 import { loadPolicies } from '@/utils/police'
 import { answeredCredential, signIn, TokenWriteError } from '@/utils/signIn'
@@ -43,11 +43,6 @@ export interface EntryEvents {
   offline?: () => void
 }
 
-/** Whether the device holds the home's copy for the pair (read and checked once it is drawn). */
-function copyKept(shop: ShopRecord, customer: CustomerRecord): boolean {
-  return getStorageSync(`${KEPT.launchCopy.key}:${String(shop.id)}:${String(customer.id)}`) !== ''
-}
-
 /** How long after the policies the shell waits for its first goods page before opening. */
 export const GOODS_WAIT_MS = 200
 
@@ -58,6 +53,8 @@ async function signInAndGo(
   customer: CustomerRecord | null,
   resume: string | null,
   events: EntryEvents,
+  /** The copy's drawing code, on its way when the device keeps the pair's copy. */
+  drawing: Promise<typeof import('./fromCopy')> | null = null,
 ) {
   // Where the launch will go is known now: that screen's code and styles come while signing in.
   preloadScreen(shop && customer ? CENTER_PATH : supplierUrl(false))
@@ -69,15 +66,11 @@ async function signInAndGo(
   let fresh = (_page: () => Promise<PagedResult<GoodsRecord>>): void => undefined
   let live = true
   let opened = Promise.resolve(false)
-  if (
-    shop &&
-    customer &&
-    getStorageSync(`${KEPT.launchCopy.key}:${String(shop.id)}:${String(customer.id)}`)
-  ) {
+  if (shop && customer && drawing) {
     holdCalls(new Promise((done) => (signedIn = done)))
     const page = new Promise<PagedResult<GoodsRecord>>((done) => (fresh = (answer) => done(answer())))
     page.catch(() => undefined)
-    opened = import('./fromCopy').then(
+    opened = drawing.then(
       (m) => live && m.openFromCopy(shop, customer, resume, page),
       () => false,
     )
@@ -96,7 +89,7 @@ async function signInAndGo(
   } catch (e) {
     live = false
     signedIn(false)
-    fresh(() => Promise.reject(new HeldCallDropped()))
+    fresh(() => Promise.reject(HELD_CALL_DROPPED))
     const copy = await opened
     // Without a network the login screen could not sign in either: the entry waits for a retry
     // (drawn from the copy, the entry comes back to say so; the copy stays for that retry).
@@ -111,8 +104,7 @@ async function signInAndGo(
     // A refused account choice is a refused sign-in too (a refused name or password went already).
     if (!isNetworkFailure(e) && !(e instanceof TokenWriteError)) forgetKeptOnRefusedSignIn()
     // The request layer has shown why (a failed token write shows nothing); stored records stay.
-    if (copy) reLaunch(LOGIN_URL)
-    else redirectTo(LOGIN_URL)
+    ;(copy ? reLaunch : redirectTo)(LOGIN_URL)
     return
   }
   const policies = loadPolicies()
@@ -127,7 +119,7 @@ async function signInAndGo(
   hideLoading()
   // the hold ends with the goods call's start, or with its failure to start
   void goods.then(() => signedIn(true))
-  fresh(() => launchAnswer() ?? Promise.reject(new HeldCallDropped()))
+  fresh(() => launchAnswer() ?? Promise.reject(HELD_CALL_DROPPED))
   if (await opened) return
   // The shell's code is in hand already; opened before its first goods page, it would draw twice
   // (its frame, then the grid), which on a phone takes longer than the page's short wait. A slow
@@ -148,12 +140,16 @@ export async function runEntry(query: Query, events: EntryEvents = {}): Promise<
   }
   const { shop, customer } = readChoice<ShopRecord, CustomerRecord>()
   // the copy's drawing code (the shell's) comes while the remembered password is read
-  if (shop && customer && copyKept(shop, customer)) void import('./fromCopy').catch(() => undefined)
+  const drawing =
+    shop && customer && getStorageSync(`${KEPT.launchCopy.key}:${shop.id}:${customer.id}`) !== ''
+      ? import('./fromCopy')
+      : null
+  drawing?.catch(() => undefined)
   const remembered = await rememberedCredentials()
   if (!remembered) {
     redirectTo(LOGIN_URL)
     return
   }
   const resume = resumeScreen(query.resume, CENTER_PATH)
-  await signInAndGo(remembered.name, remembered.password, shop, customer, resume, events)
+  await signInAndGo(remembered.name, remembered.password, shop, customer, resume, events, drawing)
 }
