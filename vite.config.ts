@@ -62,7 +62,12 @@ function vantByFolder(): ComponentResolver {
 
 const chunks = launchChunks({
   wayIn: ['src/screens/entry/launch/index.vue', 'src/screens/entry/login/login.vue'],
-  shell: ['src/screens/shell/center.vue', 'src/screens/catalogue/home/home.vue'],
+  shell: [
+    'src/screens/shell/center.vue',
+    'src/screens/catalogue/home/home.vue',
+    // what opens the shell from the kept copy travels with it
+    'src/screens/entry/launch/fromCopy.ts',
+  ],
   soon: [
     'src/platform/kitToast.ts',
     'src/platform/kitDialog.ts',

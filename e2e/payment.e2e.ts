@@ -449,6 +449,8 @@ describe('payments', () => {
     await panel.getByRole('button', { name: '全部' }).tap()
     await shot(page, 'pay-records-filter')
     await panel.getByRole('button', { name: '确定' }).tap()
+    // the panel slides away: its own "清空筛选" is no second "筛选" button once it is gone
+    await panel.waitFor({ state: 'hidden' })
     await expect.poll(() => phone.calls(QUERY).length).toBeGreaterThan(before)
     const body = phone.calls(QUERY).at(-1)!.json as { pageNo: number; parameters: Record<string, unknown> }
     expect(body.pageNo).toBe(1)

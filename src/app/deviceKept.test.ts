@@ -57,6 +57,7 @@ describe('device-kept state', () => {
     ['savedLists', false, false],
     ['deliveryModes', true, true],
     ['quickPad', true, false],
+    ['launchCopy', true, true],
   ])('%s: removed on logout %s, on a refused sign-in %s, at every account', (name, onLogout, onRefused) => {
     for (const [forget, removed] of [
       [forgetKeptOnLogout, onLogout],

@@ -26,6 +26,13 @@ export const KEPT = {
     dropOnLogout: true,
     dropOnRefusedSignIn: true,
   },
+  /** What the home draws first (policies, theme, first goods page, banners, cart count), per launch. */
+  launchCopy: {
+    key: 'kept.launchCopy',
+    maxAgeMs: 7 * 24 * 60 * 60 * 1000,
+    dropOnLogout: true,
+    dropOnRefusedSignIn: true,
+  },
   /** The quick order pad's text and rows, until "清空" or the rows go into the cart. */
   quickPad: { key: 'kept.quickPad', maxAgeMs: null, dropOnLogout: true, dropOnRefusedSignIn: false },
 } as const satisfies Record<string, KeptKind>

@@ -6,6 +6,8 @@
 import { toRaw } from 'vue'
 import { createKeyedQueue } from '@/lib/keyedQueue'
 import { addToCart, type GoodsRecord, type Id } from '@/utils/api'
+import { drawnCopy } from '@/utils/launchCopy'
+import { writeAfterLaunch } from './launchWrites'
 
 export type CartKey = `goods ${string}` | `combo ${string}`
 
@@ -42,6 +44,9 @@ function snapshot<T>(record: T): T {
  * the same goods has answered, success or failure. Resolves or fails with this write.
  */
 export function writeCart(record: GoodsRecord, send: CartSend = addToCart): Promise<unknown> {
+  // drawn from the kept copy, the record is last visit's: the fresh one goes once the launch is in
+  const drawn = drawnCopy()
+  if (drawn) return writeAfterLaunch(record, drawn.fresh, (fresh) => writeCart(fresh, send))
   const body = snapshot(record)
   return queue.run(goodsKey(record.goodsMall?.id), () => send(body))
 }

@@ -4,6 +4,7 @@
 // (fetched beside the sign-in), not with the login screen's.
 import type { GoodsRecord } from './api/catalog'
 import type { PagedResult } from './api/types'
+import { passHeld } from './launchGate'
 
 /** Criteria code of the goods grids. */
 export const GOODS_CRITERIA = 'SELL_GOODS_GOODS_QUERY'
@@ -28,7 +29,8 @@ export function askLaunchGoods(
   before: Promise<unknown> = Promise.resolve(),
 ): Promise<void> {
   const goods = import('./api/catalog').then((calls) => {
-    const sent = calls.queryGoodsAdvance(GOODS_CRITERIA, 1, LAUNCH_PAGE_SIZE, {})
+    // one of the launch's own calls: it passes the hold a launch from the kept copy puts on the rest
+    const sent = passHeld(() => calls.queryGoodsAdvance(GOODS_CRITERIA, 1, LAUNCH_PAGE_SIZE, {}))
     afterSend?.()
     return sent
   })
@@ -68,6 +70,11 @@ export function launchGoodsInHand(pageSize: number): PagedResult<GoodsRecord> | 
   if (!mine?.settled || pageSize !== LAUNCH_PAGE_SIZE || Date.now() - mine.at > FRESH_MS) return null
   asked = null
   return mine.settled
+}
+
+/** The answer of the page asked last, whether or not a grid has taken it; null before one is asked. */
+export function launchAnswer(): Promise<PagedResult<GoodsRecord>> | null {
+  return asked?.answer ?? null
 }
 
 /** Drops an answer no grid took (a new sign-in starts). */

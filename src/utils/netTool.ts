@@ -14,6 +14,7 @@ import { KEY } from '@/app/keys'
 import { baseUrl } from '@/app/settings'
 import { LOGIN_URL } from '@/app/routes'
 import { createLimiter, type Priority } from '@/lib/limiter'
+import { callsHeld, HELD_CALL_DROPPED } from './launchGate'
 
 export { baseUrl }
 
@@ -124,6 +125,16 @@ export type CallOptions = Pick<RequestOptions, 'feature' | 'priority' | 'loading
 const limiter = createLimiter({ perLane: 4 })
 
 export function request<T = unknown>(path: string, options: RequestOptions): Promise<T> {
+  const held = callsHeld()
+  if (held) {
+    // the wait is the request's: it shows as the request would
+    if (options.loading !== false) showLoading({ title: '加载中...', mask: false })
+    return held.then((ok) => {
+      if (ok) return request<T>(path, options)
+      hideLoading()
+      throw HELD_CALL_DROPPED
+    })
+  }
   const { feature, priority } = options
   return limiter.run(() => send<T>(path, options), { lane: feature, priority })
 }

@@ -5,13 +5,15 @@ import { setStorageSync } from '@/platform'
 import { App } from '@/app/app'
 import { KEY } from '@/app/keys'
 import { getPolicySetting } from './api/passport'
+import { passHeld } from './launchGate'
 
 /** Counts policy records put in place: a view that shows a policy follows one arriving after it was drawn. */
 export const policesArrived = shallowRef(0)
 
 /** Fetches the policy record and replaces the app's copy when it arrives; callers do not wait. */
 export function loadPolicies(): Promise<void> {
-  return getPolicySetting().then(
+  // asked by the launch and the shop choice themselves, past any hold on the rest
+  return passHeld(getPolicySetting).then(
     (record) => {
       setStorageSync(KEY.polices, record)
       App.globalData.polices = record ?? {}

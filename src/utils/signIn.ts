@@ -4,6 +4,7 @@ import { getTokenByTicket, login } from './api/passport'
 import { FALLBACK_MESSAGE, isNetworkFailure } from './netTool'
 import { KEY } from '@/app/keys'
 import { forgetKeptOnRefusedSignIn } from '@/app/keptKinds'
+import { passHeld } from './launchGate'
 
 /** The mall answered a sign-in step without the ticket or token it hands out. */
 export class SignInAnswerError extends Error {
@@ -51,11 +52,12 @@ export async function signIn(name: string, password: string, steps: SignInSteps 
 }
 
 async function signInSteps(name: string, password: string, steps: SignInSteps): Promise<void> {
-  const signedIn = login(name, password)
+  // the sign-in's calls pass the hold its launch may have put on the rest
+  const signedIn = passHeld(() => login(name, password))
   steps.afterSend?.()
   const ticket = answeredCredential(((await signedIn) as { ticket?: unknown } | null)?.ticket)
   setStorageSync(KEY.ticket, ticket)
-  const exchanged = getTokenByTicket(ticket)
+  const exchanged = passHeld(() => getTokenByTicket(ticket))
   steps.afterSend?.()
   const token = answeredCredential(await exchanged)
   steps.onToken?.()

@@ -4,6 +4,8 @@ import { $off, $on, afterNextPaint, onLoad, onUnload } from '@/platform'
 import { cartQueryAdvance } from '@/utils/api'
 import { readChoice } from '@/app/signedIn'
 import { onCartUpdate } from '@/cart'
+import { drawnCopy } from '@/utils/launchCopy'
+import { keepInLaunchCopy } from '@/utils/launchCopyKeep'
 import { cartBadge, initialTabs, readShellParameters, TAB_CART, TAB_EVENTS } from './tabs'
 
 export function useCenter(onSelected: () => void) {
@@ -13,16 +15,21 @@ export function useCenter(onSelected: () => void) {
   /** Bumped on every selection so the body is created afresh even for the same tab. */
   const selection = ref(0)
   const tabData = ref(initialTabs())
+  // the badge as the last launch left it, while this launch signs in
+  const copied = drawnCopy()?.copy.cartCount
+  if (copied !== undefined && tabData.value[TAB_CART]) tabData.value[TAB_CART].count = cartBadge(copied)
 
   let badgeRequest = 0
-  function refreshBadge(): void {
+  function refreshBadge(quiet = false): void {
     const mine = ++badgeRequest
-    cartQueryAdvance(1).then(
+    cartQueryAdvance(1, quiet ? { loading: false } : undefined).then(
       (r) => {
         // An older answer arriving late must not overwrite a newer count.
         if (mine !== badgeRequest) return
         const cart = tabData.value[TAB_CART]
         if (cart) cart.count = cartBadge(r?.totalCount)
+        const count = Number(r?.totalCount)
+        if (count >= 0) keepInLaunchCopy({ cartCount: count })
       },
       () => undefined, // the message is shown; the badge stays as it was
     )
@@ -38,7 +45,7 @@ export function useCenter(onSelected: () => void) {
   // Listening starts with the shell and lasts while other screens lie on top of it.
   const listeners = TAB_EVENTS.map(([name, index]) => [name, () => selectTab(index)] as const)
   for (const [name, fn] of listeners) $on(name, fn)
-  const stopBadge = onCartUpdate(refreshBadge)
+  const stopBadge = onCartUpdate(() => refreshBadge())
   let listening = true
   function stopListening(): void {
     if (!listening) return
@@ -56,7 +63,8 @@ export function useCenter(onSelected: () => void) {
     selectedShop.value = shop
     selectedCustomer.value = customer
     // the cart count is asked once the tab's first drawing is on the screen
-    afterNextPaint(refreshBadge)
+    // drawn from the kept copy, the badge is on the screen already: its refresh is quiet
+    afterNextPaint(() => refreshBadge(copied !== undefined))
   })
 
   return { selectedShop, selectedCustomer, currentIndex, selection, tabData, selectTab, refreshBadge }

@@ -141,10 +141,11 @@ export function getCatalog(): Promise<CatalogNode[]> {
 }
 
 /** The home carousel. */
-export function queryBanner(): Promise<Banner[]> {
+export function queryBanner(call?: CallOptions): Promise<Banner[]> {
   return request(`${business}/rest/shop/promote/advert/query`, {
     method: 'GET',
     body: { position: 'BANNER' },
+    ...call,
   })
 }
 
@@ -222,10 +223,15 @@ export function saveGoodsBatch(idList: Id[]): Promise<unknown> {
 }
 
 /** The supplier's notices, as the whole body; without a page number none is sent. */
-export function getNotice(pageNo?: number): Promise<PagedResult<NoticeRecord>> {
+export function getNotice(pageNo?: number, call?: CallOptions): Promise<PagedResult<NoticeRecord>> {
   const body: Record<string, unknown> = { parameters: { typeId: '' }, pageSize: 999 }
   if (pageNo !== undefined) body.pageNo = pageNo
-  return request(`${business}/rest/shop/promote/orgNotice/query`, { method: 'POST', body, wholeBody: true })
+  return request(`${business}/rest/shop/promote/orgNotice/query`, {
+    method: 'POST',
+    body,
+    wholeBody: true,
+    ...call,
+  })
 }
 
 export function getNoticeDetail(id: Id): Promise<ResponseBody<NoticeDetail>> {

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { goods } from '@/testing/fixtures'
-import type { GoodsRecord } from '@/utils/api'
+import type { GoodsRecord, PagedResult } from '@/utils/api'
+import { drawFromCopy } from '@/utils/launchCopy'
+import { HELD_CALL_DROPPED } from '@/utils/launchGate'
 import { fakeMall, goodsBody, GOODS_QUERY, type Sent } from '@/testing/fakeMall'
 import { useGoodsPages } from './useGoodsPages'
 import { askLaunchGoods, dropLaunchGoods } from '@/utils/launchGoods'
@@ -169,5 +171,55 @@ describe("the home's first page asked by the launch", () => {
     await expect(
       useGoodsPages({ parameters: () => ({}), launch: true }).fetchPage(1, 10),
     ).rejects.toBeTruthy()
+  })
+})
+
+describe("the home's grid drawn from the kept copy while the launch signs in", () => {
+  function drawnHome(kept: GoodsRecord[]) {
+    let settle = (_p: Promise<PagedResult<GoodsRecord>>): void => undefined
+    const fresh = new Promise<PagedResult<GoodsRecord>>((done) => (settle = done))
+    drawFromCopy({ polices: {}, theme: null, goods: kept, banners: [], cartCount: 0 }, fresh)
+    return settle
+  }
+
+  it('shows the kept goods at once, then the fresh first page in the same records; page 2 follows it', async () => {
+    const kept = page(10, 'k')
+    const settle = drawnHome(kept)
+    const fresh = kept.map((g) => ({ ...g, price: 7 }))
+    const mall = fakeMall({ [GOODS_QUERY]: () => goodsBody(page(3, 'p2')) })
+    const home = useGoodsPages({ parameters: () => ({}), launch: true, pageSize: 10 })
+    expect(home.goodsList.value).toEqual(kept)
+    const first = home.fetchPage(1, 10)
+    await flushPromises()
+    // the launch asks the page itself: the grid waits for its answer
+    expect(mall.sent).toEqual([])
+    settle(Promise.resolve(goodsBody(fresh) as unknown as PagedResult<GoodsRecord>))
+    await expect(first).resolves.toEqual({ count: 10, more: true })
+    home.goodsList.value.forEach((g, i) => expect(g).toBe(kept[i]))
+    expect(home.goodsList.value.map((g) => g.price)).toEqual(fresh.map(() => 7))
+    await home.fetchPage(2, 10)
+    expect(names(home.goodsList.value).slice(9)).toEqual(['k9', 'p20', 'p21', 'p22'])
+    expect(mall.of(GOODS_QUERY).map((s) => (s.body as { pageNo: number }).pageNo)).toEqual([2])
+  })
+
+  it('asks nothing when the sign-in fails, and keeps the kept goods for the way out', async () => {
+    const kept = page(2, 'k')
+    const settle = drawnHome(kept)
+    const mall = fakeMall({ [GOODS_QUERY]: () => goodsBody(page(2)) })
+    const home = useGoodsPages({ parameters: () => ({}), launch: true, pageSize: 10 })
+    const first = home.fetchPage(1, 10)
+    settle(Promise.reject(HELD_CALL_DROPPED))
+    await expect(first).rejects.toBe(HELD_CALL_DROPPED)
+    expect(mall.sent).toEqual([])
+    expect(home.goodsList.value).toEqual(kept)
+  })
+
+  it('is not drawn in a grid with a filter or another page size', () => {
+    drawnHome(page(2, 'k'))
+    expect(useGoodsPages({ parameters: () => ({ queryFilter: 'x' }), launch: true }).goodsList.value).toEqual(
+      [],
+    )
+    expect(useGoodsPages({ parameters: () => ({}), launch: true, pageSize: 20 }).goodsList.value).toEqual([])
+    expect(useGoodsPages({ parameters: () => ({}) }).goodsList.value).toEqual([])
   })
 })

@@ -5,6 +5,8 @@ import { HOME_PATH, isOwnScreen } from '@/app/routes'
 import { getNotice, queryBanner, type Banner, type NoticeRecord, type ShopRecord } from '@/utils/api'
 import { getPoliceValue, policesArrived } from '@/utils/police'
 import { useLoadFailure } from '@/components/common/g-load-failed/loadFailure'
+import { drawnCopy } from '@/utils/launchCopy'
+import { keepInLaunchCopy } from '@/utils/launchCopyKeep'
 import { bannerLink, headNotices, homeTitle } from './homeRules'
 
 export interface HomeProps {
@@ -19,21 +21,28 @@ export function useHome(props: HomeProps, restartGrid: () => void) {
     void policesArrived.value
     return String(getPoliceValue('CHAIN_SHOP_MULTI') ?? 'NO')
   })
-  const banners = shallowRef<Banner[]>([])
+  // drawn from the kept copy while the launch signs in; the mall's list replaces them
+  const banners = shallowRef<Banner[]>(drawnCopy()?.copy.banners ?? [])
   const announces = shallowRef<NoticeRecord[]>([])
   const title = computed(() => homeTitle(props.shop))
   // With the mall away the whole home says so; a refused banner or notice query keeps the home.
   const { failure, track, retry: retryLoad } = useLoadFailure({ onlyNetwork: true })
 
+  // Drawn from the kept copy, the first refresh is quiet: the home is on the screen already.
+  let quiet = drawnCopy() ? ({ loading: false } as const) : undefined
+
   function loadBanners(): void {
-    track(queryBanner()).then(
-      (list) => (banners.value = Array.isArray(list) ? list : []),
+    track(queryBanner(quiet)).then(
+      (list) => {
+        banners.value = Array.isArray(list) ? list : []
+        keepInLaunchCopy({ banners: banners.value })
+      },
       () => undefined, // the placeholder stays
     )
   }
 
   function loadNotices(): void {
-    track(getNotice(1)).then(
+    track(getNotice(1, quiet)).then(
       (body) => (announces.value = headNotices(body?.data)),
       () => undefined, // the panel keeps its header only
     )
@@ -48,6 +57,7 @@ export function useHome(props: HomeProps, restartGrid: () => void) {
   afterNextPaint(() => {
     loadBanners()
     loadNotices()
+    quiet = undefined
   })
 
   /** Loads the home again after the mall was away (the goods grid starts anew with it). */
