@@ -92,8 +92,10 @@ describe('the sign-in call first in line on a slow link', () => {
     await slowLink(page)
     await page.goto('/')
     await screen(page, CENTER).waitFor({ state: 'visible', timeout: 30_000 })
+    // a returning buyer's home is drawn from the kept copy before the sign-in's answer: the call's
+    // timing is in the page's record once its answer has come
+    await expect.poll(() => loginTiming(page), { timeout: 30_000 }).not.toBeNull()
     const login = await loginTiming(page)
-    expect(login).not.toBeNull()
     // nothing of the app's held a connection the call could have waited for (the browser asks
     // for the page's icon by itself: one connection of six)
     expect(login?.inFlight.filter((path) => !path.startsWith('/static/icons/'))).toEqual([])

@@ -47,7 +47,8 @@ reLaunch(entryQuery.length === 0 ? ENTRY_SCREEN : `${ENTRY_SCREEN}?${entryQuery.
 
 app.runWithContext(followThemeInControls)
 app.mount('#app')
-nameKitCloseControls()
+// its code comes with the toast's, behind the sign-in's call like every other launch fetch
+launchCall.after(() => nameKitCloseControls())
 attachHistory()
 // The worker's precaching fills every connection to the mall: it waits until the launch is past
 // the entry screen, so the sign-in's calls never queue behind it.

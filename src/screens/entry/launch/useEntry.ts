@@ -144,10 +144,13 @@ export async function runEntry(query: Query, events: EntryEvents = {}): Promise<
     return
   }
   const { shop, customer } = readChoice<ShopRecord, CustomerRecord>()
-  // the copy's drawing code (the shell's) comes while the remembered password is read
+  // the copy's drawing code (the shell's) comes as soon as the sign-in's call is on the wire, like
+  // every other fetch of the launch
   const drawing =
     shop && customer && getStorageSync(`${KEPT.launchCopy.key}:${shop.id}:${customer.id}`) !== ''
-      ? import('./fromCopy')
+      ? new Promise<typeof import('./fromCopy')>((done, fail) =>
+          launchCall.after(() => void import('./fromCopy').then(done, fail)),
+        )
       : null
   drawing?.catch(() => undefined)
   const remembered = await rememberedCredentials()
