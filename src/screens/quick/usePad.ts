@@ -8,7 +8,6 @@ import { perFrame } from '@/platform/drawing'
 import { dropKept, readKept, writeKept } from '@/app/deviceKept'
 import { NETWORK_MESSAGE, type CallOptions } from '@/utils/netTool'
 import type { GoodsRecord } from '@/utils/api'
-import { shortVibration } from '@/platform/scanner'
 import { useAddLines } from '@/components/cart/add-result-sheet/useAddLines'
 import { parseLines } from './parseLines'
 import { PAD_FEATURE, inUnit, isExactly, lookupRow } from './lookupLines'
@@ -37,6 +36,14 @@ interface Kept {
 const FRAMES_PER_DRAW = 4
 
 const call: CallOptions = { feature: PAD_FEATURE, loading: false, quiet: true }
+
+// the scanner's module comes with the camera view, so it is there by the time a code is read;
+// the pad itself loads none of it
+const buzz = (): Promise<unknown> =>
+  import('@/platform/scanner').then(
+    (m) => m.shortVibration(),
+    () => false,
+  )
 
 let lastKey = 0
 const newKey = () => `r${Date.now().toString(36)}${(++lastKey).toString(36)}`
@@ -252,8 +259,10 @@ export function usePad() {
   function scanned(code: string): Promise<void> {
     const c = code.trim()
     if (c === '') return reads
-    shortVibration()
-    reads = reads.then(() => take(c)).catch(() => undefined)
+    const buzzed = buzz()
+    reads = Promise.all([reads, buzzed])
+      .then(() => take(c))
+      .catch(() => undefined)
     return reads
   }
 
