@@ -151,11 +151,19 @@ describe('codes read by the camera on the pad', () => {
     expect(toasts()).toEqual(['测试手机 4', '测试手机 4', '测试手机 4'])
   })
 
-  it('takes reads in turn: a code read twice before the first answer is one row of two reads', async () => {
-    mall()
+  it('takes reads in turn: a code read twice before the first answer is one row of two reads, asked once', async () => {
+    const fake = mall()
+    fake.hold(GOODS)
     const pad = usePad()
-    void pad.scanned('6900000000004')
-    await pad.scanned('6900000000004')
+    const first = pad.scanned('6900000000004')
+    const second = pad.scanned('6900000000004')
+    await vi.waitFor(() => expect(fake.of(GOODS)).toHaveLength(1))
+    // time for a second query, were the second read not waiting for the first
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(fake.of(GOODS)).toHaveLength(1)
+    fake.release(GOODS)
+    await first
+    await second
     expect(shown(pad)).toEqual([['found', 4, '8', ['6900000000004']]])
   })
 
