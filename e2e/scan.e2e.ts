@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core'
 import { writeBarcodePhoto, writeBarcodeVideo } from '../scripts/barcode-pictures.mjs'
 import {
   launchPhone,
+  reopenAt,
   screen,
   settled,
   signInOnLoginScreen,
@@ -31,12 +32,19 @@ import {
 const SEARCH = '/subpages/basic/search_controller/search_controller'
 const DETAIL = '/subpages/shop/product/goodsDetail'
 const GOODS_QUERY = '/rest/shop/goods/goods/queryAdvance'
+const QUICK = '/subpages/shop/quick_order/quick_order'
+const ADD = '/rest/order/shopping-cart/addShoppingCart'
 
 interface Goods {
   id: number
   code: string
   name: string
   barcode: string | null
+}
+
+interface GoodsRow {
+  goodsMall: Goods
+  storageAvailable: number | string | null
 }
 
 const fakeCamera = (video: string): string[] => [
@@ -107,7 +115,8 @@ describe('scanning a barcode', () => {
   let phone: Phone | undefined
   let dir: string
   let goods: Goods
-  const files = { codeVideo: '', blankVideo: '', codePhoto: '', blankPhoto: '' }
+  let padGoods: Goods
+  const files = { codeVideo: '', blankVideo: '', codePhoto: '', blankPhoto: '', padVideo: '' }
 
   beforeAll(async () => {
     mall = await startMall()
@@ -117,10 +126,27 @@ describe('scanning a barcode', () => {
       pageNo: 1,
       pageSize: 20,
       parameters: {},
-    })) as { data: { goodsMall: Goods }[] }
+    })) as { data: GoodsRow[] }
     const withBarcode = page.data
       .map((r) => r.goodsMall)
       .filter((g) => g.barcode && /^\d{13}$/.test(g.barcode))
+    const inStock = (r: GoodsRow) =>
+      r.storageAvailable === '充足' || (r.storageAvailable !== null && Number(r.storageAvailable) > 0)
+    const cart = (await api.post('/rest/order/shopping-cart/queryAdvanceByPromote', {
+      criteriaCode: 'SELL_ORDER_SHOPPING_CART_QUERY',
+      pageNo: 1,
+      pageSize: 999,
+      parameters: {},
+    })) as { data: { carts: { goodsMall: { id: number } }[] }[] | null }
+    const held = new Set((cart.data ?? []).flatMap((g) => g.carts.map((l) => l.goodsMall.id)))
+    // the pad's box: a goods the cart takes and does not hold yet
+    padGoods = page.data.find(
+      (r) =>
+        inStock(r) &&
+        !held.has(r.goodsMall.id) &&
+        r.goodsMall.barcode !== null &&
+        /^\d{13}$/.test(r.goodsMall.barcode),
+    )!.goodsMall
     // a code that names one goods, and only that one, whichever the keyword also finds
     goods = withBarcode[3] ?? withBarcode[0]!
     dir = mkdtempSync(join(tmpdir(), 'marlune-scan-'))
@@ -128,10 +154,13 @@ describe('scanning a barcode', () => {
     files.blankVideo = join(dir, 'blank.y4m')
     files.codePhoto = join(dir, 'code.png')
     files.blankPhoto = join(dir, 'blank.png')
+    files.padVideo = join(dir, 'pad.y4m')
     writeBarcodeVideo(files.codeVideo, goods.barcode!, { codeFrames: 20 })
     writeBarcodeVideo(files.blankVideo, goods.barcode!, { blankFrames: 10, codeFrames: 0 })
     writeBarcodePhoto(files.codePhoto, goods.barcode!)
     writeBarcodePhoto(files.blankPhoto, null)
+    // the box comes into view, goes, and comes again: a read each time it comes
+    writeBarcodeVideo(files.padVideo, padGoods.barcode!, { blankFrames: 10, codeFrames: 20 })
   })
   afterEach(async () => {
     await phone?.close()
@@ -344,6 +373,62 @@ describe('scanning a barcode', () => {
     expect(offline[0]).toMatchObject({ ok: true, type: 'application/wasm' })
     expect(offline[0]!.bytes).toBeGreaterThan(500_000)
     expect(offline[1]?.ok).toBe(true)
+    phone.assertNoPageErrors()
+  })
+
+  it('"扫码" on the quick order pad reads box after box into rows until "完成", and they go into the cart', async () => {
+    phone = await signedInPhone(mall, withCamera(files.padVideo))
+    const { page } = phone
+    await settled(page)
+    await openSearch(page)
+    await screen(page, SEARCH).getByRole('button', { name: '快速下单' }).tap()
+    const pad = screen(page, QUICK)
+    await pad.waitFor({ state: 'visible' })
+    await settled(page)
+    expect(phone.calls(/\.wasm$|\/assets\/(reader|scan)-/)).toEqual([])
+
+    await pad.getByRole('button', { name: '扫码', exact: true }).tap()
+    const view = cameraView(page)
+    await view.waitFor({ state: 'visible' })
+    const rows = pad.locator('.qo-row')
+    await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(1)
+    await expect.poll(() => rows.first().textContent()).toContain(padGoods.name)
+    // the goods' name shows over the camera, and the camera stays for the next box
+    await page.locator('.van-toast:visible').filter({ hasText: padGoods.name }).waitFor()
+    await expect(view.count()).resolves.toBe(1)
+    await shot(page, 'scan-pad-camera-open')
+
+    await view.getByRole('button', { name: '完成' }).tap()
+    await expect(view.count()).resolves.toBe(0)
+    expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0)
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('扫码')
+    const queries = phone
+      .calls(GOODS_QUERY)
+      .filter(
+        (r) => (r.json as { parameters?: { keyword?: string } })?.parameters?.keyword === padGoods.barcode,
+      )
+    // one query, however often the box came into view
+    expect(queries).toHaveLength(1)
+    await settled(page)
+    await shot(page, 'scan-pad-after-scan')
+
+    // the row read is kept on the phone
+    await reopenAt(page, QUICK)
+    const again = screen(page, QUICK)
+    await expect.poll(() => again.locator('.qo-row').count()).toBe(1)
+    const shown = await again.locator('.qo-row input').inputValue()
+    expect(Number(shown)).toBeGreaterThan(0)
+
+    const before = phone.calls(ADD).length
+    await again.getByRole('button', { name: /^加入购物车/ }).tap()
+    const sheet = page.getByRole('dialog', { name: '快速下单' })
+    await expect.poll(() => sheet.textContent()).toContain('已加入购物车 1 种商品')
+    const writes = phone.calls(ADD).slice(before)
+    // what the row showed is what went to the cart
+    expect(
+      writes.map((w) => [(w.json as GoodsRow).goodsMall.id, String((w.json as { amount: unknown }).amount)]),
+    ).toEqual([[padGoods.id, shown]])
+    readerCameFromUs(phone, mall)
     phone.assertNoPageErrors()
   })
 })

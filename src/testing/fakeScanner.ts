@@ -44,7 +44,10 @@ vi.mock('@/platform/scanner', async (orig) => {
       }
     },
     pageVisible: () => true,
-    shortVibration: () => false,
+    shortVibration: () => {
+      scanner.vibrations++
+      return false
+    },
   }
 })
 
@@ -74,6 +77,8 @@ export const scanner = {
     nextCodes = codes
     await scanner.read?.()
   },
+  /** Short vibrations asked for. */
+  vibrations: 0,
   /** Streams still running. */
   live(): number {
     return scanner.streams.filter((s) => !s.stopped).length
@@ -90,5 +95,6 @@ beforeEach(() => {
   scanner.visibility = null
   scanner.photo = true
   scanner.photoCodes = []
+  scanner.vibrations = 0
   nextCodes = []
 })

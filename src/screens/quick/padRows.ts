@@ -126,7 +126,8 @@ export function orderedAnyway(row: PadRow): PadRow {
   return row.goods ? settle({ ...row, stockAccepted: true }, row.goods) : row
 }
 
-const goodsKey = (r: PadRow): string | null =>
+/** The goods and unit a row orders, for rows that have one. */
+export const goodsKey = (r: PadRow): string | null =>
   r.goods && (r.state === 'found' || r.state === 'mismatch' || r.state === 'outOfStock')
     ? `${String(r.goods.goodsMall.id)}\u0000${String(r.goods.mallUnit?.name ?? '')}`
     : null
@@ -176,4 +177,30 @@ export function linesOf(rows: readonly PadRow[]): GoodsLine[] {
         ]
       : [],
   )
+}
+
+/** A code read by the camera: a line with no quantity (the goods' least quantity). */
+export function readLine(code: string): ParsedLine {
+  return { typed: [code], code, unit: '', amount: null, defaults: 1 }
+}
+
+/**
+ * The row's goods read once more: one more step of it (its least quantity where it has no step).
+ * A row without goods counts one more line without a quantity.
+ */
+export function oneMore(row: PadRow, code: string): PadRow {
+  const typed = row.typed.some((t) => t.toUpperCase() === code.toUpperCase())
+    ? row.typed
+    : [...row.typed, code]
+  if (!row.goods) return { ...row, typed, defaults: row.defaults + 1 }
+  const bounds = quantityBounds(row.goods)
+  const least = num(allowedAtMost('0', bounds, decimals()))
+  const stepGiven = Exact.parse(bounds.step)
+  const step = stepGiven && !stepGiven.isZero() && !stepGiven.isNegative() ? stepGiven : least
+  // what the row orders now: a found row its stepper's quantity, another what was asked
+  const now =
+    row.state === 'found' && row.quantity
+      ? num(row.quantity)
+      : num(row.amount).plus(least.times(Exact.parse(row.defaults) ?? Exact.zero()))
+  return settle({ ...row, typed, amount: now.plus(step).toString(), defaults: 0 }, row.goods)
 }

@@ -1,4 +1,5 @@
 import { platform } from '@/testing/fakePlatform'
+import { scanner } from '@/testing/fakeScanner'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeMall, type Sent } from '@/testing/fakeMall'
 import { goods } from '@/testing/fixtures'
@@ -15,6 +16,7 @@ const CATALOGUE: GoodsRecord[] = [
   goods({ goodsMall: { id: 1, code: 'SX100122', barcode: '6900000000001' } }),
   goods({ goodsMall: { id: 2, code: 'CD100007', barcode: '6900000000002' } }),
   goods({ goodsMall: { id: 3, code: 'KB100001', barcode: null } }),
+  goods({ goodsMall: { id: 4, code: 'ST100004', barcode: '6900000000004', minAmount: 6, step: 2 } }),
 ]
 
 /** The goods query by number or barcode and a cart that refuses goods 3. */
@@ -124,5 +126,87 @@ describe('the quick order pad', () => {
     await pad.clear()
     expect(pad.rows.value).toEqual([])
     expect(usePad().rows.value).toEqual([])
+  })
+})
+
+describe('codes read by the camera on the pad', () => {
+  const toasts = () => platform.toast.mock.calls.map(([o]) => (o as { title: string }).title)
+  const shown = (pad: ReturnType<typeof usePad>) =>
+    pad.rows.value.map((r) => [r.state, r.goods?.goodsMall.id ?? null, r.quantity ?? null, r.typed])
+
+  beforeEach(() => {
+    platform.toast.mockClear()
+  })
+
+  it('adds a row at the least quantity, then one more step for each read of either of its codes, asking once', async () => {
+    const fake = mall()
+    const pad = usePad()
+    await pad.scanned('6900000000004')
+    expect(shown(pad)).toEqual([['found', 4, '6', ['6900000000004']]])
+    await pad.scanned('6900000000004')
+    await pad.scanned('st100004')
+    expect(shown(pad)).toEqual([['found', 4, '10', ['6900000000004', 'st100004']]])
+    expect(fake.of(GOODS)).toHaveLength(1)
+    expect(scanner.vibrations).toBe(3)
+    expect(toasts()).toEqual(['测试手机 4', '测试手机 4', '测试手机 4'])
+  })
+
+  it('takes reads in turn: a code read twice before the first answer is one row of two reads, asked once', async () => {
+    const fake = mall()
+    fake.hold(GOODS)
+    const pad = usePad()
+    const first = pad.scanned('6900000000004')
+    const second = pad.scanned('6900000000004')
+    await vi.waitFor(() => expect(fake.of(GOODS)).toHaveLength(1))
+    // time for a second query, were the second read not waiting for the first
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(fake.of(GOODS)).toHaveLength(1)
+    fake.release(GOODS)
+    await first
+    await second
+    expect(shown(pad)).toEqual([['found', 4, '8', ['6900000000004']]])
+  })
+
+  it('adds one to a goods without a step or minimum, and joins the row typed by its number', async () => {
+    mall()
+    const pad = usePad()
+    pad.setText('SX100122 2')
+    await pad.recognise()
+    await pad.scanned('6900000000001')
+    expect(shown(pad)).toEqual([['found', 1, '3', ['SX100122 2', '6900000000001']]])
+  })
+
+  it('keeps an unknown code as a "未找到" row, and a second read of it on that row', async () => {
+    mall()
+    const pad = usePad()
+    await pad.scanned('  QQ404 ')
+    await pad.scanned('QQ404')
+    expect(shown(pad)).toEqual([['missing', null, null, ['QQ404']]])
+    expect(toasts()).toEqual(['未找到 QQ404', '未找到 QQ404'])
+    expect(pad.summary.value).toEqual({ found: 0, missing: 1, check: 0 })
+  })
+
+  it('keeps a read row on the device; a code read without a network waits in the text', async () => {
+    const fake = mall()
+    const pad = usePad()
+    pad.setText('CD100007 1')
+    await pad.scanned('6900000000001')
+    fake.down()
+    await pad.scanned('6900000000004')
+    expect(pad.text.value).toBe('CD100007 1\n6900000000004')
+    expect(toasts()).toContain(NETWORK_MESSAGE)
+    fake.down(false)
+    const again = usePad()
+    expect(again.text.value).toBe('CD100007 1\n6900000000004')
+    expect(again.rows.value.map((r) => [r.goods?.goodsMall.id, r.quantity])).toEqual([[1, '1']])
+  })
+
+  it('ignores a read without a code', async () => {
+    const fake = mall()
+    const pad = usePad()
+    await pad.scanned('   ')
+    expect(pad.rows.value).toEqual([])
+    expect(fake.of(GOODS)).toHaveLength(0)
+    expect(scanner.vibrations).toBe(0)
   })
 })

@@ -10,11 +10,23 @@ import { NETWORK_MESSAGE, type CallOptions } from '@/utils/netTool'
 import type { GoodsRecord } from '@/utils/api'
 import { useAddLines } from '@/components/cart/add-result-sheet/useAddLines'
 import { parseLines } from './parseLines'
-import { PAD_FEATURE, inUnit, lookupRow } from './lookupLines'
-import { linesOf, mergeRows, orderedAnyway, summaryOf, withQuantity, type PadRow } from './padRows'
+import { PAD_FEATURE, inUnit, isExactly, lookupRow } from './lookupLines'
+import {
+  STATE_TEXT,
+  goodsKey,
+  linesOf,
+  mergeRows,
+  oneMore,
+  orderedAnyway,
+  readLine,
+  summaryOf,
+  withQuantity,
+  type PadRow,
+} from './padRows'
 
 export const NOTHING_TYPED = '请输入商品编号或条形码'
 export const NOTHING_FOUND = '没有可加入购物车的商品'
+export const NOT_FOUND = '未找到'
 
 interface Kept {
   text: string
@@ -24,6 +36,14 @@ interface Kept {
 const FRAMES_PER_DRAW = 4
 
 const call: CallOptions = { feature: PAD_FEATURE, loading: false, quiet: true }
+
+// the scanner's module comes with the camera view, so it is there by the time a code is read;
+// the pad itself loads none of it
+const buzz = (): Promise<unknown> =>
+  import('@/platform/scanner').then(
+    (m) => m.shortVibration(),
+    () => false,
+  )
 
 let lastKey = 0
 const newKey = () => `r${Date.now().toString(36)}${(++lastKey).toString(36)}`
@@ -183,6 +203,69 @@ export function usePad() {
     save()
   }
 
+  /** The row a code read again belongs to: its goods' number or barcode, or the code it was read as. */
+  function rowOfCode(code: string): PadRow | undefined {
+    const same = (t: string) => t.toUpperCase() === code.toUpperCase()
+    return rows.value.find(
+      (r) =>
+        r.state !== 'checking' &&
+        r.state !== 'waiting' &&
+        r.state !== 'invalid' &&
+        ((r.goods && isExactly(r.goods, code)) || same(r.code)),
+    )
+  }
+
+  function tell(row: PadRow, code: string): void {
+    const name = row.goods ? String(row.goods.goodsMall.name ?? code) : ''
+    const title =
+      row.state === 'found'
+        ? name
+        : row.goods
+          ? `${name} ${STATE_TEXT[row.state]}`
+          : `${STATE_TEXT[row.state]} ${code}`
+    showToast({ title, icon: 'none' })
+  }
+
+  async function take(code: string): Promise<void> {
+    const known = rowOfCode(code)
+    if (known) {
+      // read before: no query, one more of it
+      const row = oneMore(known, code)
+      replace(row)
+      tell(row, code)
+      return
+    }
+    const looked = await lookupRow({ ...readLine(code), key: newKey(), state: 'checking' }, call)
+    if (looked.state === 'waiting') {
+      // nothing read is lost: the code waits in the text for "识别"
+      text.value = text.value.trim() === '' ? code : `${text.value.replace(/\s+$/, '')}\n${code}`
+      save()
+      showToast({ title: NETWORK_MESSAGE, icon: 'none' })
+      return
+    }
+    // the goods came before by its other code (number, then barcode)
+    const key = goodsKey(looked)
+    const same = key === null ? undefined : rows.value.find((r) => goodsKey(r) === key)
+    const row = same ? oneMore(same, code) : looked
+    rows.value = same ? rows.value.map((r) => (r.key === same.key ? row : r)) : [...rows.value, row]
+    save()
+    tell(row, code)
+  }
+
+  // codes are taken one after another, so a code read twice in a row counts twice, not two rows
+  let reads: Promise<void> = Promise.resolve()
+
+  /** A code the camera read: a row of its goods, or one more of it when it has one. */
+  function scanned(code: string): Promise<void> {
+    const c = code.trim()
+    if (c === '') return reads
+    const buzzed = buzz()
+    reads = Promise.all([reads, buzzed])
+      .then(() => take(c))
+      .catch(() => undefined)
+    return reads
+  }
+
   async function clear(): Promise<void> {
     if (text.value === '' && rows.value.length === 0) return
     const { confirm } = await showModal({ title: '提示', content: '清空快速下单的全部内容？' })
@@ -208,5 +291,6 @@ export function usePad() {
     pick,
     addToCart,
     clear,
+    scanned,
   }
 }
