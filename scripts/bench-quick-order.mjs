@@ -10,6 +10,7 @@
 // Settings (env): BENCH_RUNS (5), BENCH_CPU (4), BENCH_LINES (200).
 // Prints figures; never fails on a figure, exits non-zero only when it could not measure.
 import {
+  mallRequests,
   numberSetting,
   phoneContext,
   readyBuild,
@@ -96,16 +97,7 @@ async function main() {
     const context = await phoneContext(bench)
     await context.addInitScript(clocks)
     // requests to the mall in flight, as the browser's network sees them
-    const net = { open: 0, most: 0 }
-    const mine = (r) => new URL(r.url()).pathname.startsWith('/sell-server/')
-    context.on('request', (r) => {
-      if (!mine(r)) return
-      net.open++
-      net.most = Math.max(net.most, net.open)
-    })
-    const closed = (r) => mine(r) && net.open--
-    context.on('requestfinished', closed)
-    context.on('requestfailed', closed)
+    const net = mallRequests(context)
 
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
