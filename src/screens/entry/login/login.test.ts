@@ -83,7 +83,7 @@ describe('the login screen', () => {
     await vi.waitFor(() => expect(persist).toHaveBeenCalledTimes(1))
   })
 
-  it("asks for the buyer's shops as soon as the token is in, before the supplier choice's code is fetched", async () => {
+  it("fetches the supplier choice's code behind the sign-in's call and asks for the buyer's shops as soon as the token is in", async () => {
     const order: string[] = []
     const fetch = globalThis.fetch
     vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
@@ -107,11 +107,14 @@ describe('the login screen', () => {
     await login.find('#login-password').setValue('demo123')
     await login.find('[role=checkbox]').trigger('click')
     await login.find('form').trigger('submit')
-    await vi.waitFor(() => expect(order).toContain('/subpages/shop/select_supplier/select_supplier'))
-    const shops = order.indexOf('shopItems')
-    expect(order.slice(0, 2)).toEqual(['loginByName', 'getTokenByTicket'])
-    expect(shops).toBeGreaterThan(-1)
-    expect(shops).toBeLessThan(order.indexOf('/subpages/shop/select_supplier/select_supplier'))
+    await vi.waitFor(() => expect(order).toContain('shopItems'))
+    // the code comes while the sign-in runs, once; the shops follow the token at once
+    expect(order.slice(0, 4)).toEqual([
+      'loginByName',
+      '/subpages/shop/select_supplier/select_supplier',
+      'getTokenByTicket',
+      'shopItems',
+    ])
   })
 
   it('opens with empty fields and no error when every store was cleared', async () => {

@@ -3,6 +3,7 @@ import { ref, shallowRef } from 'vue'
 import {
   hideLoading,
   navigateTo,
+  preloadScreen,
   redirectTo,
   requestPersistentStorage,
   servedInsecurely,
@@ -69,7 +70,15 @@ export function useLogin() {
     // Each request shows its own "加载中..."; ours goes back on top, masked, until the token arrives.
     const busy = () => showLoading({ title: '登录中', mask: true })
     busy()
-    signIn(name, secret, { afterSend: busy, onToken: hideLoading }).then(
+    let behind = false
+    const sent = () => {
+      busy()
+      // The sign-in's call is on the wire: the supplier choice's code (the shell's with it) comes
+      // behind it, so it is in hand when the shops and accounts are.
+      if (!behind) preloadScreen(supplierUrl(false))
+      behind = true
+    }
+    signIn(name, secret, { afterSend: sent, onToken: hideLoading }).then(
       () => {
         hideLoading()
         // the supplier choice's list is asked now, beside that screen's code
