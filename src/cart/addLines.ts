@@ -34,6 +34,7 @@ import {
   allowedAtMost,
   comboSets,
   emptyHoldings,
+  GOODS_GONE,
   hasStock,
   sameId,
   unitByName,
@@ -41,7 +42,8 @@ import {
   type GoodsLine,
 } from './addRules'
 
-export const GOODS_GONE = '商品不存在或已下架'
+// (the goods-gone message sits with the rules; its users name it from here as before)
+export { GOODS_GONE }
 export const UNIT_GONE = '订购单位已停用'
 export const OTHER_UNIT_IN_CART = '购物车中已有该商品（其他单位）'
 export const OUT_OF_STOCK = '暂时缺货'

@@ -4,6 +4,9 @@
 import { Exact } from '@/lib/decimal'
 import type { CartGroup, ComboItem, GoodsRecord, Id, OrderLine, UnitRecord } from '@/utils/api'
 
+/** The mall no longer offers the goods (the goods query does not find it). */
+export const GOODS_GONE = '商品不存在或已下架'
+
 /** One goods to put into the cart, as it was ordered or saved. */
 export interface GoodsLine {
   goodsId: Id

@@ -5,7 +5,7 @@ import { hideLoading, showLoading, showToast } from '@/platform'
 import { queryGoodsAdvance, type GoodsRecord, type PagedResult } from '@/utils/api'
 import { GOODS_CRITERIA } from '@/utils/launchGoods'
 import { HELD_CALL_DROPPED } from '@/utils/launchGate'
-import { GOODS_GONE } from './addLines'
+import { GOODS_GONE } from './addRules'
 
 /** The latest change per goods id whose write waits for the launch (or is on its way from it). */
 const waiting = new Map<string, number>()
