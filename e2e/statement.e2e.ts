@@ -362,4 +362,32 @@ describe('the statement of account', () => {
     else if (existsSync('/usr/bin/pdftoppm'))
       execFileSync('pdftoppm', ['-png', '-r', '70', pdf, join(screensDir, 'statement-print')])
   })
+
+  it('gathers last month on "上月", stops on "取消汇总" and goes on from there on "继续汇总"', async () => {
+    const { page } = phone
+    const st = screen(page, STATEMENT)
+    // the month before the shop's today, its first and last day
+    const [y, m] = shopToday().split('-').map(Number) as [number, number]
+    const [ly, lm] = m === 1 ? [y - 1, 12] : [y, m - 1]
+    const last = new Date(Date.UTC(ly, lm, 0)).getUTCDate()
+    const month = `${ly}-${String(lm).padStart(2, '0')}`
+    // the month's order pages are held until "取消汇总" has been tapped
+    let release = () => undefined as void
+    const held = new Promise<void>((done) => (release = done))
+    await page.route('**/sell-server/rest/order/sold/query', async (route: Route) => {
+      await held
+      return route.fallback()
+    })
+    await st.getByRole('button', { name: '上月' }).tap()
+    await expect.poll(() => st.locator('.st-period').textContent()).toBe(`${month}-01 至 ${month}-${last}`)
+    await expect.poll(() => st.locator('.st-progress').textContent()).toMatch(/^正在汇总 \d+\/\d+$/)
+    await st.getByRole('button', { name: '取消汇总' }).tap()
+    // the pages already asked finish; nothing more is asked
+    release()
+    await st.getByText('已取消汇总').waitFor()
+    await page.unroute('**/sell-server/rest/order/sold/query')
+    await st.getByRole('button', { name: '继续汇总' }).tap()
+    await summaryDone(page)
+    expect(await st.getByRole('button', { name: '上月' }).getAttribute('aria-pressed')).toBe('true')
+  })
 })
