@@ -411,6 +411,12 @@ export async function runJourney(options: JourneyOptions = {}): Promise<JourneyR
     await phone.checkFaults()
     await phone.launch()
     await phone.onScreen(CENTER)
+    // the home may be drawn from the kept copy before the sign-in's answer: its timing is recorded
+    // once the answer has come
+    await phone.until(
+      'the sign-in answered',
+      `return performance.getEntriesByType('resource').some((e) => e.name.includes('/rest/login/loginByName'))`,
+    )
     if ((await signInsAsked(phone)) !== 1)
       throw new Error('WebKit journey: the relaunch did not sign in once')
     await phone.until(
